@@ -1,0 +1,46 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { ACCENT_COLOR } from './Constants';
+import { Images } from './Images';
+import type { MainRoutesParams } from './Routes';
+
+/** The add button in the fourth slot of the tab bar; only its disc reacts. */
+export function AddButton() {
+  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  return (
+    <View style={styles.slot} pointerEvents="box-none">
+      <View style={styles.ground} pointerEvents="box-none">
+        <Image source={Images.buttonadd_bkgnd} style={styles.groundImage} />
+        <View style={styles.area} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Add note"
+            testID="button-add"
+            style={styles.disc}
+            onPress={() => navigation.navigate('RichEditView', { item: null, date: null, changeDate: true })}
+          >
+            <Image source={Images.buttonadd_icon} style={styles.icon} />
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end', overflow: 'visible' },
+  // 100 by 84, rising above the 49-high bar.
+  ground: { width: 100, height: 84, alignItems: 'center', justifyContent: 'center', marginBottom: -6 },
+  groundImage: { position: 'absolute', width: 100, height: 84, pointerEvents: 'none' },
+  area: { width: 84, height: 84, borderRadius: 42, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: ACCENT_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 22, height: 22 },
+});

@@ -1,0 +1,86 @@
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { t } from '@/i18n/MessageCatalogue';
+import { appExit } from '@/platform/appExit';
+import { backButton } from '@/platform/backButton';
+import { log } from '@/platform/log';
+import { permissions } from '@/platform/permissions';
+import { toast } from '@/platform/toast';
+
+import { SwitchRoutes } from './AppNavigator';
+import { BackRule } from './BackRule';
+import { focusedStackRoutes, navigationRef } from './Routes';
+import { StartLogic } from './StartLogic';
+
+async function requestPermission(): Promise<void> {
+  try {
+    await permissions.requestStorage();
+  } catch {
+    log('requestPermission failed');
+  }
+}
+
+/** The root screen: the navigation, the root back rule and the start-up sequence. */
+export function App() {
+  const routes = useRef<readonly { name: string }[]>([]);
+  const backRule = useRef(new BackRule());
+  const [closed, setClosed] = useState(false);
+
+  useEffect(() => {
+    const backHandler = () => {
+      const outcome = backRule.current.press(routes.current.length, Date.now());
+      if (outcome === 'pass') return false;
+      if (outcome === 'exit') appExit.exit();
+      else toast.showShort(t('str_app_android_exit'));
+      return true;
+    };
+    const removeBack = backButton.add(backHandler);
+    const removeClosed = appExit.onClosed(() => setClosed(true));
+    void requestPermission();
+    void StartLogic.Instance.InitStartLogic();
+    return () => {
+      removeBack();
+      removeClosed();
+    };
+  }, []);
+
+  if (closed) return <ClosedView />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <NavigationContainer
+            ref={navigationRef}
+            onStateChange={(state: NavigationState | undefined) => {
+              routes.current = focusedStackRoutes(state);
+            }}
+          >
+            <SwitchRoutes />
+          </NavigationContainer>
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** What is left of the app on platforms that cannot end it: a page that says it is closed. */
+function ClosedView() {
+  return (
+    <View style={[styles.fill, styles.closed]} testID="app-closed">
+      <Text style={styles.closedTitle}>{t('str_app_name')}</Text>
+      <Text style={styles.closedText}>The app has been closed. Open it again to continue.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  closed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
+  closedTitle: { fontSize: 24, color: '#333333', marginBottom: 12 },
+  closedText: { fontSize: 16, color: '#8590A6', textAlign: 'center' },
+});

@@ -1,0 +1,224 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
+import { getDeviceInfo } from '@/platform/device';
+import { logError } from '@/platform/log';
+import { safeArea } from '@/platform/safeArea';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import {
+  CHANGE_USERINFO_URL,
+  CHANGE_USERINFO_URL_CHS,
+  FORGOTPWD_URL,
+  FORGOTPWD_URL_CHS,
+  GG_LOGIN_URL,
+  LOGIN_URL,
+  LOGIN_URL_CHS,
+  REGISTER_URL,
+  REGISTER_URL_CHS,
+  WC_LOGIN_URL_CHS,
+} from './Constants';
+
+export const UNIQUE_ID_PREFIX = 'orvan_mdays_';
+
+const COLOR_TEXT = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})$/;
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+const WEEKDAY_KEYS = [
+  'str_listitemcomp_sunday',
+  'str_listitemcomp_monday',
+  'str_listitemcomp_tuesday',
+  'str_listitemcomp_wednesday',
+  'str_listitemcomp_thursday',
+  'str_listitemcomp_friday',
+  'str_listitemcomp_saturday',
+];
+
+function hex2(n: number): string {
+  return n.toString(16).toUpperCase().padStart(2, '0');
+}
+
+/** Reads the leading hexadecimal digits of `s` as a number; none gives 0. */
+function leadingHex(s: string): number {
+  const m = /^[0-9a-fA-F]+/.exec(s);
+  if (!m) return 0;
+  // Only the low 24 bits matter; longer runs keep their last six digits.
+  return parseInt(m[0].slice(-6), 16);
+}
+
+function colorBytes(s: string): [number, number, number] | null {
+  if (s === null || s === undefined || s === '') return null;
+  const text = CommonUtil.checkColor(s) ? s.slice(1) : s;
+  const v = leadingHex(text);
+  return [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff];
+}
+
+/** Class-level conversions of colours, ids, dates and stored text, and the choice of hosts. */
+export class CommonUtil {
+  // Colours ---------------------------------------------------------------
+
+  /** Display form (#RRGGBB) to stored form (BBGGRR), keeping the digits' case. */
+  static ColorToString(c: string): string {
+    if (!c || !CommonUtil.checkColor(c)) return '';
+    const h = c.slice(1);
+    return h.slice(4, 6) + h.slice(2, 4) + h.slice(0, 2);
+  }
+
+  /** Stored form (BBGGRR) to display form (#RRGGBB). */
+  static StringToColor(s: string): string {
+    const b = colorBytes(s);
+    if (!b) return '';
+    const [low, mid, high] = b;
+    return '#' + hex2(low) + hex2(mid) + hex2(high);
+  }
+
+  /** Display-ordered text, with or without "#", to the normalised display form. */
+  static StringToColor2(s: string): string {
+    const b = colorBytes(s);
+    if (!b) return '';
+    const [low, mid, high] = b;
+    return '#' + hex2(high) + hex2(mid) + hex2(low);
+  }
+
+  static checkColor(s: unknown): boolean {
+    return typeof s === 'string' && COLOR_TEXT.test(s);
+  }
+
+  static getItemTextColor(bg: string): string {
+    return CommonUtil.checkColor(bg) && bg !== '#FFFFFF' ? '#FFFFFF' : '#666666';
+  }
+
+  static getItemBkgColor(bg: string): string {
+    return CommonUtil.checkColor(bg) ? bg : '#FFFFFF';
+  }
+
+  // Service hosts ---------------------------------------------------------
+
+  static getLoginUrl(): string {
+    return localeLanguage() === 'chs' ? LOGIN_URL_CHS : LOGIN_URL;
+  }
+  static getRegisterUrl(): string {
+    return localeLanguage() === 'chs' ? REGISTER_URL_CHS : REGISTER_URL;
+  }
+  static getForgotPwdUrl(): string {
+    return localeLanguage() === 'chs' ? FORGOTPWD_URL_CHS : FORGOTPWD_URL;
+  }
+  static getChangeUserInfoUrl(): string {
+    return localeLanguage() === 'chs' ? CHANGE_USERINFO_URL_CHS : CHANGE_USERINFO_URL;
+  }
+  static getGoolgeLoginUrl(): string {
+    return GG_LOGIN_URL;
+  }
+  static getWechatLoginUrl(): string {
+    return WC_LOGIN_URL_CHS;
+  }
+
+  /** The server number named by the login cookie's "ovesyncsrv" pair, or -1. */
+  static GetSrvLocationId(): number {
+    let raw = '-1';
+    const cookie = SettingLogin.Instance.UserCookie;
+    if (cookie) {
+      for (const piece of cookie.split(';')) {
+        const parts = piece.split('=');
+        if (parts.length < 2) continue;
+        if (parts[0].trim().includes('ovesyncsrv')) raw = parts[1];
+      }
+    }
+    const trimmed = raw.trim();
+    const n = trimmed === '' ? NaN : Number(trimmed) - 10;
+    return Number.isFinite(n) && n >= 0 ? n : -1;
+  }
+
+  /** Identifies this device to the notification service. */
+  static async getNotificationUri(): Promise<string> {
+    const d = await getDeviceInfo();
+    return `uname=${d.uniqueId}&pcname=${d.deviceId}&client=${d.platform}&version=${d.systemVersion}`;
+  }
+
+  // Stored text -----------------------------------------------------------
+
+  /** Undoes the storage escaping of note and event text. The ampersand entity stays. */
+  static DecodeDbString<T>(s: T): T | string {
+    if (typeof s !== 'string') return s;
+    return s.replace(/&quot;/g, '"').replace(/&#039;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+  }
+
+  static php_url_decode(s: string): string {
+    try {
+      return decodeURIComponent(s.replace(/\+/g, '%20'));
+    } catch {
+      logError('decodeURIComponent error  str = ' + s);
+      return s;
+    }
+  }
+
+  // Small helpers ---------------------------------------------------------
+
+  static pad(v: number | string, n: number): string {
+    let s = String(v);
+    while (s.length < n) s = '0' + s;
+    return s;
+  }
+
+  static trim(s: string): string {
+    return s.trim();
+  }
+
+  /** "YYYY-MM-DD" as that local day at 00:00 (out-of-range parts carry over). */
+  static getDateByString(s: string): Date {
+    const m = DATE_TEXT.exec(s);
+    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+    return new Date(s);
+  }
+
+  static getDateWeek(s: string): string {
+    const day = CommonUtil.getDateByString(s).getDay();
+    return Number.isNaN(day) ? '' : t(WEEKDAY_KEYS[day]);
+  }
+
+  static getFormatDateString(y: number, m: number, d: number): string {
+    return `${y}-${m < 10 ? '0' + m : m}-${d < 10 ? '0' + d : d}`;
+  }
+
+  // Day-note ids ----------------------------------------------------------
+
+  static GetUniqueIdByDateObj(date: Date | Dayjs): string {
+    const d = dayjs(date);
+    return UNIQUE_ID_PREFIX + d.format('YYYYMMDD');
+  }
+
+  static GetDateStringByStringId(id: string): string {
+    const digits = id.replace(UNIQUE_ID_PREFIX, '');
+    return `${digits.slice(0, 4)}-${digits.slice(4, 6)}-${digits.slice(6, 8)}`;
+  }
+
+  static GetDateByStringId(id: string): Dayjs {
+    const digits = id.replace(UNIQUE_ID_PREFIX, '');
+    return dayjs(
+      new Date(Number(digits.slice(0, 4)), Number(digits.slice(4, 6)) - 1, Number(digits.slice(6, 8))),
+    );
+  }
+}
+
+// Layout ------------------------------------------------------------------
+
+export function getORVStatusBarHeight(): number {
+  return safeArea.statusBarHeight();
+}
+
+export function getORVTipsTop(): number {
+  return safeArea.hasNotch() ? 45 : 30;
+}
+
+export function getiOSBottomSpace(): number {
+  return safeArea.bottomInset();
+}
+
+/** A design font size (13 to 32) in device units; larger in never gives smaller out. */
+export function scaleSize(n: number): number {
+  return Math.round(n * safeArea.widthScale());
+}
+
+/** Density-independent units are already layout units on every platform. */
+export function getDimensbyDP(n: number): number {
+  return n;
+}

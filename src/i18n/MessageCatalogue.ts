@@ -1,0 +1,110 @@
+import { I18n } from 'i18n-js';
+
+import { buildSettings } from '@/platform/buildSettings';
+import { deviceLanguageTag } from '@/platform/locale';
+import { logError } from '@/platform/log';
+
+import { en } from './tables/en';
+import { ko } from './tables/ko';
+import type { MessageTable } from './tables/MessageTable';
+import { zhHans } from './tables/zhHans';
+import { zhHant } from './tables/zhHant';
+
+export type LanguageCode = 'chs' | 'cht' | 'kor' | 'usa';
+
+/** Language tags under which each table is registered. */
+const REGISTERED: Readonly<Record<string, MessageTable>> = {
+  en,
+  'zh-CN': zhHans,
+  'zh-US': zhHans,
+  'zh-Hans': zhHans,
+  'zh-HK': zhHant,
+  'zh-TW': zhHant,
+  'zh-Hant': zhHant,
+  'ko-KR': ko,
+  'ko-CN': ko,
+  'ko-US': ko,
+  'ko-CA': ko,
+};
+
+const ALL_TABLES: readonly MessageTable[] = [en, zhHans, zhHant, ko];
+
+/**
+ * The registered tag whose table serves `tag`: the whole tag, its first two subtags, its first
+ * subtag, then "en".
+ */
+export function resolveTableTag(tag: string): string {
+  const parts = tag.split('-');
+  const candidates = [tag, parts.slice(0, 2).join('-'), parts[0]];
+  for (const c of candidates) {
+    if (c && Object.prototype.hasOwnProperty.call(REGISTERED, c)) return c;
+  }
+  return 'en';
+}
+
+/** Reduces a language tag to the code that picks hosts, festivals and labels. */
+export function languageCodeOf(tag: string): LanguageCode {
+  const lower = tag.toLowerCase();
+  if (lower === 'zh-cn' || lower.includes('zh-hans')) return 'chs';
+  if (lower === 'zh-tw' || lower === 'zh-hk' || lower.includes('zh-hant')) return 'cht';
+  if (lower.includes('ko-')) return 'kor';
+  return 'usa';
+}
+
+export class MessageCatalogue {
+  private static s_instance: MessageCatalogue | undefined;
+
+  static get Instance(): MessageCatalogue {
+    MessageCatalogue.s_instance ??= new MessageCatalogue(deviceLanguageTag());
+    return MessageCatalogue.s_instance;
+  }
+
+  private readonly _i18n: I18n;
+  private _locale = 'en';
+  private _language: LanguageCode = 'usa';
+  private readonly _reportedMissing = new Set<string>();
+
+  constructor(tag: string) {
+    this._i18n = new I18n(REGISTERED);
+    this._i18n.defaultLocale = 'en';
+    this._i18n.enableFallback = true;
+    this.locale = tag;
+  }
+
+  /** The current language tag, as the device reports it. */
+  get locale(): string {
+    return this._locale;
+  }
+
+  set locale(tag: string) {
+    this._locale = typeof tag === 'string' && tag ? tag : 'en';
+    this._language = languageCodeOf(this._locale);
+    this._i18n.locale = resolveTableTag(this._locale);
+  }
+
+  /** The text of `key` in the current table, else the English one, else the empty text. */
+  t(key: string): string {
+    if (!ALL_TABLES.some((table) => Object.prototype.hasOwnProperty.call(table, key))) {
+      if (!this._reportedMissing.has(key)) {
+        this._reportedMissing.add(key);
+        logError('MessageCatalogue missing key');
+      }
+      return '';
+    }
+    return this._i18n.t(key, { defaultValue: '', support_email: buildSettings.supportEmail });
+  }
+
+  localeLanguage(): LanguageCode {
+    return this._language;
+  }
+}
+
+/** Shorthand for `MessageCatalogue.Instance.t`. */
+export function t(key: string): string {
+  return MessageCatalogue.Instance.t(key);
+}
+
+/** Shorthand for `MessageCatalogue.Instance.localeLanguage`. */
+export function localeLanguage(): LanguageCode {
+  return MessageCatalogue.Instance.localeLanguage();
+}

@@ -1,0 +1,16 @@
+import { markClosed, onClosed } from './closedState';
+
+export type { ClosedListener } from './index';
+
+// A page can only close a window that a script opened; otherwise the page stays, closed.
+export const appExit = {
+  exit(): void {
+    markClosed();
+    try {
+      window.close();
+    } catch {
+      // the closed screen stays
+    }
+  },
+  onClosed,
+};

@@ -1,0 +1,25 @@
+export interface BuildSettings {
+  accountHost: string;
+  accountHostChs: string;
+  accountApiHost: string;
+  dataMainHost: string;
+  /** Holds `{id}` in place of the server number. */
+  dataChildHost: string;
+  notifyMainHost: string;
+  /** Holds `{id}` in place of the server number. */
+  notifyChildHost: string;
+  reportInstallHost: string;
+  reportStartHost: string;
+  reportUpdateHost: string;
+  androidPackage: string;
+  iosBundleId: string;
+  googleWebClientId: string;
+  wechatAppId: string;
+  wechatUniversalLink: string;
+  supportEmail: string;
+  makerLine: string;
+}
+
+export const DEFAULT_SERVICE_ORIGIN: string;
+
+export function resolveBuildSettings(env: Record<string, string | undefined>): BuildSettings;

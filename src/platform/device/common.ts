@@ -1,0 +1,18 @@
+import * as Application from 'expo-application';
+import * as Device from 'expo-device';
+
+import type { DeviceInfo, PlatformName } from './types';
+
+export function describeDevice(platform: PlatformName, uniqueId: string): DeviceInfo {
+  const model = Device.modelName ?? 'unknown';
+  // expo-device types modelId loosely; it is a text where the platform has one.
+  const modelId: unknown = Device.modelId;
+  return {
+    uniqueId,
+    deviceId: typeof modelId === 'string' && modelId ? modelId : model,
+    model,
+    systemVersion: Device.osVersion ?? '',
+    appVersion: Application.nativeApplicationVersion ?? '1.0.0',
+    platform,
+  };
+}

@@ -1,0 +1,35 @@
+import { keyValue } from '../keyValue';
+import { describeDevice } from './common';
+import type { DeviceInfo, PlatformName } from './types';
+
+export type { DeviceInfo, PlatformName } from './types';
+
+const KEY = '@deviceUniqueId';
+let cached: Promise<DeviceInfo> | undefined;
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// A browser has no device id: a random one is made once and kept with the page's data.
+export function getDeviceInfo(): Promise<DeviceInfo> {
+  cached ??= (async () => {
+    let id: string | null = null;
+    try {
+      id = await keyValue.getItem(KEY);
+      if (!id) {
+        id = randomId();
+        await keyValue.setItem(KEY, id);
+      }
+    } catch {
+      id = id || randomId();
+    }
+    const info = describeDevice('web', id);
+    return { ...info, deviceId: info.model === 'unknown' ? 'browser' : info.deviceId };
+  })();
+  return cached;
+}
+
+export const platformName: PlatformName = 'web';

@@ -1,0 +1,7 @@
+export interface KeyValueStore {
+  /** The text stored under `key`, or null when nothing is stored. Rejects on a storage failure. */
+  getItem(key: string): Promise<string | null>;
+  /** Replaces the text under `key`. Rejects on a storage failure. */
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

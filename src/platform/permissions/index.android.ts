@@ -1,0 +1,10 @@
+import { PermissionsAndroid } from 'react-native';
+
+export const permissions = {
+  async requestStorage(): Promise<void> {
+    await PermissionsAndroid.requestMultiple([
+      PermissionsAndroid.PERMISSIONS.READ_EXTERNAL_STORAGE,
+      PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
+    ]);
+  },
+};

@@ -1,0 +1,4 @@
+// Only Android asks for storage permissions at run time.
+export const permissions = {
+  async requestStorage(): Promise<void> {},
+};

@@ -1,0 +1,4 @@
+// Platforms without a system toast show nothing; only Android's root back rule uses it.
+export const toast = {
+  showShort(_text: string): void {},
+};

@@ -1,0 +1,167 @@
+import { DBKEY_LOGIN_INFO } from '@/app/Constants';
+import { EventDispatcher } from '@/app/EventDispatcher';
+import { decodeBase64, encodeBase64 } from '@/platform/base64';
+import { log, logError } from '@/platform/log';
+import { secureStore } from '@/platform/secureStore';
+
+import { readRecord, textField, writeRecord, type JsonRecord } from './StoredRecord';
+
+/** Name of the secret that holds the login cookie. */
+export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
+
+/**
+ * The signed-in account. The cookie is a secret: it lives in the secure store, and the JSON
+ * record under "@keyLoginInfo" keeps the other fields.
+ */
+export class SettingLogin extends EventDispatcher {
+  private static s_instance: SettingLogin | undefined;
+
+  static get Instance(): SettingLogin {
+    if (!SettingLogin.s_instance) {
+      SettingLogin.s_instance = new SettingLogin();
+      void SettingLogin.s_instance.load();
+    }
+    return SettingLogin.s_instance;
+  }
+
+  static Load(): Promise<void> {
+    return SettingLogin.Instance.load();
+  }
+
+  static Save(): Promise<void> {
+    return SettingLogin.Instance.save();
+  }
+
+  private _name = '';
+  private _mid = '';
+  private _email = '';
+  private _cookie = '';
+  private _avatarUrl = '';
+  // Bumped by every change, so that a load started earlier never overwrites newer values.
+  private _changes = 0;
+
+  get UserName(): string {
+    return this._name;
+  }
+  set UserName(v: string) {
+    this._name = v;
+    this._changes++;
+    void this.save();
+  }
+
+  get UserMid(): string {
+    return this._mid;
+  }
+  set UserMid(v: string) {
+    this._mid = v;
+    this._changes++;
+  }
+
+  get UserEmail(): string {
+    return this._email;
+  }
+  set UserEmail(v: string) {
+    this._email = v;
+    this._changes++;
+  }
+
+  /** Plain cookie: key=value pairs joined by ";". */
+  get UserCookie(): string {
+    return this._cookie;
+  }
+  set UserCookie(v: string) {
+    this._cookie = v;
+    this._changes++;
+  }
+
+  get UserAvatarUrl(): string {
+    return this._avatarUrl;
+  }
+  set UserAvatarUrl(v: string) {
+    this._avatarUrl = v;
+    this._changes++;
+  }
+
+  get IsLogin(): boolean {
+    return !!this._cookie;
+  }
+
+  /** The token every authenticated request sends. */
+  get UserCookieBase64(): string {
+    return encodeBase64(this._cookie);
+  }
+  set UserCookieBase64(b64: string) {
+    this.UserCookie = decodeBase64(b64);
+  }
+
+  async Login(email: string, name: string, mid: string, cookieBase64: string, avatarUrl: string): Promise<void> {
+    this.UserEmail = email;
+    this.UserMid = mid;
+    this._name = name;
+    this.UserCookieBase64 = cookieBase64;
+    this.UserAvatarUrl = avatarUrl;
+    await this.save();
+    this.dispatchEvent('login', true);
+  }
+
+  Logout(): void {
+    this._name = '';
+    this._mid = '';
+    this._email = '';
+    this._cookie = '';
+    this._avatarUrl = '';
+    this._changes++;
+    void this.save();
+    this.dispatchEvent('login', false);
+  }
+
+  private async load(): Promise<void> {
+    const before = this._changes;
+    let record: JsonRecord | null = null;
+    let cookie: string | null = null;
+    try {
+      record = await readRecord(DBKEY_LOGIN_INFO, 'SettingLogin Load error:');
+      cookie = await secureStore.getSecret(LOGIN_COOKIE_SECRET);
+    } catch (e) {
+      logError('SettingLogin Load error:', e instanceof Error ? e.name : 'unknown error');
+    }
+    if (this._changes !== before) return;
+    let migrate = false;
+    if (record) {
+      this._name = textField(record, 'name') ?? '';
+      this._mid = textField(record, 'mid') ?? '';
+      this._email = textField(record, 'email') ?? '';
+      this._avatarUrl = textField(record, 'avatarurl') ?? '';
+      // A record written before the cookie moved to the secure store still carries it.
+      const legacy = textField(record, 'cookie');
+      if (legacy !== undefined) migrate = true;
+      this._cookie = cookie ?? legacy ?? '';
+    } else if (cookie !== null) {
+      this._cookie = cookie;
+    }
+    log('SettingLogin Load Complete');
+    if (migrate) await this.save();
+  }
+
+  private async save(): Promise<void> {
+    const record: JsonRecord = {
+      name: this._name,
+      mid: this._mid,
+      email: this._email,
+      avatarurl: this._avatarUrl,
+    };
+    const cookie = this._cookie;
+    await writeRecord(DBKEY_LOGIN_INFO, record, 'SettingLogin save error: ');
+    try {
+      if (cookie) await secureStore.setSecret(LOGIN_COOKIE_SECRET, cookie);
+      else await secureStore.deleteSecret(LOGIN_COOKIE_SECRET);
+    } catch (e) {
+      logError('SettingLogin save error: ', e instanceof Error ? e.name : 'unknown error');
+    }
+  }
+
+  /** Drops the singleton; for tests that start the app again. */
+  static resetForTests(): void {
+    SettingLogin.s_instance = undefined;
+  }
+}

@@ -1,0 +1,28 @@
+import { useNavigation } from '@react-navigation/native';
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { Images } from '@/app/Images';
+
+/** The back arrow at the top left of a screen; goes back one screen. */
+export function BackArrow() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      testID="back-arrow"
+      hitSlop={12}
+      style={styles.button}
+      onPress={() => {
+        if (navigation.canGoBack()) navigation.goBack();
+      }}
+    >
+      <Image source={Images.arrow_left_back} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
+  icon: { width: 24, height: 24 },
+});
