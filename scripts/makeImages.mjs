@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'res', 'images');
@@ -81,8 +82,14 @@ const poly = (pts) => (x, y) => {
   return inside;
 };
 const not = (s) => (x, y) => !s(x, y);
-const and = (...ss) => (x, y) => ss.every((s) => s(x, y));
-const or = (...ss) => (x, y) => ss.some((s) => s(x, y));
+const and =
+  (...ss) =>
+  (x, y) =>
+    ss.every((s) => s(x, y));
+const or =
+  (...ss) =>
+  (x, y) =>
+    ss.some((s) => s(x, y));
 
 function draw(w, h, layers, background) {
   const buf = Buffer.alloc(w * h * 4);
@@ -127,24 +134,58 @@ const calendarGlyph = or(
   rect(0.58, 0.5, 0.7, 0.6),
   rect(0.3, 0.68, 0.42, 0.76),
 );
-const listGlyph = or(
-  ...[0.28, 0.5, 0.72].flatMap((y) => [circle(0.2, y, 0.055), line(0.34, y, 0.84, y, W)]),
-);
+const listGlyph = or(...[0.28, 0.5, 0.72].flatMap((y) => [circle(0.2, y, 0.055), line(0.34, y, 0.84, y, W)]));
 const personGlyph = or(ring(0.5, 0.34, 0.18, W), and(ring(0.5, 0.98, 0.4, W), rect(0, 0, 1, 0.88)));
-const cloud = or(circle(0.36, 0.56, 0.18), circle(0.58, 0.46, 0.23), circle(0.74, 0.6, 0.15), rect(0.36, 0.58, 0.74, 0.74));
+const cloud = or(
+  circle(0.36, 0.56, 0.18),
+  circle(0.58, 0.46, 0.23),
+  circle(0.74, 0.6, 0.15),
+  rect(0.36, 0.58, 0.74, 0.74),
+);
 const cloudOutline = and(cloud, not(and(circle(0.36, 0.56, 0.11), rect(0, 0, 1, 1))));
 const arrowLeft = or(line(0.62, 0.2, 0.32, 0.5, W * 1.2), line(0.32, 0.5, 0.62, 0.8, W * 1.2));
 const chevronRight = or(line(0.4, 0.24, 0.64, 0.5, W), line(0.64, 0.5, 0.4, 0.76, W));
 const magnifier = or(ring(0.44, 0.44, 0.26, W), line(0.62, 0.62, 0.84, 0.84, W * 1.3));
-const hamburger = or(line(0.18, 0.28, 0.82, 0.28, W), line(0.18, 0.5, 0.82, 0.5, W), line(0.18, 0.72, 0.82, 0.72, W));
-const sortUp = or(line(0.36, 0.8, 0.36, 0.2, W), line(0.36, 0.2, 0.2, 0.38, W), line(0.36, 0.2, 0.52, 0.38, W), line(0.64, 0.3, 0.64, 0.8, W));
-const sortDown = or(line(0.36, 0.2, 0.36, 0.8, W), line(0.36, 0.8, 0.2, 0.62, W), line(0.36, 0.8, 0.52, 0.62, W), line(0.64, 0.2, 0.64, 0.7, W));
+const hamburger = or(
+  line(0.18, 0.28, 0.82, 0.28, W),
+  line(0.18, 0.5, 0.82, 0.5, W),
+  line(0.18, 0.72, 0.82, 0.72, W),
+);
+const sortUp = or(
+  line(0.36, 0.8, 0.36, 0.2, W),
+  line(0.36, 0.2, 0.2, 0.38, W),
+  line(0.36, 0.2, 0.52, 0.38, W),
+  line(0.64, 0.3, 0.64, 0.8, W),
+);
+const sortDown = or(
+  line(0.36, 0.2, 0.36, 0.8, W),
+  line(0.36, 0.8, 0.2, 0.62, W),
+  line(0.36, 0.8, 0.52, 0.62, W),
+  line(0.64, 0.2, 0.64, 0.7, W),
+);
 const check = or(line(0.22, 0.52, 0.42, 0.72, W * 1.3), line(0.42, 0.72, 0.8, 0.3, W * 1.3));
 const power = or(and(ring(0.5, 0.54, 0.3, W), not(rect(0.4, 0, 0.6, 0.4))), line(0.5, 0.14, 0.5, 0.5, W));
-const pencil = or(poly([[0.66, 0.16], [0.84, 0.34], [0.38, 0.8], [0.2, 0.8], [0.2, 0.62]]));
-const lock = or(frame(0.2, 0.44, 0.8, 0.86, 0.08, W), and(ring(0.5, 0.44, 0.2, W), rect(0, 0, 1, 0.44)), circle(0.5, 0.64, 0.06));
+const pencil = or(
+  poly([
+    [0.66, 0.16],
+    [0.84, 0.34],
+    [0.38, 0.8],
+    [0.2, 0.8],
+    [0.2, 0.62],
+  ]),
+);
+const lock = or(
+  frame(0.2, 0.44, 0.8, 0.86, 0.08, W),
+  and(ring(0.5, 0.44, 0.2, W), rect(0, 0, 1, 0.44)),
+  circle(0.5, 0.64, 0.06),
+);
 const info = or(ring(0.5, 0.5, 0.36, W), circle(0.5, 0.32, 0.05), line(0.5, 0.45, 0.5, 0.7, W));
-const swap = or(line(0.2, 0.36, 0.78, 0.36, W), line(0.78, 0.36, 0.62, 0.2, W), line(0.8, 0.64, 0.22, 0.64, W), line(0.22, 0.64, 0.38, 0.8, W));
+const swap = or(
+  line(0.2, 0.36, 0.78, 0.36, W),
+  line(0.78, 0.36, 0.62, 0.2, W),
+  line(0.8, 0.64, 0.22, 0.64, W),
+  line(0.22, 0.64, 0.38, 0.8, W),
+);
 const bullets = or(...[0.28, 0.5, 0.72].flatMap((y) => [circle(0.22, y, 0.06), line(0.36, y, 0.84, y, W)]));
 const numbers = or(
   line(0.2, 0.2, 0.2, 0.36, W * 0.7),
@@ -154,18 +195,49 @@ const numbers = or(
   ...[0.28, 0.52, 0.76].map((y) => line(0.36, y, 0.84, y, W)),
 );
 const palette = and(circle(0.5, 0.5, 0.38), not(circle(0.66, 0.62, 0.09)));
-const sun = or(circle(0.5, 0.5, 0.18), ...Array.from({ length: 8 }, (_, i) => {
-  const a = (i * Math.PI) / 4;
-  return line(0.5 + Math.cos(a) * 0.28, 0.5 + Math.sin(a) * 0.28, 0.5 + Math.cos(a) * 0.4, 0.5 + Math.sin(a) * 0.4, W * 0.8);
-}));
+const sun = or(
+  circle(0.5, 0.5, 0.18),
+  ...Array.from({ length: 8 }, (_, i) => {
+    const a = (i * Math.PI) / 4;
+    return line(
+      0.5 + Math.cos(a) * 0.28,
+      0.5 + Math.sin(a) * 0.28,
+      0.5 + Math.cos(a) * 0.4,
+      0.5 + Math.sin(a) * 0.4,
+      W * 0.8,
+    );
+  }),
+);
 const clock = or(ring(0.5, 0.5, 0.36, W), line(0.5, 0.5, 0.5, 0.28, W), line(0.5, 0.5, 0.66, 0.58, W));
-const plane = poly([[0.5, 0.1], [0.56, 0.4], [0.88, 0.58], [0.56, 0.52], [0.54, 0.78], [0.64, 0.88], [0.36, 0.88], [0.46, 0.78], [0.44, 0.52], [0.12, 0.58], [0.44, 0.4]]);
-const star = poly(Array.from({ length: 10 }, (_, i) => {
-  const a = -Math.PI / 2 + (i * Math.PI) / 5;
-  const r = i % 2 ? 0.18 : 0.4;
-  return [0.5 + Math.cos(a) * r, 0.52 + Math.sin(a) * r];
-}));
-const heart = or(circle(0.36, 0.4, 0.17), circle(0.64, 0.4, 0.17), poly([[0.2, 0.46], [0.8, 0.46], [0.5, 0.84]]));
+const plane = poly([
+  [0.5, 0.1],
+  [0.56, 0.4],
+  [0.88, 0.58],
+  [0.56, 0.52],
+  [0.54, 0.78],
+  [0.64, 0.88],
+  [0.36, 0.88],
+  [0.46, 0.78],
+  [0.44, 0.52],
+  [0.12, 0.58],
+  [0.44, 0.4],
+]);
+const star = poly(
+  Array.from({ length: 10 }, (_, i) => {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5;
+    const r = i % 2 ? 0.18 : 0.4;
+    return [0.5 + Math.cos(a) * r, 0.52 + Math.sin(a) * r];
+  }),
+);
+const heart = or(
+  circle(0.36, 0.4, 0.17),
+  circle(0.64, 0.4, 0.17),
+  poly([
+    [0.2, 0.46],
+    [0.8, 0.46],
+    [0.5, 0.84],
+  ]),
+);
 const collapse = or(line(0.24, 0.38, 0.5, 0.64, W), line(0.5, 0.64, 0.76, 0.38, W));
 
 const icons = {
@@ -175,42 +247,145 @@ const icons = {
   bottomtab_user: [48, 48, [[personGlyph, INK]]],
   bottomtab_casual: [48, 48, [[star, INK]]],
   arrow_left_back: [48, 48, [[arrowLeft, '#333333']]],
-  loginview_google: [48, 48, [[ring(0.5, 0.5, 0.4, 0.14), '#4285F4'], [and(rect(0.5, 0.44, 0.9, 0.56)), '#4285F4']]],
-  loginview_wechat: [48, 48, [[circle(0.4, 0.42, 0.3), '#07C160'], [circle(0.64, 0.62, 0.24), '#07C160'], [circle(0.32, 0.38, 0.04), '#FFFFFF'], [circle(0.48, 0.38, 0.04), '#FFFFFF']]],
+  loginview_google: [
+    48,
+    48,
+    [
+      [ring(0.5, 0.5, 0.4, 0.14), '#4285F4'],
+      [and(rect(0.5, 0.44, 0.9, 0.56)), '#4285F4'],
+    ],
+  ],
+  loginview_wechat: [
+    48,
+    48,
+    [
+      [circle(0.4, 0.42, 0.3), '#07C160'],
+      [circle(0.64, 0.62, 0.24), '#07C160'],
+      [circle(0.32, 0.38, 0.04), '#FFFFFF'],
+      [circle(0.48, 0.38, 0.04), '#FFFFFF'],
+    ],
+  ],
   maintabbar_cloud_btn: [48, 48, [[cloudOutline, INK]]],
   maintabbar_cloudlogin_btn: [48, 48, [[cloud, ACCENT]]],
   maintabbar_menu_btn: [48, 48, [[hamburger, INK]]],
   maintabbar_sortdown_btn: [48, 48, [[sortDown, INK]]],
   maintabbar_sortup_btn: [48, 48, [[sortUp, INK]]],
-  maintabbar_syncanimate: [32, 32, [[and(ring(0.5, 0.5, 0.4, 0.12), not(poly([[0.5, 0.5], [1, 0.2], [1, 0.5]]))), '#FFFFFF']]],
+  maintabbar_syncanimate: [
+    32,
+    32,
+    [
+      [
+        and(
+          ring(0.5, 0.5, 0.4, 0.12),
+          not(
+            poly([
+              [0.5, 0.5],
+              [1, 0.2],
+              [1, 0.5],
+            ]),
+          ),
+        ),
+        '#FFFFFF',
+      ],
+    ],
+  ],
   maintabbar_search_btn: [48, 48, [[magnifier, INK]]],
   menucomp_account: [48, 48, [[personGlyph, INK]]],
-  menucomp_autosync_selected: [48, 48, [[circle(0.5, 0.5, 0.42), ACCENT], [check, '#FFFFFF']]],
+  menucomp_autosync_selected: [
+    48,
+    48,
+    [
+      [circle(0.5, 0.5, 0.42), ACCENT],
+      [check, '#FFFFFF'],
+    ],
+  ],
   menucomp_signout: [48, 48, [[power, INK]]],
-  flatlistcomp_emptylist_bkgnd: [240, 180, [[roundRect(0.2, 0.15, 0.8, 0.85, 0.05), '#EEF3F8'], [frame(0.2, 0.15, 0.8, 0.85, 0.05, 0.015), '#C9D3DF'], ...[0.35, 0.5, 0.65].map((y) => [line(0.3, y, 0.7, y, 0.03), '#C9D3DF'])]],
-  flatlistcomp_emptylist_tips: [48, 96, [[line(0.5, 0.1, 0.5, 0.85, 0.08), '#C9D3DF'], [line(0.5, 0.9, 0.25, 0.7, 0.08), '#C9D3DF'], [line(0.5, 0.9, 0.75, 0.7, 0.08), '#C9D3DF']]],
+  flatlistcomp_emptylist_bkgnd: [
+    240,
+    180,
+    [
+      [roundRect(0.2, 0.15, 0.8, 0.85, 0.05), '#EEF3F8'],
+      [frame(0.2, 0.15, 0.8, 0.85, 0.05, 0.015), '#C9D3DF'],
+      ...[0.35, 0.5, 0.65].map((y) => [line(0.3, y, 0.7, y, 0.03), '#C9D3DF']),
+    ],
+  ],
+  flatlistcomp_emptylist_tips: [
+    48,
+    96,
+    [
+      [line(0.5, 0.1, 0.5, 0.85, 0.08), '#C9D3DF'],
+      [line(0.5, 0.9, 0.25, 0.7, 0.08), '#C9D3DF'],
+      [line(0.5, 0.9, 0.75, 0.7, 0.08), '#C9D3DF'],
+    ],
+  ],
   flatlistcomp_weather: [48, 48, [[sun, '#FFB300']]],
   flatlistcomp_history: [48, 48, [[clock, INK]]],
   userview_about: [48, 48, [[info, INK]]],
   userview_arrowright_btn: [48, 48, [[chevronRight, '#B3BAC8']]],
   userview_changeinfo: [48, 48, [[pencil, INK]]],
   userview_changepasswd: [48, 48, [[lock, INK]]],
-  userview_default_header: [120, 120, [[circle(0.5, 0.5, 0.5), '#D8E6F3'], [circle(0.5, 0.4, 0.18), '#FFFFFF'], [and(circle(0.5, 0.95, 0.34), circle(0.5, 0.5, 0.5)), '#FFFFFF']]],
+  userview_default_header: [
+    120,
+    120,
+    [
+      [circle(0.5, 0.5, 0.5), '#D8E6F3'],
+      [circle(0.5, 0.4, 0.18), '#FFFFFF'],
+      [and(circle(0.5, 0.95, 0.34), circle(0.5, 0.5, 0.5)), '#FFFFFF'],
+    ],
+  ],
   userview_exit: [48, 48, [[power, '#FD496F']]],
-  userview_top_bkgnd: [375, 200, [[rect(0, 0, 1, 1), ACCENT], [circle(0.85, 0.1, 0.35), '#FFFFFF', 0.12], [circle(0.1, 1.0, 0.3), '#FFFFFF', 0.1]]],
+  userview_top_bkgnd: [
+    375,
+    200,
+    [
+      [rect(0, 0, 1, 1), ACCENT],
+      [circle(0.85, 0.1, 0.35), '#FFFFFF', 0.12],
+      [circle(0.1, 1.0, 0.3), '#FFFFFF', 0.1],
+    ],
+  ],
   userview_userchange: [48, 48, [[swap, INK]]],
-  aboutview_logo: [200, 200, [[roundRect(0.04, 0.04, 0.96, 0.96, 0.22), ACCENT], [calendarGlyph, '#FFFFFF']]],
+  aboutview_logo: [
+    200,
+    200,
+    [
+      [roundRect(0.04, 0.04, 0.96, 0.96, 0.22), ACCENT],
+      [calendarGlyph, '#FFFFFF'],
+    ],
+  ],
   richeditview_dateselector: [48, 48, [[calendarGlyph, ACCENT]]],
   richedittoolbarcomp_collapse: [48, 48, [[collapse, INK]]],
   richedittoolbarcomp_finish: [48, 48, [[check, ACCENT]]],
   richedittoolbarcomp_list: [48, 48, [[listGlyph, INK]]],
   richedittoolbarcomp_listdot: [48, 48, [[bullets, INK]]],
   richedittoolbarcomp_listnumber: [48, 48, [[numbers, INK]]],
-  richedittoolbarcomp_palette: [48, 48, [[palette, '#FFB300'], [circle(0.36, 0.36, 0.06), '#FD496F'], [circle(0.56, 0.3, 0.06), '#2FD388'], [circle(0.32, 0.58, 0.06), ACCENT]]],
-  colorselectcomp_palettestop: [48, 48, [[ring(0.5, 0.5, 0.4, W), '#B3BAC8'], [line(0.22, 0.78, 0.78, 0.22, W), '#B3BAC8']]],
+  richedittoolbarcomp_palette: [
+    48,
+    48,
+    [
+      [palette, '#FFB300'],
+      [circle(0.36, 0.36, 0.06), '#FD496F'],
+      [circle(0.56, 0.3, 0.06), '#2FD388'],
+      [circle(0.32, 0.58, 0.06), ACCENT],
+    ],
+  ],
+  colorselectcomp_palettestop: [
+    48,
+    48,
+    [
+      [ring(0.5, 0.5, 0.4, W), '#B3BAC8'],
+      [line(0.22, 0.78, 0.78, 0.22, W), '#B3BAC8'],
+    ],
+  ],
   listitemcomp_today_color: [48, 48, [[circle(0.5, 0.5, 0.45), ACCENT]]],
   listitemcomp_today: [48, 48, [[ring(0.5, 0.5, 0.45, W), ACCENT]]],
-  casualview_banner: [375, 150, [[rect(0, 0, 1, 1), '#7FD3FF'], [circle(0.8, 0.3, 0.12), '#FFFFFF', 0.6]]],
+  casualview_banner: [
+    375,
+    150,
+    [
+      [rect(0, 0, 1, 1), '#7FD3FF'],
+      [circle(0.8, 0.3, 0.12), '#FFFFFF', 0.6],
+    ],
+  ],
   casualview_history: [48, 48, [[clock, INK]]],
   casualview_luck: [48, 48, [[star, '#FFB300']]],
   casualview_pair: [48, 48, [[heart, '#FD496F']]],
@@ -220,8 +395,26 @@ const icons = {
 
 // Pictures with an opaque ground.
 const grounds = {
-  buttonadd_bkgnd: [200, 168, [[and(circle(0.5, 0.5, 0.5), rect(0, 0, 1, 1)), '#FFFFFF'], [and(ring(0.5, 0.5, 0.5, 0.006), rect(0, 0, 1, 0.3)), '#EBEBEB']]],
-  unloginview_bkgnd: [750, 490, [[rect(0, 0, 1, 1), '#E6F6FF'], [circle(0.82, 0.18, 0.3), '#BFE8FF'], [circle(0.1, 0.95, 0.25), '#D2EFFF'], [roundRect(0.34, 0.2, 0.66, 0.8, 0.04), '#FFFFFF'], [rect(0.34, 0.2, 0.66, 0.34), ACCENT], ...[0.45, 0.56, 0.67].flatMap((y) => [[line(0.39, y, 0.61, y, 0.02), '#B3DFF7']])]],
+  buttonadd_bkgnd: [
+    200,
+    168,
+    [
+      [and(circle(0.5, 0.5, 0.5), rect(0, 0, 1, 1)), '#FFFFFF'],
+      [and(ring(0.5, 0.5, 0.5, 0.006), rect(0, 0, 1, 0.3)), '#EBEBEB'],
+    ],
+  ],
+  unloginview_bkgnd: [
+    750,
+    490,
+    [
+      [rect(0, 0, 1, 1), '#E6F6FF'],
+      [circle(0.82, 0.18, 0.3), '#BFE8FF'],
+      [circle(0.1, 0.95, 0.25), '#D2EFFF'],
+      [roundRect(0.34, 0.2, 0.66, 0.8, 0.04), '#FFFFFF'],
+      [rect(0.34, 0.2, 0.66, 0.34), ACCENT],
+      ...[0.45, 0.56, 0.67].flatMap((y) => [[line(0.39, y, 0.61, y, 0.02), '#B3DFF7']]),
+    ],
+  ],
 };
 
 mkdirSync(OUT, { recursive: true });

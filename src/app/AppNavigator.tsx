@@ -1,5 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CardStyleInterpolators, createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import {
+  CardStyleInterpolators,
+  createStackNavigator,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { t } from '@/i18n/MessageCatalogue';
@@ -9,7 +13,12 @@ import { PlainScreen } from '@/views/common/PlainScreen';
 import { AddButton } from './AddButton';
 import { ACCENT_COLOR } from './Constants';
 import { Images } from './Images';
-import type { BottomTabRoutesParams, LoginRoutesParams, MainRoutesParams, SwitchRoutesParams } from './Routes';
+import type {
+  BottomTabRoutesParams,
+  LoginRoutesParams,
+  MainRoutesParams,
+  SwitchRoutesParams,
+} from './Routes';
 
 const Switch = createStackNavigator<SwitchRoutesParams>();
 const LoginStack = createStackNavigator<LoginRoutesParams>();
@@ -84,9 +93,21 @@ function BottomTabRoutes() {
         tabBarStyle: { height: 49, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#EBEBEB' },
       }}
     >
-      <Tabs.Screen name="CalendarView" component={CalendarViewScreen} options={{ tabBarIcon: tabIcon(Images.bottomtab_calendar), tabBarButtonTestID: 'tab-calendar' }} />
-      <Tabs.Screen name="ListView" component={ListViewScreen} options={{ tabBarIcon: tabIcon(Images.bottomtab_list), tabBarButtonTestID: 'tab-list' }} />
-      <Tabs.Screen name="UserView" component={UserViewScreen} options={{ tabBarIcon: tabIcon(Images.bottomtab_user), tabBarButtonTestID: 'tab-user' }} />
+      <Tabs.Screen
+        name="CalendarView"
+        component={CalendarViewScreen}
+        options={{ tabBarIcon: tabIcon(Images.bottomtab_calendar), tabBarButtonTestID: 'tab-calendar' }}
+      />
+      <Tabs.Screen
+        name="ListView"
+        component={ListViewScreen}
+        options={{ tabBarIcon: tabIcon(Images.bottomtab_list), tabBarButtonTestID: 'tab-list' }}
+      />
+      <Tabs.Screen
+        name="UserView"
+        component={UserViewScreen}
+        options={{ tabBarIcon: tabIcon(Images.bottomtab_user), tabBarButtonTestID: 'tab-user' }}
+      />
       <Tabs.Screen
         name="ButtonAdd"
         component={NoScreen}

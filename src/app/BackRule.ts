@@ -11,7 +11,8 @@ export class BackRule {
 
   press(routeCount: number, now: number): BackOutcome {
     if (routeCount > 1) return 'pass';
-    if (this.lastBackPressed !== undefined && this.lastBackPressed + BACK_EXIT_WINDOW_MS >= now) return 'exit';
+    if (this.lastBackPressed !== undefined && this.lastBackPressed + BACK_EXIT_WINDOW_MS >= now)
+      return 'exit';
     this.lastBackPressed = now;
     return 'toast';
   }

@@ -139,7 +139,11 @@ export class CommonUtil {
   /** Undoes the storage escaping of note and event text. The ampersand entity stays. */
   static DecodeDbString<T>(s: T): T | string {
     if (typeof s !== 'string') return s;
-    return s.replace(/&quot;/g, '"').replace(/&#039;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>');
+    return s
+      .replace(/&quot;/g, '"')
+      .replace(/&#039;/g, "'")
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>');
   }
 
   static php_url_decode(s: string): string {

@@ -16,9 +16,12 @@ export const Images = {
   casualview_pair: require('../res/images/casualview_pair.png') as ImageSourcePropType,
   casualview_plane: require('../res/images/casualview_plane.png') as ImageSourcePropType,
   casualview_weather: require('../res/images/casualview_weather.png') as ImageSourcePropType,
-  colorselectcomp_palettestop: require('../res/images/colorselectcomp_palettestop.png') as ImageSourcePropType,
-  flatlistcomp_emptylist_bkgnd: require('../res/images/flatlistcomp_emptylist_bkgnd.png') as ImageSourcePropType,
-  flatlistcomp_emptylist_tips: require('../res/images/flatlistcomp_emptylist_tips.png') as ImageSourcePropType,
+  colorselectcomp_palettestop:
+    require('../res/images/colorselectcomp_palettestop.png') as ImageSourcePropType,
+  flatlistcomp_emptylist_bkgnd:
+    require('../res/images/flatlistcomp_emptylist_bkgnd.png') as ImageSourcePropType,
+  flatlistcomp_emptylist_tips:
+    require('../res/images/flatlistcomp_emptylist_tips.png') as ImageSourcePropType,
   flatlistcomp_history: require('../res/images/flatlistcomp_history.png') as ImageSourcePropType,
   flatlistcomp_weather: require('../res/images/flatlistcomp_weather.png') as ImageSourcePropType,
   listitemcomp_today: require('../res/images/listitemcomp_today.png') as ImageSourcePropType,
@@ -35,12 +38,16 @@ export const Images = {
   menucomp_account: require('../res/images/menucomp_account.png') as ImageSourcePropType,
   menucomp_autosync_selected: require('../res/images/menucomp_autosync_selected.png') as ImageSourcePropType,
   menucomp_signout: require('../res/images/menucomp_signout.png') as ImageSourcePropType,
-  richedittoolbarcomp_collapse: require('../res/images/richedittoolbarcomp_collapse.png') as ImageSourcePropType,
+  richedittoolbarcomp_collapse:
+    require('../res/images/richedittoolbarcomp_collapse.png') as ImageSourcePropType,
   richedittoolbarcomp_finish: require('../res/images/richedittoolbarcomp_finish.png') as ImageSourcePropType,
   richedittoolbarcomp_list: require('../res/images/richedittoolbarcomp_list.png') as ImageSourcePropType,
-  richedittoolbarcomp_listdot: require('../res/images/richedittoolbarcomp_listdot.png') as ImageSourcePropType,
-  richedittoolbarcomp_listnumber: require('../res/images/richedittoolbarcomp_listnumber.png') as ImageSourcePropType,
-  richedittoolbarcomp_palette: require('../res/images/richedittoolbarcomp_palette.png') as ImageSourcePropType,
+  richedittoolbarcomp_listdot:
+    require('../res/images/richedittoolbarcomp_listdot.png') as ImageSourcePropType,
+  richedittoolbarcomp_listnumber:
+    require('../res/images/richedittoolbarcomp_listnumber.png') as ImageSourcePropType,
+  richedittoolbarcomp_palette:
+    require('../res/images/richedittoolbarcomp_palette.png') as ImageSourcePropType,
   richeditview_dateselector: require('../res/images/richeditview_dateselector.png') as ImageSourcePropType,
   unloginview_bkgnd: require('../res/images/unloginview_bkgnd.png') as ImageSourcePropType,
   userview_about: require('../res/images/userview_about.png') as ImageSourcePropType,

@@ -94,7 +94,13 @@ export class SettingLogin extends EventDispatcher {
     this.UserCookie = decodeBase64(b64);
   }
 
-  async Login(email: string, name: string, mid: string, cookieBase64: string, avatarUrl: string): Promise<void> {
+  async Login(
+    email: string,
+    name: string,
+    mid: string,
+    cookieBase64: string,
+    avatarUrl: string,
+  ): Promise<void> {
     this.UserEmail = email;
     this.UserMid = mid;
     this._name = name;

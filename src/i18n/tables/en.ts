@@ -79,7 +79,8 @@ export const en: MessageTable = {
   str_changepasswordview_inputrenewpwd: 'Enter a repeating new password',
   str_changepasswordview_inputcurpwdtolang: 'The current password you entered is too short or too long',
   str_changepasswordview_inputnewpwdtolang: 'The new password you entered is too short or too long',
-  str_changepasswordview_inputrenewpwdtolang: 'The duplicate new password you entered is too short or too long',
+  str_changepasswordview_inputrenewpwdtolang:
+    'The duplicate new password you entered is too short or too long',
   str_changepasswordview_inputinconsistent: 'The two new passwords you entered are inconsistent',
   str_changepasswordview_changesucccontent: 'You have successfully changed your password',
 

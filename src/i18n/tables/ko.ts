@@ -211,7 +211,8 @@ export const ko: MessageTable = {
   str_useragreemementview_content51:
     '5.1 정보를 수집하고 이용하는 방법은 이 약관의 일부인 개인정보 처리방침에 설명되어 있습니다.',
   str_useragreemementview_content6: '6. 문의하기',
-  str_useragreemementview_content61: '6.1 이 약관에 관해 궁금한 점이 있으면 %{support_email}로 메일을 보내 주세요.',
+  str_useragreemementview_content61:
+    '6.1 이 약관에 관해 궁금한 점이 있으면 %{support_email}로 메일을 보내 주세요.',
 
   str_privatepolicyview_policy: '개인정보 처리방침',
   str_privatepolicyview_policy_welcome: 'Orvanta에 오신 것을 환영합니다!',

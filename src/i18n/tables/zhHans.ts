@@ -89,7 +89,8 @@ export const zhHans: MessageTable = {
   str_forgetpasswordview_title: '找回密码',
   str_forgetpasswordview_inputemail: '请输入登录账号（邮箱）',
   str_forgetpasswordview_commit: '提交',
-  str_forgetpasswordview_commit_hit: '提交您的邮箱，我们会给您发送一封带有重置链接的邮件，帮助您重置登录密码。',
+  str_forgetpasswordview_commit_hit:
+    '提交您的邮箱，我们会给您发送一封带有重置链接的邮件，帮助您重置登录密码。',
   str_forgetpasswordview_inputnotcorrect: '请输入正确的登录账号（邮箱）',
   str_forgetpasswordview_finderror: '失败',
 
@@ -128,7 +129,8 @@ export const zhHans: MessageTable = {
   str_unloginview_register: '创建账号',
   str_unloginview_title: '温馨提示',
   str_unloginview_content: '欢迎使用 Orvanta。我们非常重视您的隐私保护。在使用 Orvanta 服务之前，请仔细阅读',
-  str_unloginview_content2: '，充分理解协议条款。我们将严格按照您同意的条款使用您的信息，为您提供更好的服务。',
+  str_unloginview_content2:
+    '，充分理解协议条款。我们将严格按照您同意的条款使用您的信息，为您提供更好的服务。',
   str_unloginview_content_link: '《隐私政策》',
   str_unloginview_content_link2: '《用户协议》',
   str_unloginview_content_and: '和',
@@ -178,12 +180,14 @@ export const zhHans: MessageTable = {
   str_useragreemementview_Introduction_android:
     '本协议是您与 Orvanta 开发者之间就使用 Orvanta 应用及 Orvanta 云服务所订立的协议。在创建账号或使用本应用之前，请仔细阅读。创建账号或使用本应用，即表示您接受本协议。',
   str_useragreemementview_content1: '1. 关于您的个人信息',
-  str_useragreemementview_content11: '1.1 创建账号时，您需要提供邮箱地址、密码和昵称。您的密码仅以受保护的、不可还原的形式保存。',
+  str_useragreemementview_content11:
+    '1.1 创建账号时，您需要提供邮箱地址、密码和昵称。您的密码仅以受保护的、不可还原的形式保存。',
   str_useragreemementview_content12:
     '1.2 您写下的便签和账号中的日程保存在您的设备上；登录后，它们还会保存在您账号的云存储中，以便在您的各台设备之间同步。',
   str_useragreemementview_content13:
     '1.3 您有责任对密码保密，并对您账号下的一切活动负责。如发现他人使用您的账号，请立即告知我们。',
-  str_useragreemementview_content14: '1.4 您可以随时在应用中修改昵称和密码，也可以要求我们删除您的账号及其数据。',
+  str_useragreemementview_content14:
+    '1.4 您可以随时在应用中修改昵称和密码，也可以要求我们删除您的账号及其数据。',
   str_useragreemementview_content2: '2. 关于信息披露',
   str_useragreemementview_content21:
     '2.1 除本协议所述情形外，我们不会向任何人出售、出租或分享您的个人信息和便签。',
@@ -200,7 +204,8 @@ export const zhHans: MessageTable = {
   str_useragreemementview_content42: '4.2 农历日期、节气和节日由应用计算得出，仅供参考。',
   str_useragreemementview_content43:
     '4.3 对于因网络故障、电力故障或第三方行为等超出我们合理控制范围的事件造成的损失，我们不承担责任。',
-  str_useragreemementview_content44: '4.4 退出登录会删除保存在设备上的便签。已同步的便签仍保留在您账号的云存储中。',
+  str_useragreemementview_content44:
+    '4.4 退出登录会删除保存在设备上的便签。已同步的便签仍保留在您账号的云存储中。',
   str_useragreemementview_content5: '5. 隐私政策',
   str_useragreemementview_content51: '5.1 我们如何收集和使用信息，请见《隐私政策》，它是本协议的组成部分。',
   str_useragreemementview_content6: '6. 联系我们',

@@ -89,7 +89,8 @@ export const zhHant: MessageTable = {
   str_forgetpasswordview_title: '找回密碼',
   str_forgetpasswordview_inputemail: '請輸入登入帳號（電子郵件）',
   str_forgetpasswordview_commit: '送出',
-  str_forgetpasswordview_commit_hit: '送出您的電子郵件地址，我們會寄給您一封附有重設連結的郵件，協助您重設登入密碼。',
+  str_forgetpasswordview_commit_hit:
+    '送出您的電子郵件地址，我們會寄給您一封附有重設連結的郵件，協助您重設登入密碼。',
   str_forgetpasswordview_inputnotcorrect: '請輸入正確的登入帳號（電子郵件）',
   str_forgetpasswordview_finderror: '失敗',
 
@@ -128,7 +129,8 @@ export const zhHant: MessageTable = {
   str_unloginview_register: '建立帳號',
   str_unloginview_title: '溫馨提示',
   str_unloginview_content: '歡迎使用 Orvanta。我們非常重視您的隱私保護。在使用 Orvanta 服務之前，請仔細閱讀',
-  str_unloginview_content2: '，充分了解協議條款。我們將嚴格依照您同意的條款使用您的資訊，為您提供更好的服務。',
+  str_unloginview_content2:
+    '，充分了解協議條款。我們將嚴格依照您同意的條款使用您的資訊，為您提供更好的服務。',
   str_unloginview_content_link: '《隱私權政策》',
   str_unloginview_content_link2: '《使用者協議》',
   str_unloginview_content_and: '及',
@@ -178,23 +180,32 @@ export const zhHant: MessageTable = {
   str_useragreemementview_Introduction_android:
     '本協議是您與 Orvanta 開發者之間就使用 Orvanta 應用程式與 Orvanta 雲端服務所訂立的協議。在建立帳號或使用本應用程式之前，請仔細閱讀。建立帳號或使用本應用程式，即表示您接受本協議。',
   str_useragreemementview_content1: '1. 關於您的個人資料',
-  str_useragreemementview_content11: '1.1 建立帳號時，您需提供電子郵件地址、密碼及暱稱。您的密碼僅以受保護且無法還原的形式保存。',
+  str_useragreemementview_content11:
+    '1.1 建立帳號時，您需提供電子郵件地址、密碼及暱稱。您的密碼僅以受保護且無法還原的形式保存。',
   str_useragreemementview_content12:
     '1.2 您寫下的便箋與帳號中的行程會保存在您的裝置上；登入後，也會保存在您帳號的雲端儲存空間，以便在您的各台裝置之間同步。',
-  str_useragreemementview_content13: '1.3 您有責任對密碼保密，並對您帳號下的一切活動負責。如發現他人使用您的帳號，請立即通知我們。',
-  str_useragreemementview_content14: '1.4 您可隨時在應用程式中變更暱稱與密碼，也可要求我們刪除您的帳號及其資料。',
+  str_useragreemementview_content13:
+    '1.3 您有責任對密碼保密，並對您帳號下的一切活動負責。如發現他人使用您的帳號，請立即通知我們。',
+  str_useragreemementview_content14:
+    '1.4 您可隨時在應用程式中變更暱稱與密碼，也可要求我們刪除您的帳號及其資料。',
   str_useragreemementview_content2: '2. 關於資訊揭露',
-  str_useragreemementview_content21: '2.1 除本協議所述情形外，我們不會向任何人出售、出租或分享您的個人資料與便箋。',
-  str_useragreemementview_content22: '2.2 在法律要求、法院或主管機關依法要求，或為保護使用者的權利與安全時，我們可能揭露相關資訊。',
-  str_useragreemementview_content23: '2.3 為我們營運部分服務的合作廠商（如資料中心）須對您的資訊保密，且僅能將其用於該項服務。',
+  str_useragreemementview_content21:
+    '2.1 除本協議所述情形外，我們不會向任何人出售、出租或分享您的個人資料與便箋。',
+  str_useragreemementview_content22:
+    '2.2 在法律要求、法院或主管機關依法要求，或為保護使用者的權利與安全時，我們可能揭露相關資訊。',
+  str_useragreemementview_content23:
+    '2.3 為我們營運部分服務的合作廠商（如資料中心）須對您的資訊保密，且僅能將其用於該項服務。',
   str_useragreemementview_content3: '3. 關於資訊安全',
   str_useragreemementview_content31:
     '3.1 您的資料透過加密連線傳送至我們的服務，並保存在受保護的伺服器上。沒有任何系統是絕對安全的，但我們會採取合理措施，防止您的資訊遺失、遭濫用或未經授權的存取。',
   str_useragreemementview_content4: '4. 免責聲明',
-  str_useragreemementview_content41: '4.1 本應用程式與服務依現狀提供。我們致力於維持其可用與正確，但無法保證其永不中斷或毫無錯誤。',
+  str_useragreemementview_content41:
+    '4.1 本應用程式與服務依現狀提供。我們致力於維持其可用與正確，但無法保證其永不中斷或毫無錯誤。',
   str_useragreemementview_content42: '4.2 農曆日期、節氣與節日由應用程式計算，僅供參考。',
-  str_useragreemementview_content43: '4.3 對於因網路故障、電力故障或第三方行為等超出我們合理控制範圍之事件所造成的損失，我們不負責任。',
-  str_useragreemementview_content44: '4.4 登出會刪除保存在裝置上的便箋。已同步的便箋仍保留在您帳號的雲端儲存空間中。',
+  str_useragreemementview_content43:
+    '4.3 對於因網路故障、電力故障或第三方行為等超出我們合理控制範圍之事件所造成的損失，我們不負責任。',
+  str_useragreemementview_content44:
+    '4.4 登出會刪除保存在裝置上的便箋。已同步的便箋仍保留在您帳號的雲端儲存空間中。',
   str_useragreemementview_content5: '5. 隱私權政策',
   str_useragreemementview_content51: '5.1 我們如何蒐集與使用資訊，請參閱《隱私權政策》，其為本協議的一部分。',
   str_useragreemementview_content6: '6. 聯絡我們',

@@ -7,7 +7,9 @@ export type { BuildSettings } from './resolve';
 function load(): BuildSettings {
   const defaults = resolveBuildSettings({});
   // The config's `extra` is untyped JSON; only known string fields are taken from it.
-  const extra = (Constants.expoConfig?.extra?.buildSettings ?? {}) as Partial<Record<keyof BuildSettings, unknown>>;
+  const extra = (Constants.expoConfig?.extra?.buildSettings ?? {}) as Partial<
+    Record<keyof BuildSettings, unknown>
+  >;
   const merged: BuildSettings = { ...defaults };
   for (const key of Object.keys(defaults) as (keyof BuildSettings)[]) {
     const value = extra[key];

@@ -13,7 +13,13 @@ export interface PrivacyDialogProps {
 }
 
 /** The consent dialog over the welcome screen, with links to both policies. */
-export function PrivacyDialog({ visible, onAgree, onDisagree, onPrivacyPolicy, onUserAgreement }: PrivacyDialogProps) {
+export function PrivacyDialog({
+  visible,
+  onAgree,
+  onDisagree,
+  onPrivacyPolicy,
+  onUserAgreement,
+}: PrivacyDialogProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
@@ -21,21 +27,41 @@ export function PrivacyDialog({ visible, onAgree, onDisagree, onPrivacyPolicy, o
           <Text style={styles.title}>{t('str_unloginview_title')}</Text>
           <Text style={styles.body}>
             {t('str_unloginview_content')}
-            <Text style={styles.link} onPress={onPrivacyPolicy} accessibilityRole="link" testID="privacy-link">
+            <Text
+              style={styles.link}
+              onPress={onPrivacyPolicy}
+              accessibilityRole="link"
+              testID="privacy-link"
+            >
               {t('str_unloginview_content_link')}
             </Text>
             {t('str_unloginview_content_and')}
-            <Text style={styles.link} onPress={onUserAgreement} accessibilityRole="link" testID="agreement-link">
+            <Text
+              style={styles.link}
+              onPress={onUserAgreement}
+              accessibilityRole="link"
+              testID="agreement-link"
+            >
               {t('str_unloginview_content_link2')}
             </Text>
             {t('str_unloginview_content2')}
           </Text>
           <View style={styles.buttons}>
-            <Pressable style={styles.button} onPress={onDisagree} accessibilityRole="button" testID="privacy-disagree">
+            <Pressable
+              style={styles.button}
+              onPress={onDisagree}
+              accessibilityRole="button"
+              testID="privacy-disagree"
+            >
               <Text style={[styles.buttonText, styles.cancelText]}>{t('str_unloginview_cancel')}</Text>
             </Pressable>
             <View style={styles.buttonDivider} />
-            <Pressable style={styles.button} onPress={onAgree} accessibilityRole="button" testID="privacy-agree">
+            <Pressable
+              style={styles.button}
+              onPress={onAgree}
+              accessibilityRole="button"
+              testID="privacy-agree"
+            >
               <Text style={[styles.buttonText, styles.okText]}>{t('str_unloginview_ok')}</Text>
             </Pressable>
           </View>

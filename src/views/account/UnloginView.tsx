@@ -95,7 +95,13 @@ export function UnloginView() {
   );
 }
 
-const BUTTON = { height: 48, borderRadius: 24, marginHorizontal: 40, justifyContent: 'center', alignItems: 'center' } as const;
+const BUTTON = {
+  height: 48,
+  borderRadius: 24,
+  marginHorizontal: 40,
+  justifyContent: 'center',
+  alignItems: 'center',
+} as const;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

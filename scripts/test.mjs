@@ -1,0 +1,35 @@
+// npm test: unit tests, then the end-to-end tests against a fresh web build in Chromium.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+import { ensureInstalled } from './ensureInstalled.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function run(cmd, args, env = {}) {
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status ?? 1;
+}
+
+try {
+  ensureInstalled();
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+
+const steps = [
+  ['typecheck', () => run('npx', ['tsc', '--noEmit'])],
+  ['lint', () => run('npx', ['eslint', '.'])],
+  ['unit tests', () => run('npx', ['jest', '--ci'])],
+  ['end-to-end tests', () => run('npx', ['playwright', 'test'])],
+];
+let failed = 0;
+for (const [name, step] of steps) {
+  console.log(`\n== ${name} ==`);
+  if (step() !== 0) {
+    console.error(`${name} failed`);
+    failed++;
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,90 @@
+import { splash } from '@/platform/splash';
+
+import { StartLogic } from './StartLogic';
+
+jest.mock('@/platform/splash', () => ({ splash: { keepVisible: jest.fn(), hide: jest.fn() } }));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  StartLogic.resetForTests();
+  jest.mocked(splash.hide).mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+describe('StartLogic', () => {
+  it('completes at the 200 ms mark when the data is ready sooner', async () => {
+    const s = StartLogic.Instance;
+    const seen: number[] = [];
+    s.addEventListener('initcomplete', () => seen.push(Date.now()));
+    const t0 = Date.now();
+    void s.InitStartLogic();
+    await jest.advanceTimersByTimeAsync(199);
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([t0 + 200]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('completes right after the stores are filled when that takes longer, and only once', async () => {
+    const s = StartLogic.Instance;
+    const notes = deferred();
+    const order: string[] = [];
+    s.registerTableStep(async () => void order.push('tables'));
+    s.registerCacheStep(async () => void order.push('events'));
+    s.registerCacheStep(async () => {
+      order.push('notes');
+      await notes.promise;
+    });
+    let fired = 0;
+    s.addEventListener('initcomplete', () => fired++);
+    void s.InitStartLogic();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fired).toBe(0);
+    expect(order).toEqual(['tables', 'events', 'notes']);
+    notes.resolve();
+    await settle();
+    expect(fired).toBe(1);
+    void s.InitStartLogic();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(fired).toBe(1);
+  });
+
+  it('hides the splash screen only after the listeners ran', async () => {
+    const s = StartLogic.Instance;
+    let hiddenDuringListener: boolean | undefined;
+    s.addEventListener('initcomplete', () => {
+      hiddenDuringListener = jest.mocked(splash.hide).mock.calls.length > 0;
+    });
+    void s.InitStartLogic();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(hiddenDuringListener).toBe(false);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('still completes when a data step fails', async () => {
+    const s = StartLogic.Instance;
+    s.registerTableStep(async () => {
+      throw new Error('disk');
+    });
+    let fired = 0;
+    s.addEventListener('initcomplete', () => fired++);
+    void s.InitStartLogic();
+    await jest.advanceTimersByTimeAsync(200);
+    expect(fired).toBe(1);
+  });
+});
