@@ -18,11 +18,11 @@ import {
   REGISTER_URL_CHS,
   WC_LOGIN_URL_CHS,
 } from './Constants';
+import { getDateByString, getFormatDateString } from './DateText';
 
 export const UNIQUE_ID_PREFIX = 'orvan_mdays_';
 
 const COLOR_TEXT = /^#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})$/;
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const WEEKDAY_KEYS = [
   'str_listitemcomp_sunday',
   'str_listitemcomp_monday',
@@ -169,9 +169,7 @@ export class CommonUtil {
 
   /** "YYYY-MM-DD" as that local day at 00:00 (out-of-range parts carry over). */
   static getDateByString(s: string): Date {
-    const m = DATE_TEXT.exec(s);
-    if (m) return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    return new Date(s);
+    return getDateByString(s);
   }
 
   static getDateWeek(s: string): string {
@@ -180,7 +178,7 @@ export class CommonUtil {
   }
 
   static getFormatDateString(y: number, m: number, d: number): string {
-    return `${y}-${m < 10 ? '0' + m : m}-${d < 10 ? '0' + d : d}`;
+    return getFormatDateString(y, m, d);
   }
 
   // Day-note ids ----------------------------------------------------------

@@ -63,6 +63,8 @@ export class MessageCatalogue {
   private _locale = 'en';
   private _language: LanguageCode = 'usa';
   private readonly _reportedMissing = new Set<string>();
+  // Texts never change while a table is chosen; calendar pages ask for the same few thousands of times.
+  private readonly _texts = new Map<string, string>();
 
   constructor(tag: string) {
     this._i18n = new I18n(REGISTERED);
@@ -80,10 +82,13 @@ export class MessageCatalogue {
     this._locale = typeof tag === 'string' && tag ? tag : 'en';
     this._language = languageCodeOf(this._locale);
     this._i18n.locale = resolveTableTag(this._locale);
+    this._texts.clear();
   }
 
   /** The text of `key` in the current table, else the English one, else the empty text. */
   t(key: string): string {
+    const known = this._texts.get(key);
+    if (known !== undefined) return known;
     if (!ALL_TABLES.some((table) => Object.prototype.hasOwnProperty.call(table, key))) {
       if (!this._reportedMissing.has(key)) {
         this._reportedMissing.add(key);
@@ -91,7 +96,9 @@ export class MessageCatalogue {
       }
       return '';
     }
-    return this._i18n.t(key, { defaultValue: '', support_email: buildSettings.supportEmail });
+    const text = this._i18n.t(key, { defaultValue: '', support_email: buildSettings.supportEmail });
+    this._texts.set(key, text);
+    return text;
   }
 
   localeLanguage(): LanguageCode {

@@ -1,0 +1,117 @@
+import { MessageCatalogue, type LanguageCode } from '@/i18n/MessageCatalogue';
+
+import { FestivalCalendar } from './FestivalCalendar';
+import { LunarCalendar } from './LunarCalendar';
+
+const TAGS: Record<LanguageCode, string> = {
+  usa: 'en-US',
+  chs: 'zh-Hans-CN',
+  cht: 'zh-Hant-TW',
+  kor: 'ko-KR',
+};
+
+function calendar(language: LanguageCode, zone: number): LunarCalendar {
+  MessageCatalogue.Instance.locale = TAGS[language];
+  const c = new LunarCalendar({ timeZoneHours: zone, language, festivals: new FestivalCalendar(language) });
+  c.Load();
+  return c;
+}
+
+const day = (text: string) => {
+  const [year, month, d] = text.split('-').map(Number);
+  return { year, month, day: d, dateString: text };
+};
+
+afterAll(() => {
+  MessageCatalogue.Instance.locale = 'en-US';
+});
+
+describe('day labels', () => {
+  it.each([
+    // language, zone, date, datetext, type, fulldatetext
+    ['chs', 8, '2024-02-10', '春节', 'festival', '正月初一春节'],
+    ['chs', 8, '2024-02-04', '立春', 'stearms', '腊月廿五立春'],
+    ['chs', 8, '2024-02-09', '除夕', 'festival', '腊月三十除夕'],
+    ['chs', 8, '2024-03-10', '二月', 'day', '二月初一'],
+    ['chs', 8, '2024-03-11', '初二', 'day', '二月初二'],
+    ['chs', 8, '2023-03-22', '闰二月', 'day', '闰二月初一'],
+    ['chs', 8, '2023-03-23', '初二', 'day', '二月初二'],
+    ['chs', 8, '2020-10-01', '国庆节中秋节', 'festival', '八月十五国庆节中秋节'],
+    ['cht', 8, '2024-04-04', '兒童節清明', 'festival', '二月廿六兒童節清明'],
+    ['cht', 8, '2024-06-01', '廿五', 'day', '四月廿五'],
+    ['kor', 9, '2024-04-15', '3.7', 'day', '(음력)3.7'],
+    ['kor', 9, '2024-04-09', '3.1', 'day', '(음력)3.1'],
+    ['kor', 9, '2024-05-05', '어린이날입하', 'festival', '(음력)3.27입하어린이날'],
+    // Buddha's Birthday and the start of summer on one day.
+    ['kor', 9, '2025-05-05', '부처님 오신 날입하', 'festival', '(음력)4.8입하부처님 오신 날'],
+    ['kor', 9, '2023-03-22', '윤2월', 'day', '(음력)윤2.1'],
+    ['kor', 9, '2023-03-23', '2.2', 'day', '(음력)2.2'],
+    ['usa', 8, '2024-02-10', 'Jan', 'day', 'Jan'],
+    ['usa', 8, '2024-02-04', '', 'stearms', 'Dec'],
+    ['usa', 8, '2024-02-11', '', 'day', 'Jan'],
+  ] as const)(
+    '%s zone %p: %s shows %p (%s), long %p',
+    (language, zone, date, datetext, type, fulldatetext) => {
+      expect(calendar(language, zone).GetLunarObj(day(date))).toEqual({ datetext, type, fulldatetext });
+    },
+  );
+
+  it('gives the long label by date text and the lunar date without the override', () => {
+    const c = calendar('chs', 9);
+    expect(c.GetLunarString('2024-02-10')).toBe('正月初一春节');
+    expect(c.GetLunarDate('2017-02-26')).toEqual({ year: 2017, month: 1, day: 30, nLeap: 0 });
+    expect(c.GetLunarObj(day('2017-02-26')).fulldatetext).toBe('二月初一');
+  });
+
+  it.each(['2024-2-4', '', '2024/02/04', '20240204', ' 2024-02-04'])(
+    'answers the empty text for %p',
+    (text) => {
+      const c = calendar('chs', 8);
+      expect(c.GetLunarString(text)).toBe('');
+      expect(c.GetLunarDate(text)).toBe('');
+    },
+  );
+});
+
+describe('solar terms', () => {
+  it.each([
+    [8, 2024, '2024-2-4', 'str_solarterms_startofspring'],
+    [8, 2024, '2024-1-6', 'str_solarterms_minorcold'],
+    [8, 2024, '2024-12-21', 'str_solarterms_wintersolstice'],
+    [8, 2017, '2017-2-3', 'str_solarterms_startofspring'],
+    [9, 2017, '2017-2-4', 'str_solarterms_startofspring'],
+    [8, 2024, '2024-3-20', 'str_solarterms_vernalequinox'],
+  ])('zone %p, year %p: %s holds %s', (zone, year, key, term) => {
+    const c = calendar('chs', zone);
+    c.GetSekkiByYear(year);
+    const [y, m, d] = key.split('-').map(Number);
+    expect(c.check_24sekki(y, m, d)).toBe(term);
+  });
+
+  it('puts all 24 terms of a year inside that year, in order, once per year', () => {
+    const c = calendar('chs', 8);
+    const spy = jest.spyOn(c, 'Sunlongdays');
+    for (const year of [1901, 2024, 2100]) {
+      c.GetSekkiByYear(year);
+      c.GetSekkiByYear(year);
+      const days = [...c.mapData.entries()].filter(([k]) => k.startsWith(year + '-'));
+      expect(days.map(([, i]) => i)).toEqual(Array.from({ length: 24 }, (_, i) => i));
+    }
+    expect(spy).toHaveBeenCalledTimes(72);
+    expect(c.check_24sekki(2024, 2, 5)).toBe(-1);
+  });
+
+  it('keeps its calendar arithmetic on the day numbers of the conversion', () => {
+    const c = calendar('chs', 8);
+    expect(c.Ymd2Jd(2000, 1, 1)).toBe(2451544);
+    expect(c.Ymd2Jd(2024, 3, 1)).toBe(c._YMDT2JD(2024, 3, 1, 0, 0, 0));
+    expect([
+      c.GetSolarMonthDays(2024, 2),
+      c.GetSolarMonthDays(1900, 2),
+      c.GetSolarMonthDays(2000, 2),
+    ]).toEqual([29, 28, 29]);
+    expect(c.GetDays2MD(2024, 60)).toBe(229);
+    expect(c.GetDays2MD(2023, 60)).toBe(301);
+    expect(c.deltaT(1990)).toBe(58);
+  });
+});
