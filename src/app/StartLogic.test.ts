@@ -1,4 +1,8 @@
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { splash } from '@/platform/splash';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 
 import { StartLogic } from './StartLogic';
 
@@ -10,7 +14,23 @@ function deferred() {
   return { promise, resolve };
 }
 
+const order: string[] = [];
 beforeEach(() => {
+  order.length = 0;
+  // The tables answer at once here; the stores' own behaviour is tested with them.
+  jest.spyOn(CalendarDataStorage.Instance, 'InitDatabase').mockImplementation((cb) => {
+    order.push('item_table');
+    cb();
+  });
+  jest.spyOn(CalendarEventStorage.Instance, 'InitDatabase').mockImplementation((cb) => {
+    order.push('event_table');
+    cb();
+  });
+  jest.spyOn(UserEventDataCache.Instance, 'Init').mockImplementation(async () => {
+    order.push('events');
+    return true;
+  });
+  jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(async () => void order.push('notes'));
   jest.useFakeTimers();
   StartLogic.resetForTests();
   jest.mocked(splash.hide).mockClear();
@@ -43,10 +63,7 @@ describe('StartLogic', () => {
   it('completes right after the stores are filled when that takes longer, and only once', async () => {
     const s = StartLogic.Instance;
     const notes = deferred();
-    const order: string[] = [];
-    s.registerTableStep(async () => void order.push('tables'));
-    s.registerCacheStep(async () => void order.push('events'));
-    s.registerCacheStep(async () => {
+    jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(async () => {
       order.push('notes');
       await notes.promise;
     });
@@ -55,7 +72,7 @@ describe('StartLogic', () => {
     void s.InitStartLogic();
     await jest.advanceTimersByTimeAsync(500);
     expect(fired).toBe(0);
-    expect(order).toEqual(['tables', 'events', 'notes']);
+    expect(order).toEqual(['item_table', 'event_table', 'events', 'notes']);
     notes.resolve();
     await settle();
     expect(fired).toBe(1);
@@ -76,11 +93,9 @@ describe('StartLogic', () => {
     expect(splash.hide).toHaveBeenCalledTimes(1);
   });
 
-  it('still completes when a data step fails', async () => {
+  it('still completes when loading a store fails', async () => {
     const s = StartLogic.Instance;
-    s.registerTableStep(async () => {
-      throw new Error('disk');
-    });
+    jest.spyOn(UserEventDataCache.Instance, 'Init').mockRejectedValue(new Error('disk'));
     let fired = 0;
     s.addEventListener('initcomplete', () => fired++);
     void s.InitStartLogic();

@@ -1,14 +1,15 @@
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { log } from '@/platform/log';
 import { splash } from '@/platform/splash';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { EventDispatcher } from './EventDispatcher';
 
 export const START_MIN_SPLASH_MS = 200;
-
-/** One step that makes the local data ready before start-up completes. */
-export type StartupDataStep = () => Promise<void>;
 
 /**
  * Runs the start-up sequence once: settings, login record, tables, in-memory stores, and
@@ -26,20 +27,6 @@ export class StartLogic extends EventDispatcher {
   _waitLoadCalendarDatabase = false;
   private _completed = false;
   private _started = false;
-  private readonly _tableSteps: StartupDataStep[] = [];
-  private readonly _cacheSteps: StartupDataStep[] = [];
-
-  /**
-   * The database and the in-memory stores plug in here: table steps make sure the tables
-   * exist; cache steps fill the stores (events before notes), all in the order registered.
-   */
-  registerTableStep(step: StartupDataStep): void {
-    this._tableSteps.push(step);
-  }
-
-  registerCacheStep(step: StartupDataStep): void {
-    this._cacheSteps.push(step);
-  }
 
   get isComplete(): boolean {
     return this._completed;
@@ -60,12 +47,22 @@ export class StartLogic extends EventDispatcher {
       log('StartLogic Init load error');
     }
 
-    for (const step of this._tableSteps) await this.runStep(step);
-    await this.initUserDataCache();
+    // Both table checks always call back, also when the file cannot be opened.
+    CalendarDataStorage.Instance.InitDatabase(() => {
+      CalendarEventStorage.Instance.InitDatabase(() => {
+        void this.initUserDataCache();
+      });
+    });
   }
 
+  /** Events first, then notes: the calendar has both when start-up completes. */
   async initUserDataCache(): Promise<void> {
-    for (const step of this._cacheSteps) await this.runStep(step);
+    try {
+      await UserEventDataCache.Instance.Init();
+      await NoteDisplayList.Instance.Init();
+    } catch {
+      log('StartLogic loading the stores failed');
+    }
     log('CalendarDataStorage.InitDatabase Succ');
     this._waitLoadCalendarDatabase = true;
     this.checkStartLogicComplete();
@@ -77,15 +74,6 @@ export class StartLogic extends EventDispatcher {
     log('StartLogic Complete Navigate to MainFrame');
     this.dispatchEvent('initcomplete');
     splash.hide();
-  }
-
-  // A failing step is the step's own to report; start-up goes on without it.
-  private async runStep(step: StartupDataStep): Promise<void> {
-    try {
-      await step();
-    } catch {
-      log('StartLogic step failed');
-    }
   }
 
   static resetForTests(): void {

@@ -121,7 +121,17 @@ export class SettingLogin extends EventDispatcher {
     this.dispatchEvent('login', false);
   }
 
-  private async load(): Promise<void> {
+  private _loading: Promise<void> | null = null;
+
+  // The first access starts a load and start-up asks for one: they share it.
+  private load(): Promise<void> {
+    this._loading ??= this.readStored().finally(() => {
+      this._loading = null;
+    });
+    return this._loading;
+  }
+
+  private async readStored(): Promise<void> {
     const before = this._changes;
     let record: JsonRecord | null = null;
     let cookie: string | null = null;

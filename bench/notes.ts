@@ -1,0 +1,165 @@
+// Local data figures: start-up load of 10,000 notes, day lookups of a month page, a save, event
+// lookups of a month page with 1,000 recurring events, and the search query.
+//   npm run bench:notes
+import dayjs from 'dayjs';
+
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { DbConnection } from '@/storage/DbConnection';
+import type { DownloadedEvent } from '@/storage/EventRecord';
+import type { NoteDownloadPage } from '@/storage/NoteRecord';
+
+const NOTES = 10_000;
+const EVENTS = 1_000;
+const cb = <T>(start: (done: (v: T) => void) => void) => new Promise<T>((r) => start(r));
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x: number) => `${x.toFixed(3)} ms`;
+
+async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
+
+function notePage(from: number, count: number): NoteDownloadPage {
+  const start = dayjs('2000-01-01');
+  return {
+    vdata: {
+      count,
+      list: Array.from({ length: count }, (_, k) => {
+        const i = from + k;
+        const lines = [
+          `Day ${i} shopping list`,
+          `<font color="#FF0000">[+]call the office ${i % 97}</font>`,
+          'read a chapter',
+        ];
+        return {
+          cd_mdtoken: 1000 + i,
+          cd_data_curr: {
+            json_data: {
+              lnUserId: 1,
+              lnProjectId: 1,
+              sUniqueID: 'orvan_mdays_' + start.add(i, 'day').format('YYYYMMDD'),
+              sBgColor: i % 5 === 0 ? '0080FF' : '',
+              sContent: lines.join('\r\n'),
+              sAppInfo: '',
+            },
+          },
+        };
+      }),
+    },
+  };
+}
+
+function events(): DownloadedEvent[] {
+  const rules = [
+    (i: number) => ({ FREQ: 'WEEKLY', BYWEEK: ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][i % 7] }),
+    (i: number) => ({ FREQ: 'MONTHLY', BYMONTHDAY: 1 + (i % 28) }),
+    (i: number) => ({ FREQ: 'YEARLY', BYMONTH: 1 + (i % 12), BYMONTHDAY: 1 + (i % 28) }),
+    () => ({ FREQ: 'DAILY', COUNT: 400 }),
+    (i: number) => ({ 'LUNAR:FREQ': 'MONTHLY', BYMONTHDAY: 1 + (i % 29) }),
+    (i: number) => ({ 'LUNAR:FREQ': 'YEARLY', BYMONTH: 1 + (i % 12), BYMONTHDAY: 1 + (i % 29) }),
+  ];
+  return Array.from({ length: EVENTS }, (_, i) => ({
+    e_mid: 'm',
+    e_cid: `ev-${i}`,
+    e_date: '',
+    e_contents: `<font color="#00A5FF">Event ${i}</font>`,
+    e_type: 0,
+    e_start: '2020-01-01T09:00:00',
+    e_end: '2020-01-01T10:00:00',
+    e_status: 1,
+    e_recurrence: JSON.stringify({ RRULE: rules[i % rules.length](i) }),
+    e_reminder: '',
+    e_info: '',
+    created_at: '',
+    updated_at: '',
+    e_last_time: 10 + i,
+  }));
+}
+
+async function main() {
+  console.log(`local data benchmark, node ${process.version}, in-memory SQLite through the app's layer`);
+  const notes = CalendarDataStorage.Instance;
+  await cb<void>((d) => notes.InitDatabase(d));
+  await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
+  for (let i = 0; i < NOTES; i += 500)
+    await cb<boolean>((d) => notes.ServerToClientReplaceAll(notePage(i, 500), d));
+
+  const list = NoteDisplayList.Instance;
+  const loads: number[] = [];
+  for (let r = 0; r < 5; r++) loads.push(await time(() => list.Init()));
+  console.log(
+    `start-up load of ${NOTES} notes (read, merge, sort, first window): median ${ms(median(loads))} of 5`,
+  );
+
+  const page = Array.from({ length: 42 }, (_, i) => dayjs('2010-03-01').add(i, 'day').format('YYYY-MM-DD'));
+  const lookups: number[] = [];
+  for (let r = 0; r < 200; r++)
+    lookups.push(await time(() => page.forEach((d) => list.GetItemByDateString(d))));
+  console.log(`GetItemByDateString for a month page of 42 days: median ${ms(median(lookups))}`);
+
+  const saves: number[] = [];
+  const shown = list.getUserShowData();
+  for (let r = 0; r < 50; r++) {
+    const record = shown[r % shown.length].value;
+    saves.push(await time(() => cb<boolean>((d) => notes.ReplaceContent(record, record.content + ' x', d))));
+  }
+  console.log(`a save (ReplaceContent, one transaction): median ${ms(median(saves))} of 50`);
+
+  const list2 = events();
+  await cb<boolean>((d) =>
+    CalendarEventStorage.Instance.ServerToClientReplaceAll({ vdata: { list: list2 } }, d),
+  );
+  const cache = UserEventDataCache.Instance;
+  const cacheLoad = await time(() => cache.Init());
+  const monthPage = Array.from({ length: 42 }, (_, i) =>
+    dayjs('2024-02-25').add(i, 'day').format('YYYY-MM-DD'),
+  );
+  const eventPages: number[] = [];
+  let found = 0;
+  for (let r = 0; r < 100; r++) {
+    eventPages.push(
+      await time(() => {
+        found = 0;
+        for (const d of monthPage) found += cache.GetEventByDate(d)?.length ?? 0;
+      }),
+    );
+  }
+  console.log(
+    `GetEventByDate for a month page with ${EVENTS} recurring events: median ${ms(median(eventPages))} (${found} hits; cache load ${ms(cacheLoad)})`,
+  );
+
+  const searches: number[] = [];
+  let hits = 0;
+  for (const term of ['office 42', 'shopping', 'zzz-nothing', 'font']) {
+    for (let r = 0; r < 5; r++) {
+      searches.push(
+        await time(
+          () =>
+            new Promise<void>((resolve) =>
+              DbConnection.handle.transaction(
+                (tx) =>
+                  tx.executeSql(
+                    'SELECT * FROM item_table WHERE it_content LIKE ? ORDER BY it_unique_id DESC',
+                    [`%${term}%`],
+                    (_t, rs) => {
+                      hits = rs.rows.length;
+                    },
+                  ),
+                () => resolve(),
+                () => resolve(),
+              ),
+            ),
+        ),
+      );
+    }
+  }
+  console.log(
+    `LIKE search over ${NOTES} notes: median ${ms(median(searches))} of ${searches.length} (last term: ${hits} rows)`,
+  );
+}
+
+void main();

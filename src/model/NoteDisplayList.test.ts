@@ -1,0 +1,268 @@
+import dayjs from 'dayjs';
+
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import type { NoteDownloadPage } from '@/storage/NoteRecord';
+import { Setting } from '@/storage/Setting';
+import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+
+import { NoteDisplayList } from './NoteDisplayList';
+import { SyncLink } from './SyncLink';
+
+const storage = CalendarDataStorage.Instance;
+const idOf = (offset: number) => 'orvan_mdays_' + dayjs().add(offset, 'day').format('YYYYMMDD');
+const dayOf = (offset: number) => dayjs().add(offset, 'day').startOf('day');
+const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
+SyncLink.connect(sync);
+
+async function seed(offsets: number[], content = (o: number) => `note ${o}`) {
+  for (const o of offsets) await cb<boolean>((d) => storage.Insert(idOf(o), content(o), '', '', d));
+}
+
+function page(items: { offset: number; content: string; token: number; color?: string }[]): NoteDownloadPage {
+  return {
+    vdata: {
+      count: items.length,
+      list: items.map((i) => ({
+        cd_mdtoken: i.token,
+        cd_data_curr: {
+          json_data: {
+            lnUserId: 0,
+            lnProjectId: 0,
+            sUniqueID: idOf(i.offset),
+            sBgColor: i.color ?? '',
+            sContent: i.content,
+            sAppInfo: '',
+          },
+        },
+      })),
+    },
+  };
+}
+
+async function download(items: { offset: number; content: string; token: number; color?: string }[]) {
+  const p = page(items);
+  await cb<boolean>((d) => storage.ServerToClientReplaceAll(p, d));
+  list().SyncDownloadData(p.vdata.list.map((e) => ({ sUniqueID: e.cd_data_curr.json_data.sUniqueID })));
+  await query('SELECT 1');
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+const list = () => NoteDisplayList.Instance;
+const shown = () =>
+  list()
+    .getUserShowData()
+    .map((e) => e.value.content);
+let updates: unknown[];
+
+beforeEach(async () => {
+  await freshDatabase();
+  captureLog();
+  Setting.resetForTests();
+  NoteDisplayList.resetForTests();
+  sync.Sync.mockClear();
+  await cb<void>((d) => storage.InitDatabase(d));
+  updates = [];
+  list().addEventListener('update', (v) => updates.push(v));
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('note store and window', () => {
+  it('starts empty on an empty table', async () => {
+    await list().Init();
+    expect(list()._hasInitData).toBe(false);
+    expect(list().getUserShowDataLength()).toBe(0);
+    expect(updates).toEqual([true]);
+  });
+
+  it('places today at the note dated today or earlier, latest first', async () => {
+    await seed([-3, -1, 0, 2, 5]);
+    await list().Init();
+    expect(list().getCurrentDateIndex()).toBe(2);
+    expect(shown()).toEqual(['note 5', 'note 2', 'note 0', 'note -1', 'note -3']);
+    expect(
+      list()
+        .getUserShowData()
+        .every((e) => e.value.calendaritemdata),
+    ).toBe(true);
+    expect(list().loadTopData()).toBe(0);
+  });
+
+  it('stands on the earliest future note when every note is ahead', async () => {
+    await seed([3, 1, 7]);
+    await list().Init();
+    expect(list().getCurrentDateIndex()).toBe(2);
+    expect(list()._userData[2].value.content).toBe('note 1');
+  });
+
+  it('opens a window of 25 and pages 10 up and 15 down', async () => {
+    await seed(Array.from({ length: 60 }, (_, i) => 30 - i));
+    await list().Init();
+    expect(list().getUserShowDataLength()).toBe(25);
+    expect(list().getCurrentDateIndex()).toBe(30);
+    expect(list().loadTopData()).toBe(10);
+    expect(list().loadBottomMoreData()).toBe(14);
+    expect(list().getUserShowDataLength()).toBe(49);
+    expect(list().loadBottomMoreData()).toBe(0);
+    expect(list().loadTopData()).toBe(10);
+    expect(list().loadTopData()).toBe(1);
+    expect(list().getUserShowDataLength()).toBe(60);
+  });
+
+  it('flips the order and finds days only by the zero-padded text', async () => {
+    await seed([-2, 4]);
+    await cb<boolean>((d) => storage.Insert('orvan_mdays_20240305', 'fixed', '', '', d));
+    await list().Init();
+    expect(list()._userData[0].value.content).toBe('note 4');
+    Setting.ListSortUp = false;
+    list().SortAllUserShowData();
+    expect(list()._userData[0].value.content).toBe('fixed');
+    const text = dayOf(4).format('YYYY-MM-DD');
+    expect(list().GetItemByDateString(text)!.content).toBe('note 4');
+    expect(list().GetItemByDateString(dayOf(4).format('YYYY-M-D'))).toBe(
+      text === dayOf(4).format('YYYY-M-D') ? list().GetItemByDateString(text) : null,
+    );
+    expect(list().GetItemByDate(dayOf(4).add(23, 'hour').add(59, 'minute'))!.content).toBe('note 4');
+    expect(list().GetItemByDateString('2024-03-05')!.content).toBe('fixed');
+    expect(list().GetItemByDateString('2024-3-5')).toBeNull();
+  });
+});
+
+describe('edits', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+  };
+
+  it('writes a new note, shows it and asks for a note sync', async () => {
+    await list().Init();
+    updates.length = 0;
+    list().AddNewData(dayOf(0).toDate(), 'hello', '#FF8000');
+    await query('SELECT 1');
+    await flush();
+    await query('SELECT 1');
+    await flush();
+    expect(shown()).toEqual(['hello']);
+    expect(list().GetItemByDate(dayOf(0))!.bgcolor).toBe('#FF8000');
+    expect(updates).toEqual([false]);
+    expect(sync.Sync).toHaveBeenCalledWith(true, true, false);
+  });
+
+  it('writes and announces nothing for an empty new note', async () => {
+    await list().Init();
+    updates.length = 0;
+    list().AddNewData(dayOf(0).toDate(), '', '');
+    await query('SELECT 1');
+    await flush();
+    expect(await query('SELECT * FROM item_table')).toEqual([]);
+    expect(updates).toEqual([]);
+  });
+
+  it('saves a shown note, waits 100 ms, then announces and asks for a sync', async () => {
+    await seed([0]);
+    await list().Init();
+    updates.length = 0;
+    list().UpdateDataByUniqueId(idOf(0), 'changed', '');
+    await query('SELECT 1');
+    await flush();
+    expect(updates).toEqual([]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(updates).toEqual([false]);
+    expect(sync.Sync).toHaveBeenCalledTimes(1);
+    expect((await query('SELECT it_content, it_stime FROM item_table'))[0]).toEqual({
+      it_content: 'changed',
+      it_stime: 1,
+    });
+  });
+
+  it('takes an emptied note out of the window but keeps it in the store, marked for upload', async () => {
+    await seed([0, -1]);
+    await list().Init();
+    list().UpdateDataByUniqueId(idOf(0), '', '');
+    expect(shown()).toEqual(['note -1']);
+    expect(list().GetItemByDate(dayOf(0))!.content).toBe('');
+    await query('SELECT 1');
+    expect(
+      (await query('SELECT it_content, it_stime FROM item_table WHERE it_unique_id = ?', [idOf(0)]))[0],
+    ).toEqual({ it_content: '', it_stime: 1 });
+  });
+
+  it('cancels a pending announcement when the list is cleared', async () => {
+    await seed([0]);
+    await list().Init();
+    updates.length = 0;
+    list().UpdateDataByUniqueId(idOf(0), 'x', '');
+    await query('SELECT 1');
+    await flush();
+    list().uninit();
+    await jest.advanceTimersByTimeAsync(500);
+    expect(updates).toEqual([]);
+    expect(sync.Sync).not.toHaveBeenCalled();
+  });
+
+  it('adds a saved note from outside the window back into it', async () => {
+    await seed([0, -40]);
+    await list().Init();
+    list().UpdateDataByUniqueId(idOf(-40), '', '');
+    const done = jest.fn();
+    list().AddShowDataByUniqueId(idOf(-40), 'back', '', done);
+    await query('SELECT 1');
+    await flush();
+    expect(done).toHaveBeenCalled();
+    expect(shown()).toContain('back');
+  });
+});
+
+describe('sync downloads', () => {
+  it('loads everything when the store is empty', async () => {
+    await list().Init();
+    updates.length = 0;
+    await download([{ offset: 0, content: 'from server', token: 50 }]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(updates).toEqual([true]);
+    expect(shown()).toEqual(['from server']);
+  });
+
+  it('merges changed notes into the store and the window', async () => {
+    await seed([0, -1, -2]);
+    await list().Init();
+    updates.length = 0;
+    await download([
+      { offset: -1, content: 'changed -1', token: 51 },
+      { offset: -2, content: '', token: 52 },
+    ]);
+    expect(shown()).toEqual(['note 0', 'changed -1']);
+    expect(list().GetItemByDate(dayOf(-2))).toBeNull();
+    expect(updates).toEqual([false]);
+  });
+
+  it('rebuilds the window around today for a note newer than every shown one', async () => {
+    await seed([0, -1]);
+    await list().Init();
+    await download([{ offset: 9, content: 'future', token: 53 }]);
+    expect(shown()).toEqual(['future', 'note 0', 'note -1']);
+  });
+
+  it('keeps a day with a colour but no text, and drops one with neither', async () => {
+    await seed([0, -1]);
+    await list().Init();
+    await download([
+      { offset: 0, content: '', token: 60, color: '0080FF' },
+      { offset: 5, content: '', token: 61 },
+    ]);
+    expect(list().GetItemByDate(dayOf(0))!.bgcolor).toBe('#FF8000');
+    expect(list().GetItemByDate(dayOf(5))).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('empties memory and the table', async () => {
+    await seed([0]);
+    await list().Init();
+    list().DeleteAllDataAndDB();
+    expect(list().getUserShowDataLength()).toBe(0);
+    expect(await query('SELECT * FROM item_table')).toEqual([]);
+  });
+});

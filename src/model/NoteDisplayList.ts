@@ -1,0 +1,317 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+import { log } from '@/platform/log';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import type { NoteRecord } from '@/storage/NoteRecord';
+
+import { CalendarItemData } from './CalendarItemData';
+import { NoteDateStore, sortEntries, type NoteEntry } from './NoteDateStore';
+import { SyncLink } from './SyncLink';
+
+export const UPDATE_DELAY_MS = 100;
+const TOP_PAGE = 10;
+const BOTTOM_PAGE = 15;
+
+/** A downloaded note as the sync hands it over: only its id matters here. */
+export interface DownloadedNoteRef {
+  sUniqueID: string;
+}
+
+/** The notes of the app, with the window of them that the note list shows. */
+export class NoteDisplayList extends NoteDateStore {
+  private static s_instance: NoteDisplayList | undefined;
+
+  static get Instance(): NoteDisplayList {
+    NoteDisplayList.s_instance ??= new NoteDisplayList();
+    return NoteDisplayList.s_instance;
+  }
+
+  _userShowData: NoteEntry[] = [];
+  _userShowDataSet = new Set<string>();
+  _currentShowDateIndex = 0;
+  _topDateIndex = 0;
+  _moreDateIndex = 0;
+  // Saves wait 100 ms before announcing; clearing the list cancels what has not fired.
+  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    SyncLink.listen('data_download_data', (list) => this.SyncDownloadData(list as DownloadedNoteRef[]));
+  }
+
+  // Lifecycle -------------------------------------------------------------
+
+  async Init(): Promise<void> {
+    this.uninit();
+    await this._init();
+    this.initShowData();
+    this.dispatchEvent('update', true);
+  }
+
+  uninit(): void {
+    this._uninit();
+    this._userShowData = [];
+    this._userShowDataSet = new Set();
+    this._currentShowDateIndex = 0;
+    this._topDateIndex = 0;
+    this._moreDateIndex = 0;
+    for (const t of this._timers) clearTimeout(t);
+    this._timers.clear();
+  }
+
+  DeleteAllDataAndDB(): void {
+    this.uninit();
+    CalendarDataStorage.Instance.DeleteAllData();
+    this.dispatchEvent('update', false);
+  }
+
+  // Reading ---------------------------------------------------------------
+
+  getUserShowData(): NoteEntry[] {
+    return this._userShowData;
+  }
+
+  getUserShowDataLength(): number {
+    return this._userShowData.length;
+  }
+
+  getCurrentDateIndex(): number {
+    return this._currentShowDateIndex;
+  }
+
+  GetShowDataByUniqueId(uniqueId: string): NoteRecord | null {
+    return this._getShowDataByUniqueId(uniqueId);
+  }
+
+  GetShowItemByDate(date: Dayjs | Date): NoteRecord | null {
+    return this.GetShowDataByUniqueId(this._GetUniqueIdByDateObj(date));
+  }
+
+  _getShowDataByUniqueId(uniqueId: string): NoteRecord | null {
+    if (!this._userShowDataSet.has(uniqueId)) return null;
+    const entry = this._userShowData.find((e) => e.value.uniqueId === uniqueId);
+    if (!entry) {
+      log('_getShowDataByUniqueId has null');
+      return null;
+    }
+    return entry.value;
+  }
+
+  // The window ------------------------------------------------------------
+
+  private todayIndex(): number {
+    let index = 0;
+    const now = (this._currentDate ?? dayjs()).valueOf();
+    for (let i = 0; i < this._userData.length; i++) {
+      if (this._userData[i].key.valueOf() < now) break;
+      index = i + 1;
+    }
+    return index;
+  }
+
+  initShowData(): void {
+    const n = this._userData.length;
+    this._currentShowDateIndex = this.todayIndex();
+    if (n > 0 && this._currentShowDateIndex === n) this._currentShowDateIndex -= 1;
+    this._userShowData = [];
+    this._userShowDataSet = new Set();
+    for (let i = 0; i < TOP_PAGE; i++) {
+      const j = this._currentShowDateIndex - i;
+      // An empty store leaves the window empty.
+      if (j >= 0 && j < n) {
+        this.addShowDataByDataIndex(j);
+        this._topDateIndex = j;
+      }
+    }
+    for (let i = 0; i < BOTTOM_PAGE; i++) {
+      const j = this._currentShowDateIndex + i + 1;
+      if (j < n) {
+        this.addShowDataByDataIndex(j);
+        this._moreDateIndex = j;
+      }
+    }
+    this.SortUserShowData();
+  }
+
+  addShowDataByDataIndex(j: number): void {
+    const entry = this._userData[j];
+    if (this._userShowDataSet.has(entry.value.uniqueId)) {
+      log('addShowDataByDataIndex has in _userShowData = ' + entry.key.format('YYYY-MM-DD'));
+      return;
+    }
+    entry.value.calendaritemdata = new CalendarItemData(entry.value.content, entry.value.bgcolor, entry.key);
+    this._userShowData.push(entry);
+    this._userShowDataSet.add(entry.value.uniqueId);
+  }
+
+  loadTopData(): number {
+    const t = this._topDateIndex;
+    let count = 0;
+    for (let u = TOP_PAGE; u >= 1; u--) {
+      const j = t - u;
+      if (j >= 0) {
+        this.addShowDataByDataIndex(j);
+        count++;
+      }
+    }
+    this._topDateIndex -= count;
+    this.SortUserShowData();
+    return count;
+  }
+
+  loadBottomMoreData(): number {
+    const t = this._moreDateIndex + 1;
+    const n = this._userData.length;
+    let count = 0;
+    for (let u = 0; u < BOTTOM_PAGE; u++) {
+      const j = t + u;
+      if (j < n) {
+        this.addShowDataByDataIndex(j);
+        count++;
+        this._moreDateIndex = j;
+      }
+    }
+    this.SortUserShowData();
+    return count;
+  }
+
+  SortUserShowData(): void {
+    sortEntries(this._userShowData);
+  }
+
+  SortAllUserShowData(): void {
+    this.SortUserData();
+    this.initShowData();
+    this.dispatchEvent('update', false);
+  }
+
+  SetAllUpdate(): void {
+    for (const e of this._userShowData)
+      (e.value.calendaritemdata as CalendarItemData | undefined)?.SetUpdate2();
+    this.dispatchEvent('update', false);
+  }
+
+  AddNewDataToUserShowData(date: Dayjs | Date, record: NoteRecord): void {
+    this._currentShowDateIndex = this.todayIndex();
+    const key = dayjs(date).startOf('day');
+    record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, key);
+    this._userShowData.push({ key, value: record });
+    this._userShowDataSet.add(record.uniqueId);
+    this._moreDateIndex = this._userShowData.length - 1;
+    this.SortUserShowData();
+  }
+
+  private removeFromWindow(uniqueId: string): void {
+    const i = this._userShowData.findIndex((e) => e.value.uniqueId === uniqueId);
+    if (i >= 0) this._userShowData.splice(i, 1);
+    this._userShowDataSet.delete(uniqueId);
+  }
+
+  // Edits -----------------------------------------------------------------
+
+  private announceLater(): void {
+    const timer = setTimeout(() => {
+      this._timers.delete(timer);
+      this.dispatchEvent('update', false);
+      SyncLink.requestNoteSync();
+    }, UPDATE_DELAY_MS);
+    this._timers.add(timer);
+  }
+
+  AddNewData(date: Dayjs | Date, content: string, bgcolor: string): void {
+    const id = this._GetUniqueIdByDateObj(date);
+    const day = dayjs(date).startOf('day');
+    CalendarDataStorage.Instance.Insert(id, content, bgcolor, '', (ok) => {
+      if (!ok) return;
+      CalendarDataStorage.Instance.SelectDataByOneUniqueId(id, (record) => {
+        if (!record) return;
+        this.addNewDataToUserData(day, record);
+        this.AddNewDataToUserShowData(day, record);
+        this.dispatchEvent('update', false);
+        SyncLink.requestNoteSync();
+      });
+    });
+  }
+
+  UpdateDataByUniqueId(uniqueId: string, content: string, bgcolor: string): void {
+    const record = this.GetShowDataByUniqueId(uniqueId);
+    if (!record) return;
+    record.content = content;
+    record.bgcolor = bgcolor;
+    (record.calendaritemdata as CalendarItemData | undefined)?.SetUpdate(content, bgcolor);
+    this.updateDateToUserDateByUniqueId(uniqueId, record);
+    CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
+      if (ok) this.announceLater();
+    });
+    if (!content) this.removeFromWindow(uniqueId);
+  }
+
+  AddShowDataByUniqueId(uniqueId: string, content: string, bgcolor: string, done?: () => void): void {
+    const day = this._GetDateByStringId(uniqueId);
+    const record = this.GetItemByDate(day);
+    if (!record) return;
+    record.content = content;
+    record.bgcolor = bgcolor;
+    CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
+      if (!ok) return;
+      this.AddNewDataToUserShowData(day, record);
+      this.announceLater();
+      done?.();
+    });
+  }
+
+  // Sync downloads --------------------------------------------------------
+
+  SyncDownloadData(list: readonly DownloadedNoteRef[]): void {
+    if (!this._hasInitData) {
+      void this.Init();
+      return;
+    }
+    const ids = list.map((n) => n.sUniqueID);
+    CalendarDataStorage.Instance.SelectDataByUniques(ids, (map) => {
+      if (!map) return;
+      this.processData(map);
+      if (this.UpdateUserShowData(map)) this.dispatchEvent('update', false);
+    });
+  }
+
+  UpdateUserShowData(map: ReadonlyMap<string, NoteRecord>): boolean {
+    let added = false;
+    let above = false;
+    let below = false;
+    for (const [uniqueId, record] of map) {
+      const d = this._GetDateByStringId(uniqueId);
+      const first = this._userShowData.length ? this._userShowData[0].key : d;
+      const last = this._userShowData.length ? this._userShowData[this._userShowData.length - 1].key : d;
+      if (d.valueOf() < last.valueOf()) below = true;
+      else if (d.valueOf() > first.valueOf()) above = true;
+      else {
+        const entry = this._userShowData.find((e) => e.key.valueOf() === d.valueOf());
+        if (entry && !record.content) {
+          this.removeFromWindow(entry.value.uniqueId);
+        } else if (entry) {
+          entry.value.content = record.content;
+          entry.value.bgcolor = record.bgcolor;
+          (entry.value.calendaritemdata as CalendarItemData | undefined)?.SetUpdate(
+            record.content,
+            record.bgcolor,
+          );
+        } else {
+          record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, d);
+          this._userShowData.push({ key: d, value: record });
+          this._userShowDataSet.add(record.uniqueId);
+          added = true;
+        }
+      }
+    }
+    if (added) this.SortUserShowData();
+    if (above) this.initShowData();
+    if (below) this.loadBottomMoreData();
+    return map.size > 0;
+  }
+
+  static resetForTests(): void {
+    NoteDisplayList.s_instance?.uninit();
+    NoteDisplayList.s_instance = undefined;
+  }
+}

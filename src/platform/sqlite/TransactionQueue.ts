@@ -1,0 +1,91 @@
+import type { Database, Engine, ResultSet, SqlValue, StatementCallback, Transaction } from './types';
+
+interface Pending {
+  sql: string;
+  params: readonly SqlValue[];
+  onResult?: StatementCallback;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}
+
+// A callback that throws must not stall the queue or undo a committed transaction.
+function safely(fn: (() => void) | undefined): void {
+  if (!fn) return;
+  try {
+    fn();
+  } catch (e) {
+    console.warn('SQLite callback failed:', asError(e).name);
+  }
+}
+
+/** The transaction-and-callback API over one engine that is opened on first use. */
+export class TransactionQueue implements Database {
+  private _engine: Promise<Engine> | null = null;
+  private _tail: Promise<void> = Promise.resolve();
+  private _closed = false;
+
+  constructor(private readonly _open: () => Promise<Engine>) {}
+
+  transaction(
+    work: (tx: Transaction) => void,
+    onError?: (error: Error) => void,
+    onSuccess?: () => void,
+  ): void {
+    this._tail = this._tail.then(() => this.run(work, onError, onSuccess));
+  }
+
+  async close(): Promise<void> {
+    this._closed = true;
+    const engine = this._engine;
+    this._engine = null;
+    await this._tail;
+    if (engine) await engine.then((e) => e.close()).catch(() => undefined);
+  }
+
+  private engine(): Promise<Engine> {
+    if (!this._engine) {
+      const opening = this._open();
+      this._engine = opening;
+      // A failed open is tried again by the next transaction.
+      opening.catch(() => {
+        if (this._engine === opening) this._engine = null;
+      });
+    }
+    return this._engine;
+  }
+
+  private async run(
+    work: (tx: Transaction) => void,
+    onError?: (error: Error) => void,
+    onSuccess?: () => void,
+  ): Promise<void> {
+    const pending: Pending[] = [];
+    const tx: Transaction = {
+      executeSql(sql, params = [], onResult) {
+        pending.push({ sql, params, onResult });
+      },
+    };
+    let engine: Engine | null = null;
+    let began = false;
+    try {
+      if (this._closed) throw new Error('database is closed');
+      work(tx);
+      engine = await this.engine();
+      await engine.execute('BEGIN', []);
+      began = true;
+      while (pending.length > 0) {
+        const s = pending.shift()!;
+        const result: ResultSet = await engine.execute(s.sql, s.params);
+        s.onResult?.(tx, result);
+      }
+      await engine.execute('COMMIT', []);
+    } catch (e) {
+      if (engine && began) await engine.execute('ROLLBACK', []).catch(() => undefined);
+      safely(onError && (() => onError(asError(e))));
+      return;
+    }
+    safely(onSuccess);
+  }
+}

@@ -1,0 +1,282 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { SQLITE_DIR_ENV } from '@/platform/sqlite';
+import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+
+import { CalendarDataStorage } from './CalendarDataStorage';
+import { DbConnection } from './DbConnection';
+import type { NoteDownloadPage } from './NoteRecord';
+
+const store = CalendarDataStorage.Instance;
+const ID = 'orvan_mdays_20240315';
+let logs: string[];
+
+const init = () => cb<void>((done) => store.InitDatabase(done));
+const insert = (id: string, content: string, color = '', appinfo = '') =>
+  cb<boolean>((done) => store.Insert(id, content, color, appinfo, done));
+const all = () => store.SelectAllData2();
+
+function downloadPage(
+  items: { id: string; content: string; token: number; uid?: number; pj?: number; color?: string }[],
+): NoteDownloadPage {
+  return {
+    vdata: {
+      count: items.length,
+      list: items.map((i) => ({
+        cd_mdtoken: i.token,
+        cd_data_curr: {
+          json_data: {
+            lnUserId: i.uid ?? 7,
+            lnProjectId: i.pj ?? 9,
+            sUniqueID: i.id,
+            sBgColor: i.color ?? '',
+            sContent: i.content,
+            sAppInfo: 'desk',
+          },
+        },
+      })),
+    },
+  };
+}
+
+beforeEach(async () => {
+  delete process.env[SQLITE_DIR_ENV];
+  await freshDatabase();
+  logs = captureLog();
+  await init();
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('item_table', () => {
+  it('is created once, with its unique index', async () => {
+    expect(logs).toContain('SQLite item_table table not exist');
+    expect(logs).toContain('SQLite Create item_table table complete');
+    logs.length = 0;
+    await init();
+    expect(logs).toEqual([]);
+    const index = await query("SELECT sql FROM sqlite_master WHERE name = 'item_u_id_pj_id_it_unique_id'");
+    expect(String(index[0].sql)).toMatch(/UNIQUE INDEX.*\(u_id, pj_id, it_unique_id\)/);
+  });
+
+  it('writes nothing and never calls back for a note without content or colour', async () => {
+    const callback = jest.fn();
+    store.Insert(ID, '', '', '', callback);
+    await all();
+    expect(callback).not.toHaveBeenCalled();
+    expect(await query('SELECT * FROM item_table')).toEqual([]);
+    expect(await insert(ID, '', '#FF8000')).toBe(true);
+    expect((await all())!.get(ID)!.bgcolor).toBe('#FF8000');
+  });
+
+  it('stores an edit with token 1, the stored colour form, mdate 0 and cdate NOW', async () => {
+    expect(await insert(ID, 'line', '#FF8000')).toBe(true);
+    const [row] = await query(
+      'SELECT it_bgcolor, it_mdate, typeof(it_mdate) AS t, it_cdate, it_stime, u_id, pj_id FROM item_table',
+    );
+    expect(row).toEqual({
+      it_bgcolor: '0080FF',
+      it_mdate: 0,
+      t: 'integer',
+      it_cdate: 'NOW',
+      it_stime: 1,
+      u_id: 0,
+      pj_id: 0,
+    });
+    const record = (await all())!.get(ID)!;
+    expect(record).toMatchObject({
+      uniqueId: ID,
+      content: 'line',
+      bgcolor: '#FF8000',
+      mdtoken: 1,
+      mdate: 0,
+      cdate: 'NOW',
+      cdata: 'NOW',
+    });
+    expect(logs).toContain('SQLite Insert item_table Item succeed ' + ID);
+  });
+
+  it('replaces the row of a day on a second insert, with a new row number', async () => {
+    await insert(ID, 'first');
+    const first = (await all())!.get(ID)!.id;
+    await insert(ID, 'second');
+    const rows = await query('SELECT it_id, it_content FROM item_table');
+    expect(rows).toHaveLength(1);
+    expect(rows[0].it_content).toBe('second');
+    expect(rows[0].it_id).not.toBe(first);
+  });
+
+  it.each([
+    ['quotes and brackets', `say "hi" it's <b> & more`, `say "hi" it's <b> & more`],
+    ['a typed less-than entity', 'a &lt; b', 'a < b'],
+    ['other entities', 'a &amp; b &nbsp;', 'a &amp; b &nbsp;'],
+    ['text with a lone surrogate', 'x\uD800y', 'x\uFFFDy'],
+  ])('reads back %s as expected', async (_what, content, back) => {
+    await insert(ID, content);
+    expect((await all())!.get(ID)!.content).toBe(back);
+  });
+
+  it('escapes exactly four characters in the stored text', async () => {
+    await insert(ID, `"'<>&`);
+    const [row] = await query('SELECT it_content FROM item_table');
+    expect(row.it_content).toBe('&quot;&#039;&lt;&gt;&');
+  });
+
+  it('keeps a downloaded note of another user and project beside the local row', async () => {
+    await insert(ID, 'local');
+    expect(
+      await cb<boolean>((d) =>
+        store.ServerToClientReplaceAll(downloadPage([{ id: ID, content: 'server', token: 40 }]), d),
+      ),
+    ).toBe(true);
+    expect(await query('SELECT COUNT(*) AS n FROM item_table')).toEqual([{ n: 2 }]);
+    const record = (await all())!.get(ID)!;
+    expect(record).toMatchObject({ content: 'server', uid: 7, pjid: 9, mdtoken: 40, appinfo: 'desk' });
+
+    await cb<boolean>((d) => store.ReplaceContent(record, 'edited', d));
+    expect(
+      (await query('SELECT it_content, it_stime FROM item_table')).map((r) => [r.it_content, r.it_stime]),
+    ).toEqual([
+      ['edited', 1],
+      ['edited', 1],
+    ]);
+    const accepted = {
+      result: 1,
+      vdata: { count: 1, list: [{ result: 1, cd_unique_id: ID, cd_mdtoken: 41 }] },
+    };
+    expect(await cb<boolean>((d) => store.ReplaceToken(accepted, d))).toBe(true);
+    expect((await query('SELECT it_stime FROM item_table')).map((r) => r.it_stime)).toEqual([41, 41]);
+  });
+
+  it('takes downloaded colours as stored and escapes downloaded content', async () => {
+    await cb<boolean>((d) =>
+      store.ServerToClientReplaceAll(
+        downloadPage([{ id: ID, content: '<font color="#FF0000">x</font>', token: 5, color: '0080FF' }]),
+        d,
+      ),
+    );
+    const [row] = await query('SELECT it_bgcolor, it_content FROM item_table');
+    expect(row).toEqual({
+      it_bgcolor: '0080FF',
+      it_content: '&lt;font color=&quot;#FF0000&quot;&gt;x&lt;/font&gt;',
+    });
+    expect((await all())!.get(ID)).toMatchObject({
+      bgcolor: '#FF8000',
+      content: '<font color="#FF0000">x</font>',
+    });
+  });
+
+  it('rolls a whole download page back when one element is broken', async () => {
+    await insert(ID, 'kept');
+    const page = downloadPage([
+      { id: 'orvan_mdays_20240101', content: 'a', token: 3 },
+      { id: ID, content: 'b', token: 4 },
+    ]);
+    (page.vdata.list[1] as { cd_data_curr: unknown }).cd_data_curr = null;
+    expect(await cb<boolean>((d) => store.ServerToClientReplaceAll(page, d))).toBe(false);
+    expect((await query('SELECT it_unique_id, it_content FROM item_table')).map((r) => r.it_content)).toEqual(
+      ['kept'],
+    );
+  });
+
+  it('stores tokens only for accepted elements of an accepted page', async () => {
+    await insert(ID, 'a');
+    await insert('orvan_mdays_20240316', 'b');
+    expect(
+      await cb<boolean>((d) =>
+        store.ReplaceToken(
+          { result: 0, vdata: { list: [{ result: 1, cd_unique_id: ID, cd_mdtoken: 9 }] } },
+          d,
+        ),
+      ),
+    ).toBe(false);
+    await cb<boolean>((d) =>
+      store.ReplaceToken(
+        {
+          result: 1,
+          vdata: {
+            count: 2,
+            list: [
+              { result: 1, cd_unique_id: ID, cd_mdtoken: 9 },
+              { result: 0, cd_unique_id: 'orvan_mdays_20240316', cd_mdtoken: 10 },
+            ],
+          },
+        },
+        d,
+      ),
+    );
+    expect(
+      (await query('SELECT it_stime FROM item_table ORDER BY it_unique_id')).map((r) => r.it_stime),
+    ).toEqual([9, 1]);
+  });
+
+  it('answers the select operations', async () => {
+    await insert(ID, 'a');
+    const none = jest.fn();
+    store.SelectAll(new Map(), none);
+    expect(none).toHaveBeenCalledWith(null);
+    expect(await cb((d) => store.SelectDataByOneUniqueId('orvan_mdays_19990101', d))).toBeNull();
+    expect(await cb((d) => store.SelectDataByOneUniqueId(ID, d))).toMatchObject({ content: 'a' });
+    expect(
+      await cb((d) =>
+        store.SelectAll(
+          new Map([
+            [ID, 0],
+            ['nope', 0],
+          ]),
+          d,
+        ),
+      ),
+    ).toEqual(new Map([[ID, { cdata: 'NOW', mdtoken: 1 }]]));
+  });
+
+  it('reads many ids at once', async () => {
+    const ids = Array.from({ length: 1200 }, (_, i) => `orvan_mdays_${20000101 + i}`);
+    await cb<boolean>((d) =>
+      store.ServerToClientReplaceAll(
+        downloadPage(ids.map((id, i) => ({ id, content: 'n' + i, token: 2 + i }))),
+        d,
+      ),
+    );
+    const map = await cb<Map<string, unknown> | null>((d) => store.SelectDataByUniques(ids, d));
+    expect(map!.size).toBe(1200);
+  });
+
+  it('empties the table on sign-out and keeps the table', async () => {
+    await insert(ID, 'a');
+    store.DeleteAllData();
+    expect((await all())!.size).toBe(0);
+    expect(logs).toContain('Delete All Data Succeed');
+  });
+
+  it('reports a full disk as a failed write and keeps what was stored', async () => {
+    await insert(ID, 'kept');
+    const [{ page_count }] = await query('PRAGMA page_count');
+    await query(`PRAGMA max_page_count = ${Number(page_count) + 1}`);
+    expect(await insert('orvan_mdays_20240101', 'x'.repeat(200_000))).toBe(false);
+    expect(logs.some((l) => l.startsWith('SQLite Insert item_table Item Error'))).toBe(true);
+    expect([...(await all())!.keys()]).toEqual([ID]);
+  });
+});
+
+describe('a database file that cannot be opened', () => {
+  it('still lets start-up go on and reports every operation as failed', async () => {
+    process.env[SQLITE_DIR_ENV] = join(mkdtempSync(join(tmpdir(), 'orv-')), 'missing', 'dir');
+    await DbConnection.close();
+    await init();
+    expect(await all()).toBeNull();
+    expect(await insert(ID, 'a')).toBe(false);
+    delete process.env[SQLITE_DIR_ENV];
+  });
+
+  it('keeps notes in a real file across connections', async () => {
+    process.env[SQLITE_DIR_ENV] = mkdtempSync(join(tmpdir(), 'orv-'));
+    await DbConnection.close();
+    await init();
+    await insert(ID, 'on disk');
+    await DbConnection.close();
+    expect((await all())!.get(ID)!.content).toBe('on disk');
+    delete process.env[SQLITE_DIR_ENV];
+  });
+});

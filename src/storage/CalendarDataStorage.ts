@@ -1,0 +1,291 @@
+import { CommonUtil } from '@/app/CommonUtil';
+import { log, logError } from '@/platform/log';
+import type { Row } from '@/platform/sqlite';
+
+import { DbConnection } from './DbConnection';
+import type { NoteDownloadPage, NoteRecord, NoteUploadPage } from './NoteRecord';
+import { selectByIds, tableExists } from './SqlHelpers';
+import { asNumber, asText, EncodeDbString, errorText } from './StorageText';
+
+export const ITEM_TABLE = 'item_table';
+
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS item_table (
+  it_id INTEGER PRIMARY KEY,
+  u_id INTEGER DEFAULT 0,
+  pj_id INTEGER DEFAULT 0,
+  it_unique_id VARCHAR(255) DEFAULT '',
+  it_bgcolor VARCHAR(255) DEFAULT '',
+  it_content TEXT DEFAULT '',
+  it_appinfo TEXT DEFAULT '',
+  it_cdate DATETIME DEFAULT NOW,
+  it_mdate DATETIME DEFAULT NOW,
+  it_stime INTEGER DEFAULT 0
+)`;
+const CREATE_INDEX =
+  'CREATE UNIQUE INDEX IF NOT EXISTS item_u_id_pj_id_it_unique_id ON item_table (u_id, pj_id, it_unique_id)';
+const REPLACE_ROW =
+  'REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+const SELECT_COLUMNS =
+  'SELECT it_id, u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_cdate, it_mdate, it_stime FROM item_table';
+
+export type NoteMap = Map<string, NoteRecord>;
+export type NoteTokenMap = Map<string, { cdata: string | number; mdtoken: number }>;
+
+/** A note row as its in-memory record. */
+export function noteFromRow(row: Row): NoteRecord {
+  return {
+    id: asNumber(row.it_id),
+    uid: asNumber(row.u_id),
+    pjid: asNumber(row.pj_id),
+    uniqueId: asText(row.it_unique_id),
+    cdata: row.it_cdate ?? '',
+    content: asText(CommonUtil.DecodeDbString(asText(row.it_content))),
+    bgcolor: CommonUtil.StringToColor(asText(row.it_bgcolor)),
+    appinfo: asText(row.it_appinfo),
+    cdate: row.it_cdate ?? '',
+    mdate: row.it_mdate ?? '',
+    mdtoken: asNumber(row.it_stime),
+  };
+}
+
+/** The note table: one row per day note, with its content, colour and sync token. */
+export class CalendarDataStorage {
+  private static s_instance: CalendarDataStorage | undefined;
+
+  static get Instance(): CalendarDataStorage {
+    CalendarDataStorage.s_instance ??= new CalendarDataStorage();
+    return CalendarDataStorage.s_instance;
+  }
+
+  /** Makes sure the table and its index exist; always calls back. */
+  InitDatabase(callback: () => void): void {
+    tableExists(ITEM_TABLE, (exists) => {
+      if (exists) {
+        callback();
+        return;
+      }
+      // A failed check still tries to create: both statements only act when the table is missing.
+      if (exists === null) logError('SQLite item_table table check Error');
+      else log('SQLite item_table table not exist');
+      this._CreateCalendarTable(callback);
+    });
+  }
+
+  _CreateCalendarTable(callback: () => void): void {
+    DbConnection.handle.transaction(
+      (tx) => {
+        tx.executeSql(CREATE_TABLE);
+        tx.executeSql(CREATE_INDEX);
+      },
+      (e) => {
+        logError('SQLite Create item_table table Error', errorText(e));
+        callback();
+      },
+      () => {
+        log('SQLite Create item_table table complete');
+        callback();
+      },
+    );
+  }
+
+  /** Writes a note made on this phone (token 1); nothing at all when both content and colour are empty. */
+  Insert(
+    uniqueId: string,
+    content: string,
+    bgcolor: string,
+    appinfo: string,
+    callback?: (ok: boolean) => void,
+  ): void {
+    if (!content && !bgcolor) return;
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(REPLACE_ROW, [
+          0,
+          0,
+          uniqueId,
+          CommonUtil.ColorToString(bgcolor),
+          EncodeDbString(content),
+          appinfo,
+          '0',
+          1,
+        ]),
+      (e) => {
+        logError('SQLite Insert item_table Item Error', errorText(e));
+        callback?.(false);
+      },
+      () => {
+        log('SQLite Insert item_table Item succeed ' + uniqueId);
+        callback?.(true);
+      },
+    );
+  }
+
+  SelectAllData(callback: (map: NoteMap | null) => void): void {
+    let map: NoteMap | null = null;
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(SELECT_COLUMNS + ' ORDER BY it_id', [], (_t, rs) => {
+          map = new Map();
+          for (const row of rs.rows) {
+            let record: NoteRecord;
+            try {
+              record = noteFromRow(row);
+            } catch {
+              logError('SelectAllData row conversion Error');
+              break;
+            }
+            map.set(record.uniqueId, record);
+          }
+        }),
+      (e) => {
+        logError('SelectAllData Error', errorText(e));
+        callback(null);
+      },
+      () => {
+        log('SelectAllData Complete Count = ' + (map?.size ?? 0));
+        callback(map);
+      },
+    );
+  }
+
+  SelectAllData2(): Promise<NoteMap | null> {
+    return new Promise((resolve) => this.SelectAllData(resolve));
+  }
+
+  SelectDataByUniques(ids: readonly string[], callback: (map: NoteMap | null) => void): void {
+    const map: NoteMap = new Map();
+    DbConnection.handle.transaction(
+      (tx) =>
+        selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE it_unique_id IN', 'it_id', (row) => {
+          const record = noteFromRow(row);
+          map.set(record.uniqueId, record);
+        }),
+      (e) => {
+        logError('SelectDataByUniques Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  SelectDataByOneUniqueId(uniqueId: string, callback: (record: NoteRecord | null) => void): void {
+    this.SelectDataByUniques([uniqueId], (map) => {
+      callback(map && map.size === 1 ? [...map.values()][0] : null);
+    });
+  }
+
+  /** Creation dates and tokens of the notes named by the keys of `tokens`. */
+  SelectAll(tokens: ReadonlyMap<string, unknown>, callback: (map: NoteTokenMap | null) => void): void {
+    const ids = [...tokens.keys()];
+    if (ids.length === 0) {
+      callback(null);
+      return;
+    }
+    const map: NoteTokenMap = new Map();
+    DbConnection.handle.transaction(
+      (tx) =>
+        selectByIds(
+          tx,
+          ids,
+          'SELECT it_id, it_unique_id, it_cdate, it_stime FROM item_table WHERE it_unique_id IN',
+          'it_id',
+          (row) => {
+            map.set(asText(row.it_unique_id), { cdata: row.it_cdate ?? '', mdtoken: asNumber(row.it_stime) });
+          },
+        ),
+      (e) => {
+        logError('SelectAll Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
+  ServerToClientReplaceAll(page: NoteDownloadPage, callback: (ok: boolean) => void): void {
+    DbConnection.handle.transaction(
+      (tx) => {
+        for (const item of page.vdata.list) {
+          const d = item.cd_data_curr.json_data;
+          tx.executeSql(REPLACE_ROW, [
+            d.lnUserId,
+            d.lnProjectId,
+            d.sUniqueID,
+            asText(d.sBgColor),
+            EncodeDbString(asText(d.sContent)),
+            asText(d.sAppInfo),
+            '0',
+            item.cd_mdtoken,
+          ]);
+        }
+      },
+      (e) => {
+        logError('SQLite Replace item_table Item Error', errorText(e));
+        callback(false);
+      },
+      () => {
+        log('SQLite Replace item_table Item succeed Count = ' + asText(page.vdata.count));
+        callback(true);
+      },
+    );
+  }
+
+  /** Stores the server's tokens for the notes an accepted upload page took. */
+  ReplaceToken(page: NoteUploadPage, callback: (ok: boolean) => void): void {
+    if (page.result !== 1) {
+      callback(false);
+      return;
+    }
+    DbConnection.handle.transaction(
+      (tx) => {
+        for (const item of page.vdata?.list ?? []) {
+          if (item.result !== 1) continue;
+          tx.executeSql('UPDATE item_table SET it_stime = ? WHERE it_unique_id = ?', [
+            item.cd_mdtoken,
+            item.cd_unique_id,
+          ]);
+        }
+      },
+      () => {
+        logError('SQLite ReplaceToken item_table Item Error');
+        callback(false);
+      },
+      () => {
+        log('SQLite ReplaceToken item_table Item succeed Count = ' + asText(page.vdata?.count));
+        callback(true);
+      },
+    );
+  }
+
+  /** Saves an edit: new content and colour, marked for upload (token 1). */
+  ReplaceContent(record: NoteRecord, content: string, callback?: (ok: boolean) => void): void {
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(
+          'UPDATE item_table SET it_content = ?, it_bgcolor = ?, it_appinfo = ?, it_stime = 1 WHERE it_unique_id = ?',
+          [
+            EncodeDbString(content),
+            CommonUtil.ColorToString(record.bgcolor),
+            record.appinfo ?? '',
+            record.uniqueId,
+          ],
+        ),
+      (e) => {
+        logError('SQLite ReplaceContent item_table Item Error', errorText(e));
+        callback?.(false);
+      },
+      () => {
+        log('SQLite ReplaceContent item_table Item succeed');
+        callback?.(true);
+      },
+    );
+  }
+
+  DeleteAllData(): void {
+    DbConnection.handle.transaction(
+      (tx) => tx.executeSql('DELETE FROM item_table'),
+      () => logError('Delete All Data Fail'),
+      () => log('Delete All Data Succeed'),
+    );
+  }
+}

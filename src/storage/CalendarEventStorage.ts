@@ -1,0 +1,236 @@
+import { CommonUtil } from '@/app/CommonUtil';
+import { log, logError } from '@/platform/log';
+import type { Row } from '@/platform/sqlite';
+
+import { DbConnection } from './DbConnection';
+import type { EventDownloadPage, EventRecord, EventUploadPage } from './EventRecord';
+import { selectByIds, tableExists } from './SqlHelpers';
+import { asNumber, asText, errorText, wellFormed } from './StorageText';
+
+export const EVENT_TABLE = 'event_table';
+
+const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS event_table (
+  ev_id INTEGER PRIMARY KEY,
+  u_id INTEGER DEFAULT 0,
+  pj_id INTEGER DEFAULT 0,
+  ev_mid VARCHAR(128) DEFAULT '',
+  ev_unique_id VARCHAR(255) DEFAULT '',
+  ev_date DATETIME DEFAULT NOW,
+  ev_content TEXT DEFAULT '',
+  ev_type INTEGER DEFAULT 0,
+  ev_start_date VARCHAR(64) DEFAULT '',
+  ev_end_date VARCHAR(64) DEFAULT '',
+  ev_status INTEGER DEFAULT 0,
+  ev_recurrence TEXT DEFAULT '',
+  ev_reminder TEXT DEFAULT '',
+  ev_info TEXT DEFAULT '',
+  ev_cdate DATETIME DEFAULT NOW,
+  ev_mdate DATETIME DEFAULT NOW,
+  ev_stime INTEGER DEFAULT 0
+)`;
+const CREATE_INDEX =
+  'CREATE UNIQUE INDEX IF NOT EXISTS item_u_id_pj_id_ev_unique_id ON event_table (u_id, pj_id, ev_unique_id)';
+const REPLACE_ROW = `REPLACE INTO event_table (u_id, pj_id, ev_mid, ev_unique_id, ev_date, ev_content, ev_type,
+  ev_start_date, ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate, ev_mdate, ev_stime)
+  VALUES (0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const SELECT_COLUMNS = `SELECT ev_id, u_id, pj_id, ev_mid, ev_unique_id, ev_date, ev_content, ev_type, ev_start_date,
+  ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate, ev_mdate, ev_stime FROM event_table`;
+
+export type EventMap = Map<string, EventRecord>;
+export type EventTokenMap = Map<string, { cdata: string | number; mid: string; mdtoken: number }>;
+
+const decoded = (v: unknown) => asText(CommonUtil.DecodeDbString(asText(v)));
+const text = (v: unknown) => wellFormed(asText(v));
+
+export function eventFromRow(row: Row): EventRecord {
+  return {
+    id: asNumber(row.ev_id),
+    uid: asNumber(row.u_id),
+    pjid: asNumber(row.pj_id),
+    uniqueId: asText(row.ev_unique_id),
+    mid: asText(row.ev_mid),
+    date: row.ev_date ?? '',
+    content: decoded(row.ev_content),
+    recurrence: decoded(row.ev_recurrence),
+    reminder: decoded(row.ev_reminder),
+    info: decoded(row.ev_info),
+    sdate: asText(row.ev_start_date),
+    edate: asText(row.ev_end_date),
+    status: asNumber(row.ev_status),
+    type: asNumber(row.ev_type),
+    cdate: row.ev_cdate ?? '',
+    mdate: row.ev_mdate ?? '',
+    mdtoken: asNumber(row.ev_stime),
+  };
+}
+
+/** The event table: the account's calendar events as the event sync downloads them. */
+export class CalendarEventStorage {
+  private static s_instance: CalendarEventStorage | undefined;
+
+  static get Instance(): CalendarEventStorage {
+    CalendarEventStorage.s_instance ??= new CalendarEventStorage();
+    return CalendarEventStorage.s_instance;
+  }
+
+  InitDatabase(callback: () => void): void {
+    tableExists(EVENT_TABLE, (exists) => {
+      if (exists) {
+        callback();
+        return;
+      }
+      if (exists === null) logError('SQLite event_table table check Error');
+      else log('SQLite event_table table not exist');
+      DbConnection.handle.transaction(
+        (tx) => {
+          tx.executeSql(CREATE_TABLE);
+          tx.executeSql(CREATE_INDEX);
+        },
+        (e) => {
+          logError('SQLite Create event_table table Error', errorText(e));
+          callback();
+        },
+        () => {
+          log('SQLite Create event_table table complete');
+          callback();
+        },
+      );
+    });
+  }
+
+  SelectAllData(callback: (map: EventMap | null) => void): void {
+    let map: EventMap | null = null;
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(SELECT_COLUMNS + ' ORDER BY ev_id', [], (_t, rs) => {
+          map = new Map();
+          for (const row of rs.rows) {
+            let record: EventRecord;
+            try {
+              record = eventFromRow(row);
+            } catch {
+              logError('SelectAllData row conversion Error');
+              break;
+            }
+            map.set(record.uniqueId, record);
+          }
+          log('SelectAllData Complete Count = ' + map.size);
+        }),
+      (e) => {
+        logError('SelectAllData Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  SelectDataByUniques(ids: readonly string[], callback: (map: EventMap | null) => void): void {
+    const map: EventMap = new Map();
+    DbConnection.handle.transaction(
+      (tx) =>
+        selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE ev_unique_id IN', 'ev_id', (row) => {
+          const record = eventFromRow(row);
+          map.set(record.uniqueId, record);
+        }),
+      (e) => {
+        logError('SelectDataByUniques Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  SelectAll(tokens: ReadonlyMap<string, unknown>, callback: (map: EventTokenMap | null) => void): void {
+    const ids = [...tokens.keys()];
+    if (ids.length === 0) {
+      callback(null);
+      return;
+    }
+    const map: EventTokenMap = new Map();
+    DbConnection.handle.transaction(
+      (tx) =>
+        selectByIds(
+          tx,
+          ids,
+          'SELECT ev_id, ev_unique_id, ev_cdate, ev_mid, ev_stime FROM event_table WHERE ev_unique_id IN',
+          'ev_id',
+          (row) => {
+            map.set(asText(row.ev_unique_id), {
+              cdata: row.ev_cdate ?? '',
+              mid: asText(row.ev_mid),
+              mdtoken: asNumber(row.ev_stime),
+            });
+          },
+        ),
+      (e) => {
+        logError('SelectAll Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  ServerToClientReplaceAll(page: EventDownloadPage, callback: (ok: boolean) => void): void {
+    DbConnection.handle.transaction(
+      (tx) => {
+        for (const e of page.vdata.list) {
+          tx.executeSql(REPLACE_ROW, [
+            text(e.e_mid),
+            text(e.e_cid),
+            text(e.e_date),
+            text(e.e_contents),
+            asNumber(e.e_type),
+            text(e.e_start),
+            text(e.e_end),
+            asNumber(e.e_status),
+            text(e.e_recurrence),
+            text(e.e_reminder),
+            text(e.e_info),
+            text(e.created_at),
+            text(e.updated_at),
+            asNumber(e.e_last_time),
+          ]);
+        }
+      },
+      (e) => {
+        logError('SQLite Replace event_table Item Error', errorText(e));
+        callback(false);
+      },
+      () => {
+        log('SQLite Replace event_table Item succeed Count = ' + asText(page.vdata.count));
+        callback(true);
+      },
+    );
+  }
+
+  ReplaceToken(page: EventUploadPage, callback: (ok: boolean) => void): void {
+    if (page.result !== 1) {
+      callback(false);
+      return;
+    }
+    DbConnection.handle.transaction(
+      (tx) => {
+        for (const item of page.vdata?.list ?? []) {
+          if (item.result !== 1) continue;
+          tx.executeSql('UPDATE event_table SET ev_stime = ? WHERE ev_unique_id = ?', [
+            item.e_last_time,
+            item.e_cid,
+          ]);
+        }
+      },
+      () => {
+        logError('SQLite ReplaceToken event_table Item Error');
+        callback(false);
+      },
+      () => callback(true),
+    );
+  }
+
+  DeleteAllData(): void {
+    DbConnection.handle.transaction(
+      (tx) => tx.executeSql('DELETE FROM event_table'),
+      () => logError('Delete All Data Fail'),
+      () => log('Delete All Data Succeed'),
+    );
+  }
+}
