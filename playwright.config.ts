@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { defineConfig } from '@playwright/test';
 
@@ -46,9 +48,16 @@ export default defineConfig({
       ],
     },
   },
+  // The web app, built for this port, served by the real cloud services with a fresh store.
   webServer: {
-    command: `node scripts/buildWeb.mjs && node scripts/serveWeb.mjs --port ${PORT}`,
-    env: { EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${PORT}` },
+    command: `node scripts/buildWeb.mjs && cd server && node --import tsx src/main.ts`,
+    env: {
+      EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${PORT}`,
+      ORVANTA_PORT: String(PORT),
+      ORVANTA_DATA_DIR: mkdtempSync(join(tmpdir(), 'orvanta-e2e-')),
+      ORVANTA_WEB_ROOT: join(__dirname, 'dist'),
+      ORVANTA_LOG_LEVEL: 'warn',
+    },
     url: `http://127.0.0.1:${PORT}/`,
     timeout: 240_000,
     reuseExistingServer: !process.env.CI,

@@ -1,19 +1,28 @@
-// npm start: install what is missing, build the web app, serve it on 127.0.0.1.
+// npm start: install what is missing, build the web app, then run the cloud services, which
+// also serve the app, on 127.0.0.1.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { ensureInstalled } from './ensureInstalled.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
 
 try {
   ensureInstalled();
   const { buildWeb } = await import('./buildWeb.mjs');
-  const port = Number(process.env.ORVANTA_PORT || 8765);
-  buildWeb({
-    EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN || `http://127.0.0.1:${port}`,
+  const port = process.env.ORVANTA_PORT || '8765';
+  const origin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN || `http://127.0.0.1:${port}`;
+  buildWeb({ EXPO_PUBLIC_SERVICE_ORIGIN: origin });
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+    env: { ...process.env, ORVANTA_PORT: port, ORVANTA_WEB_ROOT: join(root, 'dist') },
   });
-  const { startWebServer } = await import('./serveWeb.mjs');
-  const server = await startWebServer({ port });
-  console.log(`\nOrvanta is running at http://127.0.0.1:${port}/  (Ctrl+C stops it)`);
-  const stop = () => server.close(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  const stop = (signal) => child.kill(signal);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  child.on('exit', (code) => process.exit(code ?? 0));
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   process.exit(1);

@@ -1,13 +1,14 @@
 // npm test: unit tests, then the end-to-end tests against a fresh web build in Chromium.
 import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureInstalled } from './ensureInstalled.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-function run(cmd, args, env = {}) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+function run(cmd, args, env = {}, dir = '.') {
+  const r = spawnSync(cmd, args, { cwd: join(root, dir), stdio: 'inherit', env: { ...process.env, ...env } });
   return r.status ?? 1;
 }
 
@@ -20,8 +21,10 @@ try {
 
 const steps = [
   ['typecheck', () => run('npx', ['tsc', '--noEmit'])],
+  ['typecheck of the cloud services', () => run('npx', ['tsc', '--noEmit'], {}, 'server')],
   ['lint', () => run('npx', ['eslint', '.'])],
   ['unit tests', () => run('npx', ['jest', '--ci'])],
+  ['cloud services tests', () => run('npm', ['test'], {}, 'server')],
   ['end-to-end tests', () => run('npx', ['playwright', 'test'])],
 ];
 let failed = 0;

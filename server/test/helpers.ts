@@ -1,0 +1,96 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { buildServices, type Services } from '../src/app.js';
+import { loadConfig, type ServerConfig } from '../src/config.js';
+
+export interface Running {
+  services: Services;
+  base: string;
+  config: ServerConfig;
+  stop(): Promise<void>;
+}
+
+/** A started service on a free loopback port with an in-memory store and a tiny web build. */
+export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<Running> {
+  const webRoot = mkdtempSync(join(tmpdir(), 'orv-web-'));
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Orvanta</title><div id="root"></div>');
+  const config = { ...loadConfig({ ORVANTA_PORT: '0' }), webRoot, logLevel: 'silent', ...overrides };
+  const services = await buildServices(config, { inMemory: true });
+  await services.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = services.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  config.publicOrigin = base;
+  return { services, base, config, stop: () => services.close() };
+}
+
+/** A multipart form POST as the app's account screens send it. */
+export async function postForm(
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  const res = await fetch(url, { method: 'POST', body: form, headers });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the services answer open-ended JSON
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+/** A URL-encoded POST with the account token, as the sync engines send it. */
+export async function postSync(url: string, token: string, text: string) {
+  const res = await fetch(url, {
+    method: 'POST',
+    body: text,
+    headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
+  });
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the services answer open-ended JSON
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+/** Creates, confirms and signs in an account; gives its token (the cookie in Base64). */
+export async function signedInAccount(r: Running, email: string, password = 'secret123', nickname = 'Ann') {
+  await postForm(`${r.base}/account/intl/ajax_signup.php`, {
+    u_fullname: nickname,
+    u_name: email,
+    u_password: password,
+    lang: 'usa',
+    client: 'phone',
+  });
+  const mail = r.services.outbox.for(email)[0];
+  await fetch(mail.link);
+  const login = await postForm(`${r.base}/account/intl/ajax_login.php`, {
+    u_name: email,
+    u_password: password,
+    lang: 'usa',
+    u_keepalive: 'checked',
+    avatar_type: 'm',
+    client: 'phone',
+  });
+  return login.body.vdata.cookie as string;
+}
+
+export function noteRecord(uniqueId: string, content: string, extra: Record<string, unknown> = {}) {
+  return {
+    sDeviceID: 'device-a',
+    uType: 1,
+    sUniqueID: uniqueId,
+    lnItemId: 1,
+    lnUserId: 0,
+    lnProjectId: 0,
+    sBgColor: '',
+    sContent: encodeURIComponent(content),
+    sAppInfo: '',
+    sCDate: 'NOW',
+    sMDate: '0',
+    nSTime: 1,
+    ...extra,
+  };
+}
+
+export const uploadText = (records: unknown[], notify = true) =>
+  'client=android' +
+  (notify ? '&notification=server' : '') +
+  records.map((r) => '&jdata[]=' + encodeURIComponent(JSON.stringify(r))).join('');

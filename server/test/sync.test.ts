@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { noteRecord, postSync, signedInAccount, startServer, uploadText, type Running } from './helpers.js';
+
+let r: Running;
+let ann: string;
+let bob: string;
+before(async () => {
+  r = await startServer();
+  ann = await signedInAccount(r, 'ann@example.com');
+  bob = await signedInAccount(r, 'bob@example.com');
+});
+after(() => r.stop());
+
+const data = (path: string) => `${r.base}/data/main/${path}`;
+const DAY = 'orvan_mdays_20240315';
+
+describe('note sync', () => {
+  it('names the server and refuses requests without a valid token', async () => {
+    const info = await postSync(data('sync/server/info'), ann, 'client=android');
+    assert.deepEqual([info.body.result, info.body.vdata.sync, info.body.vdata.srvno], [1, 1, 0]);
+    const numbered = await postSync(`${r.base}/data/3/sync/server/info`, ann, 'client=android');
+    assert.equal(numbered.body.result, 1);
+    for (const token of [
+      '',
+      'bm90IGEgY29va2ll',
+      Buffer.from('ovesid=' + 'a'.repeat(64) + ';ovesyncsrv=10').toString('base64'),
+    ]) {
+      assert.equal((await postSync(data('sync/index'), token, 'client=android')).body.result, 0);
+    }
+  });
+
+  it('stores uploads under growing tokens, never 0 or 1, and lists only what changed since a stamp', async () => {
+    const first = await postSync(data('sync/index'), ann, 'client=android');
+    const stamp = first.body.vdata.timestamp as number;
+    assert.equal(typeof stamp, 'number');
+
+    const up = await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText([noteRecord(DAY, 'a + b = c & <d>'), noteRecord('orvan_mdays_20240316', 'two')]),
+    );
+    assert.equal(up.body.result, 1);
+    const [t1, t2] = up.body.vdata.list.map((e: { cd_mdtoken: number; result: number }) => {
+      assert.equal(e.result, 1);
+      return e.cd_mdtoken;
+    });
+    assert.ok(t1 > 1 && t2 > t1);
+
+    const again = await postSync(data('sync/upload'), ann, uploadText([noteRecord(DAY, 'newer')]));
+    const t3 = again.body.vdata.list[0].cd_mdtoken as number;
+    assert.ok(t3 > t2, 'a later stored version has a greater token');
+
+    const since = await postSync(data('sync/index'), ann, `client=android&cd_mdtoken_min=${t2}`);
+    assert.deepEqual(
+      since.body.vdata.list.map((e: { cd_unique_id: string; cd_mdtoken: number }) => [
+        e.cd_unique_id,
+        e.cd_mdtoken,
+      ]),
+      [[DAY, t3]],
+    );
+    assert.ok(since.body.vdata.timestamp >= t3);
+    const all = await postSync(data('sync/index'), ann, 'client=android');
+    assert.equal(all.body.vdata.list.length, 2);
+  });
+
+  it('gives downloads in the upload form, content URL-encoded', async () => {
+    await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText([noteRecord('orvan_mdays_20240401', '50% + "quotes" 你好', { sBgColor: '0080FF' })]),
+    );
+    const down = await postSync(
+      data('sync/download'),
+      ann,
+      'client=android&jid[]=orvan_mdays_20240401&jid[]=orvan_mdays_19990101',
+    );
+    assert.equal(down.body.vdata.count, 1);
+    const item = down.body.vdata.list[0];
+    assert.equal(typeof item.cd_mdtoken, 'number');
+    const json = item.cd_data_curr.json_data;
+    assert.equal(json.sUniqueID, 'orvan_mdays_20240401');
+    assert.equal(json.sBgColor, '0080FF');
+    assert.equal(decodeURIComponent(json.sContent), '50% + "quotes" 你好');
+  });
+
+  it('keeps every account to its own notes, whatever ids a request names', async () => {
+    await postSync(data('sync/upload'), ann, uploadText([noteRecord('orvan_mdays_20240501', 'ann only')]));
+    const bobIndex = await postSync(data('sync/index'), bob, 'client=android');
+    assert.deepEqual(bobIndex.body.vdata.list, []);
+    const bobDown = await postSync(data('sync/download'), bob, 'client=android&jid[]=orvan_mdays_20240501');
+    assert.deepEqual(bobDown.body.vdata.list, []);
+    await postSync(
+      data('sync/upload'),
+      bob,
+      uploadText([noteRecord('orvan_mdays_20240501', 'bob writes the same day')]),
+    );
+    const annDown = await postSync(data('sync/download'), ann, 'client=android&jid[]=orvan_mdays_20240501');
+    assert.equal(decodeURIComponent(annDown.body.vdata.list[0].cd_data_curr.json_data.sContent), 'ann only');
+  });
+
+  it('keeps each overwritten version of a note', async () => {
+    await postSync(data('sync/upload'), ann, uploadText([noteRecord('orvan_mdays_20240601', 'first')]));
+    await postSync(data('sync/upload'), ann, uploadText([noteRecord('orvan_mdays_20240601', 'second')]));
+    const res = await fetch(`${r.base}/api/v1/notes/history`, { headers: { token: ann } });
+    const { versions } = (await res.json()) as { versions: { unique_id: string; content: string }[] };
+    assert.ok(versions.some((v) => v.unique_id === 'orvan_mdays_20240601' && v.content === 'first'));
+  });
+
+  it('answers per record, and refuses pages over 500 and unreadable records', async () => {
+    const text =
+      'client=android&jdata[]=' +
+      encodeURIComponent('not json') +
+      '&jdata[]=' +
+      encodeURIComponent(JSON.stringify(noteRecord('bad id!', 'x')));
+    const mixed = await postSync(
+      data('sync/upload'),
+      ann,
+      text + uploadText([noteRecord('orvan_mdays_20240701', 'ok')], false).replace('client=android', ''),
+    );
+    assert.deepEqual(
+      mixed.body.vdata.list.map((e: { result: number }) => e.result),
+      [0, 0, 1],
+    );
+    const big = Array.from({ length: 501 }, (_, i) => noteRecord(`orvan_mdays_${20100101 + i}`, 'n'));
+    assert.equal((await postSync(data('sync/upload'), ann, uploadText(big))).body.result, 0);
+    const five = Array.from({ length: 500 }, (_, i) => noteRecord(`orvan_mdays_${20100101 + i}`, 'n'));
+    assert.equal((await postSync(data('sync/upload'), ann, uploadText(five))).body.vdata.count, 500);
+  });
+
+  it('refuses malformed requests with an envelope', async () => {
+    const res = await fetch(data('sync/index'), {
+      method: 'POST',
+      headers: { token: ann, 'Content-Type': 'application/json' },
+      body: '{',
+    });
+    const body = (await res.json()) as { result: number };
+    assert.equal(body.result, 0);
+    assert.equal((await fetch(`${r.base}/data/evil/sync/index`, { method: 'POST' })).status, 404);
+  });
+});
