@@ -4,9 +4,12 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { t } from '@/i18n/MessageCatalogue';
+import { DataController } from '@/sync/DataController';
+import { LoginView } from '@/views/account/LoginView';
 import { UnloginView } from '@/views/account/UnloginView';
 import { PlainScreen } from '@/views/common/PlainScreen';
 
@@ -40,7 +43,6 @@ function titled(titleKey: string) {
   return Screen;
 }
 
-const LoginViewScreen = titled('str_loginview_title');
 const RegisterViewScreen = titled('str_registerview_title');
 const ForgetPasswordViewScreen = titled('str_forgetpasswordview_title');
 const PrivatePolicyViewScreen = titled('str_privatepolicyview_policy');
@@ -69,7 +71,7 @@ function LoginRoutes() {
   return (
     <LoginStack.Navigator initialRouteName="UnloginView" screenOptions={stackOptions}>
       <LoginStack.Screen name="UnloginView" component={UnloginView} />
-      <LoginStack.Screen name="LoginView" component={LoginViewScreen} />
+      <LoginStack.Screen name="LoginView" component={LoginView} />
       <LoginStack.Screen name="RegisterView" component={RegisterViewScreen} />
       <LoginStack.Screen name="ForgetPasswordView" component={ForgetPasswordViewScreen} />
       <LoginStack.Screen name="PrivatePolicyView" component={PrivatePolicyViewScreen} />
@@ -82,6 +84,11 @@ function LoginRoutes() {
 }
 
 function BottomTabRoutes() {
+  // The main frame's background work runs while it is shown.
+  useEffect(() => {
+    void DataController.Instance.Init();
+    return () => DataController.Instance.Uninit();
+  }, []);
   return (
     <Tabs.Navigator
       initialRouteName="CalendarView"

@@ -52,6 +52,8 @@ export const ERROR_ID_SYNC_GET_SERVER_ID = 2001;
 export const ERROR_ID_SYNC_SERVER_RESULT = 2002;
 export const ERROR_ID_SYNC_SERVER_RESULT_DATA = 2004;
 export const ERROR_ID_SYNC_DOWNLOADITEM_DATA = 2005;
+/** The local tables could not be read or written during a sync. */
+export const ERROR_ID_SYNC_LOCAL_DATA = 2006;
 
 // List styles of note lines.
 export const EIDTFORMAT_NORMAL = 1;

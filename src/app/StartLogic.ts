@@ -5,6 +5,7 @@ import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { Setting } from '@/storage/Setting';
+import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { EventDispatcher } from './EventDispatcher';
@@ -35,6 +36,8 @@ export class StartLogic extends EventDispatcher {
   async InitStartLogic(): Promise<void> {
     if (this._started) return;
     this._started = true;
+    // Connects the stores to the sync before any note can change.
+    void SyncController.Instance;
     setTimeout(() => {
       this._waitTimer = true;
       this.checkStartLogicComplete();

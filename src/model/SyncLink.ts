@@ -1,8 +1,8 @@
 /**
  * Where the notes and events in memory meet the sync: the sync controller connects itself
- * here at start, the note list asks it for a sync after an edit, and the download events reach
- * the stores through it. Until a controller is connected, requests are dropped (nobody could
- * be signed in yet) and listeners wait for it.
+ * here when it is made, the note list asks it for a sync after an edit, and the download
+ * events reach the stores through it. Until a controller is connected, requests are dropped
+ * (nobody can be signed in before start-up has made it) and listeners wait for it.
  */
 export interface SyncTarget {
   Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void;
@@ -12,12 +12,12 @@ export interface SyncTarget {
 type Handler = (value?: unknown) => void;
 
 let target: SyncTarget | null = null;
-const waiting: [string, Handler][] = [];
+const listeners: [string, Handler][] = [];
 
 export const SyncLink = {
   connect(controller: SyncTarget): void {
     target = controller;
-    for (const [name, handler] of waiting.splice(0)) controller.addEventListener(name, handler);
+    for (const [name, handler] of listeners) controller.addEventListener(name, handler);
   },
 
   /** A user-visible sync of the notes only. */
@@ -26,7 +26,7 @@ export const SyncLink = {
   },
 
   listen(name: 'data_download_data' | 'event_download_data', handler: Handler): void {
-    if (target) target.addEventListener(name, handler);
-    else waiting.push([name, handler]);
+    listeners.push([name, handler]);
+    target?.addEventListener(name, handler);
   },
 };

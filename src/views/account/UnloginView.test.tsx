@@ -9,6 +9,11 @@ import { secureStore } from '@/platform/secureStore';
 import { Setting } from '@/storage/Setting';
 import { LOGIN_COOKIE_SECRET, SettingLogin } from '@/storage/SettingLogin';
 
+// The main frame's background work (sync, reports) is not what these tests look at.
+jest.mock('@/sync/DataController', () => ({
+  DataController: { Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() } },
+}));
+
 jest.mock('@/platform/appExit', () => ({
   appExit: { exit: jest.fn(), onClosed: () => () => undefined },
 }));

@@ -1,0 +1,14 @@
+export type HttpBody = { kind: 'form'; fields: [string, string][] } | { kind: 'text'; text: string };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: HttpBody;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The whole body, whatever the status. */
+  text: string;
+}

@@ -1,0 +1,163 @@
+import { CommonUtil } from '@/app/CommonUtil';
+import { NOTIFICATION_ID_SUB_URL, NOTIFICATION_SUB_URL, withServerId } from '@/app/Constants';
+import { log } from '@/platform/log';
+import { network } from '@/platform/network';
+import { openSocket, type SocketHandle } from '@/platform/webSocket';
+import { SettingConfig } from '@/storage/SettingConfig';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import { USER_AGENT } from './NetRequest';
+import { dataHost } from './SyncEngine';
+import { SyncController } from './SyncController';
+
+export const CHECK_MS = 1000;
+
+function stampOf(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : 0;
+  }
+  return 0;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== '' && v !== '0';
+
+/** The socket to the notification service: a notice with a newer stamp starts a silent sync. */
+export class AutoSyncConnect {
+  private static s_instance: AutoSyncConnect | undefined;
+
+  static get Instance(): AutoSyncConnect {
+    AutoSyncConnect.s_instance ??= new AutoSyncConnect();
+    return AutoSyncConnect.s_instance;
+  }
+
+  _interval: ReturnType<typeof setInterval> | null = null;
+  _isConnecting = false;
+  _isConnected = false;
+  _ws: SocketHandle | null = null;
+  private _unsubscribe: (() => void) | null = null;
+
+  Start(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = network.subscribe(() => {
+      // A new network: drop the socket; the next check opens one on it.
+      this._ws?.close();
+      this._ws = null;
+    });
+    if (this._interval) clearInterval(this._interval);
+    this._interval = setInterval(() => {
+      if (SettingLogin.Instance.IsLogin) void this._connect();
+    }, CHECK_MS);
+  }
+
+  Stop(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+    if (this._interval) clearInterval(this._interval);
+    this._interval = null;
+    const ws = this._ws;
+    this._ws = null;
+    ws?.close();
+    this._isConnecting = false;
+    this._isConnected = false;
+    log('----- AutoSyncConnect.Stop');
+  }
+
+  IsConnected(): boolean {
+    return this._isConnected;
+  }
+
+  SetConnected(flag: boolean): void {
+    this._isConnected = flag;
+  }
+
+  async _connect(): Promise<void> {
+    if (this._isConnecting) return;
+    this._isConnecting = true;
+    const serverId = CommonUtil.GetSrvLocationId();
+    const host = serverId > 0 ? withServerId(NOTIFICATION_ID_SUB_URL, serverId) : NOTIFICATION_SUB_URL;
+    const url = host + '?' + (await CommonUtil.getNotificationUri());
+    if (this._ws) {
+      this._ws.close();
+      this._ws = null;
+    }
+    const auth = {
+      token: SettingLogin.Instance.UserCookieBase64,
+      ticketUrl: dataHost(Math.max(serverId, 0)) + 'api/notify/ticket',
+      userAgent: USER_AGENT,
+    };
+    let socket: SocketHandle | null = null;
+    const current = () => socket !== null && this._ws === socket;
+    socket = openSocket(url, auth, {
+      onOpen: () => {
+        if (current()) this._isConnected = true;
+      },
+      onMessage: (text) => {
+        if (current()) this.onNotice(text);
+      },
+      onError: () => {
+        if (!current()) return;
+        log('----- AutoSyncConnect.this._ws.onerror');
+        socket?.close();
+        this._isConnecting = false;
+        this._isConnected = false;
+      },
+      onClose: () => {
+        if (!current()) return;
+        this._isConnecting = false;
+        this._isConnected = false;
+        this._ws = null;
+      },
+    });
+    this._ws = socket;
+  }
+
+  onNotice(text: string): void {
+    this._isConnected = true;
+    if (!text) return;
+    let notice: Record<string, unknown>;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object') throw new Error('not an object');
+      notice = parsed as Record<string, unknown>;
+    } catch (e) {
+      log('onmessage err ' + (e instanceof Error ? e.name : 'unknown'));
+      return;
+    }
+    let noteStamp = 0;
+    let eventStamp = 0;
+    if (notice.stime !== undefined) {
+      if (SettingLogin.Instance.IsLogin) SyncController.Sync(false, true, true);
+    } else if (notice.type === 'sync') noteStamp = stampOf(notice.data);
+    else if (notice.type === 'event') eventStamp = stampOf(notice.data);
+    if (Array.isArray(notice.ext)) {
+      for (const e of notice.ext) {
+        const type = e && typeof e === 'object' ? (e as Record<string, unknown>).type : undefined;
+        if (type === 'sync') noteStamp = stampOf(notice.data);
+        if (type === 'event') eventStamp = stampOf(notice.data);
+      }
+    } else if (present(notice.sync)) noteStamp = stampOf(notice.sync);
+    if (present(notice.event)) eventStamp = stampOf(notice.event);
+    if (noteStamp > 0 || eventStamp > 0) {
+      const notesNewer = noteStamp > SettingConfig.LastSyncTimestamp;
+      const eventsNewer = eventStamp > SettingConfig.LastEventSyncTimestamp;
+      if ((notesNewer || eventsNewer) && SettingLogin.Instance.IsLogin)
+        SyncController.Sync(false, notesNewer, eventsNewer);
+      this._ws?.send(
+        JSON.stringify({
+          command: 'cdataresponse',
+          data: {
+            sync: Number(SettingConfig.LastSyncTimestamp),
+            event: Number(SettingConfig.LastEventSyncTimestamp),
+          },
+        }),
+      );
+    }
+  }
+
+  static resetForTests(): void {
+    AutoSyncConnect.s_instance?.Stop();
+    AutoSyncConnect.s_instance = undefined;
+  }
+}

@@ -1,0 +1,88 @@
+import { CalendarItemData } from '@/model/CalendarItemData';
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { Setting } from '@/storage/Setting';
+import { SettingConfig } from '@/storage/SettingConfig';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import { AutoSyncConnect } from './AutoSyncConnect';
+import { SyncController } from './SyncController';
+import { UsageReporter } from './UsageReporter';
+
+export const STARTUP_SYNC_MS = 1000;
+export const FALLBACK_SYNC_MS = 300000;
+
+/** Work that the editor page does once before the first note opens; the editor plugs in here. */
+export type EditorWarmUp = () => void | Promise<void>;
+
+/** The main frame's background work and the account's sign-in state. */
+export class DataController {
+  private static s_instance: DataController | undefined;
+  private static s_editorWarmUp: EditorWarmUp | null = null;
+
+  static get Instance(): DataController {
+    DataController.s_instance ??= new DataController();
+    return DataController.s_instance;
+  }
+
+  /** The note editor registers how its web view is prepared (`InitWebView`). */
+  static setEditorWarmUp(warmUp: EditorWarmUp): void {
+    DataController.s_editorWarmUp = warmUp;
+  }
+
+  _interval: ReturnType<typeof setInterval> | null = null;
+  private _startupTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor() {
+    SettingLogin.Instance.addEventListener('login', (v) => this._LoginNotify(v === true));
+  }
+
+  async Init(): Promise<void> {
+    await SettingConfig.Load();
+    await CalendarItemData.calcTextHeight();
+    await DataController.s_editorWarmUp?.();
+    await UsageReporter.Instance.Start();
+    UsageReporter.Instance.SendDueReports();
+    AutoSyncConnect.Instance.Start();
+    if (this._interval) clearInterval(this._interval);
+    this._interval = setInterval(() => {
+      if (!AutoSyncConnect.Instance.IsConnected()) this.silentSync();
+    }, FALLBACK_SYNC_MS);
+    if (this._startupTimer) clearTimeout(this._startupTimer);
+    this._startupTimer = setTimeout(() => {
+      this._startupTimer = null;
+      this.silentSync();
+    }, STARTUP_SYNC_MS);
+  }
+
+  Uninit(): void {
+    NoteDisplayList.Instance.uninit();
+    UserEventDataCache.Instance.Uninit();
+    SyncController.StopSync();
+    AutoSyncConnect.Instance.Stop();
+    if (this._interval) clearInterval(this._interval);
+    this._interval = null;
+    if (this._startupTimer) clearTimeout(this._startupTimer);
+    this._startupTimer = null;
+  }
+
+  private silentSync(): void {
+    if (SettingLogin.Instance.IsLogin) SyncController.Sync(false, true, true);
+  }
+
+  _LoginNotify(signedIn: boolean): void {
+    if (signedIn) {
+      Setting.AutoSync = true;
+      SyncController.Sync(true, true, true);
+    } else {
+      SyncController.StopSync();
+      SettingConfig.LastSyncTimestamp = 0;
+      SettingConfig.LastEventSyncTimestamp = 0;
+    }
+  }
+
+  static resetForTests(): void {
+    DataController.s_instance?.Uninit();
+    DataController.s_instance = undefined;
+  }
+}

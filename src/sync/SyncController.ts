@@ -1,0 +1,105 @@
+import { EventDispatcher } from '@/app/EventDispatcher';
+import { SyncLink } from '@/model/SyncLink';
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import { SyncEvent } from './SyncEvent';
+import { SyncLogic } from './SyncLogic';
+import type { SyncResult } from './SyncResult';
+
+/** One sync of the signed-in account at a time: the note part, then the event part. */
+export class SyncController extends EventDispatcher {
+  private static s_instance: SyncController | undefined;
+
+  static get Instance(): SyncController {
+    if (!SyncController.s_instance) {
+      SyncController.s_instance = new SyncController();
+      SyncLink.connect(SyncController.s_instance);
+    }
+    return SyncController.s_instance;
+  }
+
+  _syncing = false;
+  readonly SyncLogicObj = new SyncLogic();
+  readonly SyncEventObj = new SyncEvent();
+  // Each run has its own number, so that a stopped run can never announce anything.
+  private _run = 0;
+
+  static Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
+    SyncController.Instance.Sync(userUpdate, syncData, syncEvent);
+  }
+
+  static StopSync(): void {
+    SyncController.Instance.StopSync();
+  }
+
+  Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
+    if (!SettingLogin.Instance.IsLogin) return;
+    if (this._syncing) return;
+    this._syncing = true;
+    const run = ++this._run;
+    this.dispatchEvent('begin', userUpdate);
+    const live = () => run === this._run && this._syncing;
+
+    const eventPart = (noteResult: SyncResult | null) => {
+      if (!syncEvent) return this.finish(noteResult!, userUpdate);
+      this.SyncEventObj.StartSync((eventResult) => {
+        if (!live()) return;
+        if (eventResult.type !== 'complete') return this.finish(eventResult, userUpdate);
+        if (eventResult.downloadData && eventResult.downloadData.length > 0) {
+          this.dispatchEvent('event_download_data', eventResult.downloadData);
+        }
+        let result: SyncResult;
+        if (noteResult) {
+          result = {
+            ...noteResult,
+            update_c: (noteResult.update_c ?? 0) + (eventResult.update_c ?? 0),
+            download_c: (noteResult.download_c ?? 0) + (eventResult.download_c ?? 0),
+          };
+        } else {
+          result = { ...eventResult };
+        }
+        result.downloadData = null;
+        this.finish(result, userUpdate);
+      });
+    };
+
+    if (!syncData) return eventPart(null);
+    this.SyncLogicObj.StartSync((noteResult) => {
+      if (!live()) return;
+      if (noteResult.type !== 'complete') {
+        this.dispatchEvent('error', noteResult);
+        this._syncing = false;
+        return;
+      }
+      if (noteResult.update_c) this.dispatchEvent('data_upload_count', noteResult.update_c);
+      if (noteResult.downloadData && noteResult.downloadData.length > 0) {
+        this.dispatchEvent('data_download_data', noteResult.downloadData);
+      }
+      eventPart(noteResult);
+    });
+  }
+
+  private finish(result: SyncResult, userUpdate: boolean): void {
+    result.user_update = userUpdate;
+    if (result.type === 'complete') {
+      Setting.LastSyncTime = String(Date.now());
+      this.dispatchEvent('complete', result);
+    } else {
+      this.dispatchEvent('error', result);
+    }
+    this._syncing = false;
+  }
+
+  StopSync(): void {
+    this._run++;
+    this.SyncLogicObj.StopSync();
+    this.SyncEventObj.StopSync();
+    this.dispatchEvent('stop');
+    this._syncing = false;
+  }
+
+  static resetForTests(): void {
+    SyncController.s_instance = undefined;
+  }
+}

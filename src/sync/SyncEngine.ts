@@ -1,0 +1,157 @@
+import { CommonUtil } from '@/app/CommonUtil';
+import {
+  DATA_CHILD_URL_HOST,
+  DATA_MAIN_URL_HOST,
+  ERROR_ID_SYNC_LOCAL_DATA,
+  withServerId,
+} from '@/app/Constants';
+import { platformName } from '@/platform/device';
+import { logError } from '@/platform/log';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import { NetRequest, type JsonValue } from './NetRequest';
+import type { ResultCallback, SyncResult } from './SyncResult';
+
+export const PAGE_SIZE = 500;
+export const NET_ERROR = 'Net Error';
+export const LOCAL_DATA_ERROR = 'Local Data Error';
+
+export type Answer = Record<string, unknown>;
+
+/** The data-sync host of a server number: 0 the main host, n the numbered one. */
+export function dataHost(serverId: number): string {
+  return serverId === 0 ? DATA_MAIN_URL_HOST : withServerId(DATA_CHILD_URL_HOST, serverId);
+}
+
+export function asAnswer(v: JsonValue | null): Answer | null {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Answer) : null;
+}
+
+export function vdataOf(a: Answer): Answer | null {
+  return asAnswer((a.vdata ?? null) as JsonValue);
+}
+
+export function pages<T>(items: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += PAGE_SIZE) out.push(items.slice(i, i + PAGE_SIZE));
+  return out;
+}
+
+export function toInt(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : null;
+}
+
+/**
+ * One run at a time: every answer first checks that its run is still the live one, so a
+ * stopped or ended run sends nothing more and drops late answers.
+ */
+export abstract class SyncEngine {
+  _updateCount = -1;
+  _downloadCount = -1;
+  _downloadData: unknown[] = [];
+  _userStop = false;
+  _newtimestamp = 0;
+  _lastSyncTimestamp = 0;
+  _workServerId = 0;
+  private _run = 0;
+  private _live = false;
+  private _deliver: ResultCallback | null = null;
+
+  protected abstract readonly infoPath: string;
+  protected abstract startStamp(): number;
+  protected abstract queryIndex(run: number): void;
+  protected abstract onComplete(): void;
+
+  protected get body(): string {
+    return 'client=' + platformName;
+  }
+
+  protected get token(): string {
+    return SettingLogin.Instance.UserCookieBase64;
+  }
+
+  /** Starts a run; `deliver` gets its one result unless the run is stopped first. */
+  StartSync(deliver: ResultCallback): void {
+    this._run++;
+    this._live = true;
+    this._deliver = deliver;
+    this._userStop = false;
+    this._updateCount = -1;
+    this._downloadCount = -1;
+    this._downloadData = [];
+    this._newtimestamp = 0;
+    this._lastSyncTimestamp = this.startStamp();
+    const run = this._run;
+    const serverId = CommonUtil.GetSrvLocationId();
+    if (serverId < 0) {
+      this._SyncError(run, 'Get ServerId Error', 2001);
+      return;
+    }
+    this.post(run, dataHost(serverId) + this.infoPath, this.body, (answer) => {
+      if (!answer) return this._SyncError(run, NET_ERROR, 1001);
+      const v = vdataOf(answer);
+      const srvno = toInt(v?.srvno);
+      if (answer.result !== 1 || !v || toInt(v.sync) !== 1 || srvno === null || srvno < 0) {
+        return this._SyncError(run, 'StartSync _QueryServerInfoFromServer Complete And Callback Error', 2002);
+      }
+      this._workServerId = srvno;
+      this.queryIndex(run);
+    });
+  }
+
+  StopSync(): void {
+    this._userStop = true;
+    this._live = false;
+    this._updateCount = 0;
+    this._downloadCount = 0;
+    this._downloadData = [];
+    this._newtimestamp = 0;
+  }
+
+  protected isLive(run: number): boolean {
+    return this._live && !this._userStop && run === this._run;
+  }
+
+  /** A request of this run; its answer is dropped when the run is no longer live. */
+  protected post(run: number, url: string, text: string, onAnswer: (answer: Answer | null) => void): void {
+    if (!this.isLive(run)) return;
+    NetRequest.postFromToken(url, this.token, text, (value) => {
+      if (this.isLive(run)) onAnswer(asAnswer(value));
+    });
+  }
+
+  protected workHost(): string {
+    return dataHost(this._workServerId);
+  }
+
+  protected checkComplete(run: number): void {
+    if (!this.isLive(run) || this._updateCount === -1 || this._downloadCount === -1) return;
+    this.onComplete();
+    this.finish({
+      type: 'complete',
+      update_c: this._updateCount,
+      download_c: this._downloadCount,
+      downloadData: this._downloadData,
+    });
+  }
+
+  protected localError(run: number): void {
+    this._SyncError(run, LOCAL_DATA_ERROR, ERROR_ID_SYNC_LOCAL_DATA);
+  }
+
+  _SyncError(run: number, message: string, id: number): void {
+    if (!this.isLive(run)) return;
+    logError(message + ' ' + id);
+    this.finish({ type: 'error', err_id: id, err_msg: message + ' ' + id });
+  }
+
+  private finish(result: SyncResult): void {
+    this._live = false;
+    this._newtimestamp = 0;
+    this._lastSyncTimestamp = 0;
+    const deliver = this._deliver;
+    this._deliver = null;
+    deliver?.(result);
+  }
+}
