@@ -1,0 +1,60 @@
+import { SettingConfig } from '@/storage/SettingConfig';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { captureLog } from '@/test-support/db';
+
+import { AutoSyncConnect } from './AutoSyncConnect';
+import { SyncController } from './SyncController';
+
+let sync: jest.SpyInstance;
+let sent: string[];
+let channel: AutoSyncConnect;
+
+beforeEach(() => {
+  captureLog();
+  SettingLogin.resetForTests();
+  SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
+  SettingConfig.resetForTests();
+  SettingConfig.LastSyncTimestamp = 100;
+  SettingConfig.LastEventSyncTimestamp = 200;
+  sync = jest.spyOn(SyncController, 'Sync').mockImplementation(() => undefined);
+  AutoSyncConnect.resetForTests();
+  channel = AutoSyncConnect.Instance;
+  sent = [];
+  channel._ws = { send: (t: string) => void sent.push(t), close: () => undefined };
+});
+afterEach(() => jest.restoreAllMocks());
+
+const reply = { command: 'cdataresponse', data: { sync: 100, event: 200 } };
+
+describe('notices', () => {
+  it.each([
+    ['a note stamp that is not newer', { type: 'sync', data: 100 }, null, true],
+    ['a newer event stamp', { type: 'event', data: 201 }, [false, false, true], true],
+    ['flat stamps, both newer', { sync: 101, event: 201 }, [false, true, true], true],
+    ['stamps as decimal texts', { sync: '101', event: '9' }, [false, true, false], true],
+    ['an ext list', { data: 150, ext: [{ type: 'sync' }, { type: 'event' }] }, [false, true, false], true],
+    ['an old-style notice', { stime: 1700000000123 }, [false, true, true], false],
+    ['zero stamps', { sync: 0, event: '' }, null, false],
+  ] as const)('%s', (_what, notice, syncArgs, replies) => {
+    channel.onNotice(JSON.stringify(notice));
+    if (syncArgs) expect(sync).toHaveBeenCalledWith(...syncArgs);
+    else expect(sync).not.toHaveBeenCalled();
+    expect(sent.map((s) => JSON.parse(s))).toEqual(replies ? [reply] : []);
+  });
+
+  it('marks the channel connected by any frame, also one that is not JSON', () => {
+    channel.onNotice('');
+    expect(channel.IsConnected()).toBe(true);
+    channel.SetConnected(false);
+    channel.onNotice('not json');
+    expect(channel.IsConnected()).toBe(true);
+    expect(sync).not.toHaveBeenCalled();
+  });
+
+  it('starts no sync while signed out, but still replies', () => {
+    SettingLogin.Instance.UserCookie = '';
+    channel.onNotice(JSON.stringify({ sync: 500 }));
+    expect(sync).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
+  });
+});

@@ -1,0 +1,121 @@
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { captureLog } from '@/test-support/db';
+
+import { SyncController } from './SyncController';
+import type { ResultCallback, SyncResult } from './SyncResult';
+
+let events: [string, unknown][];
+let notes: ResultCallback | null;
+let eventsPart: ResultCallback | null;
+let c: SyncController;
+
+beforeEach(() => {
+  captureLog();
+  Setting.resetForTests();
+  SettingLogin.resetForTests();
+  SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
+  SyncController.resetForTests();
+  c = SyncController.Instance;
+  notes = null;
+  eventsPart = null;
+  jest.spyOn(c.SyncLogicObj, 'StartSync').mockImplementation((d) => void (notes = d));
+  jest.spyOn(c.SyncEventObj, 'StartSync').mockImplementation((d) => void (eventsPart = d));
+  events = [];
+  for (const name of [
+    'begin',
+    'data_upload_count',
+    'data_download_data',
+    'event_download_data',
+    'complete',
+    'error',
+    'stop',
+  ]) {
+    c.addEventListener(name, (v) => events.push([name, v]));
+  }
+});
+afterEach(() => jest.restoreAllMocks());
+
+const complete = (over: Partial<SyncResult> = {}): SyncResult => ({
+  type: 'complete',
+  update_c: 0,
+  download_c: 0,
+  downloadData: [],
+  ...over,
+});
+
+describe('sync controller', () => {
+  it('runs nothing while signed out, and drops a request while a run is busy', () => {
+    SettingLogin.Instance.UserCookie = '';
+    SyncController.Sync(true, true, true);
+    expect(events).toEqual([]);
+    SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
+    SyncController.Sync(true, true, true);
+    SyncController.Sync(false, true, true);
+    expect(events).toEqual([['begin', true]]);
+  });
+
+  it('keeps the downloads of a notes-only run', () => {
+    SyncController.Sync(true, true, false);
+    notes!(complete({ update_c: 2, download_c: 1, downloadData: [{ sUniqueID: 'x' }] }));
+    expect(events.map((e) => e[0])).toEqual(['begin', 'data_upload_count', 'data_download_data', 'complete']);
+    expect(events[3][1]).toMatchObject({
+      update_c: 2,
+      download_c: 1,
+      downloadData: [{ sUniqueID: 'x' }],
+      user_update: true,
+    });
+    expect(Setting.LastSyncTime).toMatch(/^\d+$/);
+    expect(c._syncing).toBe(false);
+  });
+
+  it('adds the event part to the note part, with downloadData null', () => {
+    SyncController.Sync(false, true, true);
+    notes!(complete());
+    eventsPart!(complete({ download_c: 2, downloadData: [{ e_cid: 'a' }, { e_cid: 'b' }] }));
+    expect(events.map((e) => e[0])).toEqual(['begin', 'event_download_data', 'complete']);
+    expect(events[2][1]).toEqual({
+      type: 'complete',
+      update_c: 0,
+      download_c: 2,
+      downloadData: null,
+      user_update: false,
+    });
+  });
+
+  it('runs only the event part when asked for events only', () => {
+    SyncController.Sync(true, false, true);
+    expect(notes).toBeNull();
+    eventsPart!(complete({ download_c: 0 }));
+    expect(events[1]).toEqual([
+      'complete',
+      expect.objectContaining({ downloadData: null, user_update: true }),
+    ]);
+  });
+
+  it('stops at a failed note part, without user_update', () => {
+    SyncController.Sync(true, true, true);
+    notes!({ type: 'error', err_id: 1002, err_msg: 'Net Error 1002' });
+    expect(eventsPart).toBeNull();
+    expect(events[1]).toEqual(['error', { type: 'error', err_id: 1002, err_msg: 'Net Error 1002' }]);
+  });
+
+  it('ends with the event error after a complete note part', () => {
+    SyncController.Sync(true, true, true);
+    notes!(complete({ update_c: 1, downloadData: [{ sUniqueID: 'x' }] }));
+    eventsPart!({ type: 'error', err_id: 2005, err_msg: 'x 2005' });
+    expect(events.map((e) => e[0])).toEqual(['begin', 'data_upload_count', 'data_download_data', 'error']);
+    expect(events[3][1]).toMatchObject({ err_id: 2005, user_update: true });
+  });
+
+  it('announces stop even while idle, and a stopped run announces nothing more', () => {
+    SyncController.StopSync();
+    expect(events).toEqual([['stop', undefined]]);
+    SyncController.Sync(true, true, true);
+    const late = notes!;
+    SyncController.StopSync();
+    late(complete());
+    expect(events.map((e) => e[0])).toEqual(['stop', 'begin', 'stop']);
+    expect(c._syncing).toBe(false);
+  });
+});

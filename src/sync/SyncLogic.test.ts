@@ -1,0 +1,313 @@
+import { send } from '@/platform/http';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import type { NoteDownloadPage } from '@/storage/NoteRecord';
+import { SettingConfig } from '@/storage/SettingConfig';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { fields, ScriptedServer } from '@/test-support/scriptedServer';
+
+import { SyncLogic } from './SyncLogic';
+import type { SyncResult } from './SyncResult';
+
+jest.mock('@/platform/http', () => ({ send: jest.fn() }));
+
+const storage = CalendarDataStorage.Instance;
+let server: ScriptedServer;
+
+const ok = (vdata: unknown) => ({ result: 1, errordesc: '', errorid: 0, vdata });
+const info = () => ok({ sync: 1, srvno: 0 });
+
+function run(engine = new SyncLogic()): Promise<SyncResult> {
+  return new Promise((resolve) => engine.StartSync(resolve));
+}
+
+async function insert(id: string, content: string) {
+  await cb<boolean>((d) => storage.Insert(id, content, '', '', d));
+}
+
+async function serverCopy(id: string, content: string, token: number) {
+  const page: NoteDownloadPage = {
+    vdata: {
+      list: [
+        {
+          cd_mdtoken: token,
+          cd_data_curr: {
+            json_data: {
+              lnUserId: 0,
+              lnProjectId: 0,
+              sUniqueID: id,
+              sBgColor: '',
+              sContent: content,
+              sAppInfo: '',
+            },
+          },
+        },
+      ],
+    },
+  };
+  await cb<boolean>((d) => storage.ServerToClientReplaceAll(page, d));
+}
+
+const tokens = async () =>
+  Object.fromEntries(
+    (await query('SELECT it_unique_id, it_stime FROM item_table ORDER BY it_unique_id')).map((r) => [
+      r.it_unique_id,
+      r.it_stime,
+    ]),
+  );
+
+/** Accepts every uploaded note with the next token, as the real service does. */
+function accepting(start = 100) {
+  let next = start;
+  return (body: string) =>
+    ok({
+      count: 0,
+      list: fields(body)
+        .filter(([k]) => k === 'jdata[]')
+        .map(([, json]) => ({ cd_unique_id: JSON.parse(json).sUniqueID, cd_mdtoken: next++, result: 1 })),
+    });
+}
+
+beforeEach(async () => {
+  await freshDatabase();
+  captureLog();
+  SettingConfig.resetForTests();
+  SettingLogin.resetForTests();
+  SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
+  await cb<void>((d) => storage.InitDatabase(d));
+  server = new ScriptedServer();
+  jest.mocked(send).mockImplementation(server.send);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('note sync', () => {
+  it('ends with 2001 and sends nothing when the cookie names no server', async () => {
+    SettingLogin.Instance.UserCookie = 'ovesid=abc';
+    expect(await run()).toMatchObject({ type: 'error', err_id: 2001, err_msg: 'Get ServerId Error 2001' });
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['ovesid=a;ovesyncsrv=10', '/data/main/sync/server/info'],
+    ['ovesid=a;ovesyncsrv=13', '/data/3/sync/server/info'],
+  ])('asks the host of the cookie %p first', async (cookie, path) => {
+    SettingLogin.Instance.UserCookie = cookie;
+    server.on('sync/server/info', () => ({ result: 1, vdata: { sync: 0 } }));
+    expect(await run()).toMatchObject({ err_id: 2002 });
+    expect(server.requests[0].path).toBe(path);
+    expect(server.requests[0].body).toBe('client=android');
+    expect(server.requests[0].headers).toMatchObject({
+      'User-Agent': 'ORV client android',
+      token: SettingLogin.Instance.UserCookieBase64,
+    });
+  });
+
+  it.each([
+    ['server info', { 'sync/server/info': null }, 1001],
+    ['the index', { 'sync/index': null }, 1002],
+    ['an upload', { 'sync/upload': null }, 1003],
+    ['a download', { 'sync/download': null }, 1004],
+    ['the index, refused', { 'sync/index': { result: 0 } }, 2002],
+    ['the index, unreadable', { 'sync/index': { result: 1, vdata: { list: 'x' } } }, 2004],
+    ['an upload, refused', { 'sync/upload': { result: 0 } }, 2002],
+    ['a download, unreadable', { 'sync/download': { result: 1, vdata: { list: [{ nothing: 1 }] } } }, 2005],
+    ['an index that is not JSON', { 'sync/index': '<html>500</html>' }, 1002],
+  ] as const)(
+    'a run cut at %s ends with %p, loses no edit, and the next run converges',
+    async (_what, cut, id) => {
+      await insert('orvan_mdays_20240301', 'mine');
+      await serverCopy('orvan_mdays_20240302', 'old', 5);
+      const serverNotes = { orvan_mdays_20240302: { token: 7, content: 'theirs' } } as Record<
+        string,
+        { token: number; content: string }
+      >;
+      const normal: Record<string, (b: string) => unknown> = {
+        'sync/server/info': info,
+        'sync/index': () =>
+          ok({
+            list: Object.entries(serverNotes).map(([k, v]) => ({
+              cd_unique_id: k,
+              cd_cdate: '',
+              cd_mdtoken: v.token,
+            })),
+            timestamp: 50,
+          }),
+        'sync/upload': accepting(),
+        'sync/download': (b) =>
+          ok({
+            list: fields(b)
+              .filter(([k]) => k === 'jid[]')
+              .map(([, jid]) => ({
+                cd_mdtoken: serverNotes[jid].token,
+                cd_data_curr: {
+                  json_data: {
+                    sUniqueID: jid,
+                    lnUserId: 0,
+                    lnProjectId: 0,
+                    sBgColor: '',
+                    sContent: encodeURIComponent(serverNotes[jid].content),
+                    sAppInfo: '',
+                    sMDate: '0',
+                  },
+                },
+              })),
+          }),
+      };
+      for (const [path, handler] of Object.entries(normal))
+        server.on(path, handler as (b: string) => Record<string, unknown>);
+      for (const [path, reply] of Object.entries(cut)) server.on(path, () => reply as never);
+      const cutResult = await run();
+      expect(cutResult).toMatchObject({ type: 'error', err_id: id });
+      expect(SettingConfig.LastSyncTimestamp).toBe(0);
+      const afterCut = await tokens();
+      expect([1, 100]).toContain(afterCut.orvan_mdays_20240301);
+      expect([5, 7]).toContain(afterCut.orvan_mdays_20240302);
+
+      for (const [path, handler] of Object.entries(normal))
+        server.on(path, handler as (b: string) => Record<string, unknown>);
+      expect(await run()).toMatchObject({ type: 'complete' });
+      const final = await tokens();
+      expect(final.orvan_mdays_20240301).toBeGreaterThanOrEqual(100);
+      expect(final.orvan_mdays_20240302).toBe(7);
+      expect((await storage.SelectAllData2())!.get('orvan_mdays_20240302')!.content).toBe('theirs');
+      expect(SettingConfig.LastSyncTimestamp).toBe(50);
+    },
+  );
+
+  it('decides uploads and downloads by the tokens', async () => {
+    await insert('orvan_mdays_20240101', 'pending, server 9');
+    await serverCopy('orvan_mdays_20240102', 'local 5, server 7', 5);
+    await serverCopy('orvan_mdays_20240103', 'local 5, server 5', 5);
+    await serverCopy('orvan_mdays_20240104', 'local 7, server 5', 7);
+    await serverCopy('orvan_mdays_20240106', 'local 3, unlisted', 3);
+    const index = {
+      orvan_mdays_20240101: 9,
+      orvan_mdays_20240102: 7,
+      orvan_mdays_20240103: 5,
+      orvan_mdays_20240104: 5,
+      orvan_mdays_20240105: 4,
+    };
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () =>
+        ok({
+          list: Object.entries(index).map(([k, v]) => ({ cd_unique_id: k, cd_cdate: '', cd_mdtoken: v })),
+        }),
+      )
+      .on('sync/upload', accepting())
+      .on('sync/download', (b) =>
+        ok({
+          list: fields(b)
+            .filter(([k]) => k === 'jid[]')
+            .map(([, jid]) => ({
+              cd_mdtoken: 60,
+              cd_data_curr: {
+                json_data: {
+                  sUniqueID: jid,
+                  lnUserId: 0,
+                  lnProjectId: 0,
+                  sBgColor: '',
+                  sContent: 'a+b%20c',
+                  sAppInfo: '',
+                  sMDate: '0',
+                },
+              },
+            })),
+        }),
+      );
+    const result = await run();
+    expect(result).toMatchObject({ type: 'complete', update_c: 2, download_c: 2 });
+    const uploaded = server.requests
+      .filter((r) => r.path.endsWith('upload'))
+      .flatMap((r) =>
+        fields(r.body)
+          .filter(([k]) => k === 'jdata[]')
+          .map(([, j]) => JSON.parse(j).sUniqueID),
+      );
+    expect(uploaded.sort()).toEqual(['orvan_mdays_20240101', 'orvan_mdays_20240104']);
+    const downloaded = server.requests
+      .filter((r) => r.path.endsWith('download'))
+      .flatMap((r) =>
+        fields(r.body)
+          .filter(([k]) => k === 'jid[]')
+          .map(([, j]) => j),
+      );
+    expect(downloaded).toEqual(['orvan_mdays_20240102', 'orvan_mdays_20240105']);
+    expect((await storage.SelectAllData2())!.get('orvan_mdays_20240105')!.content).toBe('a b c');
+    expect(SettingConfig.LastSyncTimestamp).toBe(0);
+  });
+
+  it('sends 1001 pending notes in pages of 500, 500 and 1, with the stamp in the index query', async () => {
+    SettingConfig.LastSyncTimestamp = 77;
+    const page = {
+      vdata: {
+        list: Array.from({ length: 1001 }, (_, i) => ({
+          cd_mdtoken: 1,
+          cd_data_curr: {
+            json_data: {
+              lnUserId: 0,
+              lnProjectId: 0,
+              sUniqueID: `orvan_mdays_${20000101 + i}`,
+              sBgColor: '',
+              sContent: 'x',
+              sAppInfo: '',
+            },
+          },
+        })),
+      },
+    };
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(page, d));
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [], timestamp: 90 }))
+      .on('sync/upload', accepting());
+    const result = await run();
+    expect(result).toMatchObject({ type: 'complete', update_c: 1001, download_c: 0 });
+    expect(server.requests.find((r) => r.path.endsWith('index'))!.body).toBe(
+      'client=android&cd_mdtoken_min=77',
+    );
+    const sizes = server.requests
+      .filter((r) => r.path.endsWith('upload'))
+      .map((r) => fields(r.body).filter(([k]) => k === 'jdata[]').length);
+    expect(sizes).toEqual([500, 500, 1]);
+    expect(
+      server.requests
+        .find((r) => r.path.endsWith('upload'))!
+        .body.startsWith('client=android&notification=server&jdata[]='),
+    ).toBe(true);
+    expect(SettingConfig.LastSyncTimestamp).toBe(90);
+  });
+
+  it('keeps token 1 for a note the server did not take', async () => {
+    await insert('orvan_mdays_20240101', 'a');
+    await insert('orvan_mdays_20240102', 'b');
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [] }))
+      .on('sync/upload', () =>
+        ok({
+          list: [
+            { cd_unique_id: 'orvan_mdays_20240101', cd_mdtoken: 30, result: 1 },
+            { cd_unique_id: 'orvan_mdays_20240102', cd_mdtoken: 31, result: 0 },
+          ],
+        }),
+      );
+    expect(await run()).toMatchObject({ type: 'complete', update_c: 2 });
+    expect(await tokens()).toEqual({ orvan_mdays_20240101: 30, orvan_mdays_20240102: 1 });
+  });
+
+  it('delivers nothing for a stopped run and drops its late answers', async () => {
+    await insert('orvan_mdays_20240101', 'a');
+    server.on('sync/server/info', info).on('sync/index', () => 'hang');
+    const engine = new SyncLogic();
+    const delivered = jest.fn();
+    engine.StartSync(delivered);
+    await new Promise((r) => setTimeout(r, 20));
+    engine.StopSync();
+    server.releaseHeld();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(delivered).not.toHaveBeenCalled();
+    expect(server.paths()).toEqual(['sync/server/info', 'sync/index']);
+    expect(await tokens()).toEqual({ orvan_mdays_20240101: 1 });
+  });
+});
