@@ -52,7 +52,6 @@ export default defineConfig({
   webServer: {
     command: `node scripts/buildWeb.mjs && cd server && node --import tsx src/main.ts`,
     env: {
-      EXPO_PUBLIC_SERVICE_ORIGIN: `http://127.0.0.1:${PORT}`,
       ORVANTA_PORT: String(PORT),
       ORVANTA_DATA_DIR: mkdtempSync(join(tmpdir(), 'orvanta-e2e-')),
       ORVANTA_WEB_ROOT: join(__dirname, 'dist'),

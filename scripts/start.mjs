@@ -12,8 +12,8 @@ try {
   ensureInstalled();
   const { buildWeb } = await import('./buildWeb.mjs');
   const port = process.env.ORVANTA_PORT || '8765';
-  const origin = process.env.EXPO_PUBLIC_SERVICE_ORIGIN || `http://127.0.0.1:${port}`;
-  buildWeb({ EXPO_PUBLIC_SERVICE_ORIGIN: origin });
+  // Without EXPO_PUBLIC_SERVICE_ORIGIN the web app talks to the server it is loaded from.
+  buildWeb();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: 'inherit',

@@ -18,6 +18,8 @@ export interface BuildSettings {
   wechatUniversalLink: string;
   supportEmail: string;
   makerLine: string;
+  /** Whether the hosts were given; a web app without them talks to the server it came from. */
+  serviceOriginExplicit: boolean;
 }
 
 export const DEFAULT_SERVICE_ORIGIN: string;
