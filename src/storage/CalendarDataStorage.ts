@@ -23,6 +23,8 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS item_table (
 )`;
 const CREATE_INDEX =
   'CREATE UNIQUE INDEX IF NOT EXISTS item_u_id_pj_id_it_unique_id ON item_table (u_id, pj_id, it_unique_id)';
+// Edits, token updates and reads name a note by its unique id alone.
+const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS item_it_unique_id ON item_table (it_unique_id)';
 const REPLACE_ROW =
   'REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 const SELECT_COLUMNS =
@@ -76,6 +78,7 @@ export class CalendarDataStorage {
       (tx) => {
         tx.executeSql(CREATE_TABLE);
         tx.executeSql(CREATE_INDEX);
+        tx.executeSql(CREATE_ID_INDEX);
       },
       (e) => {
         logError('SQLite Create item_table table Error', errorText(e));

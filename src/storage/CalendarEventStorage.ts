@@ -30,6 +30,7 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS event_table (
 )`;
 const CREATE_INDEX =
   'CREATE UNIQUE INDEX IF NOT EXISTS item_u_id_pj_id_ev_unique_id ON event_table (u_id, pj_id, ev_unique_id)';
+const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS event_ev_unique_id ON event_table (ev_unique_id)';
 const REPLACE_ROW = `REPLACE INTO event_table (u_id, pj_id, ev_mid, ev_unique_id, ev_date, ev_content, ev_type,
   ev_start_date, ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate, ev_mdate, ev_stime)
   VALUES (0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
@@ -85,6 +86,7 @@ export class CalendarEventStorage {
         (tx) => {
           tx.executeSql(CREATE_TABLE);
           tx.executeSql(CREATE_INDEX);
+          tx.executeSql(CREATE_ID_INDEX);
         },
         (e) => {
           logError('SQLite Create event_table table Error', errorText(e));
