@@ -4,7 +4,7 @@ import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
 import type { NoteDownloadPage, NoteRecord, NoteUploadPage } from './NoteRecord';
-import { selectByIds, tableExists } from './SqlHelpers';
+import { ensureTable, selectByIds } from './SqlHelpers';
 import { asNumber, asText, EncodeDbString, errorText } from './StorageText';
 
 export const ITEM_TABLE = 'item_table';
@@ -59,36 +59,9 @@ export class CalendarDataStorage {
     return CalendarDataStorage.s_instance;
   }
 
-  /** Makes sure the table and its index exist; always calls back. */
+  /** Makes sure the table and its indexes exist; always calls back. */
   InitDatabase(callback: () => void): void {
-    tableExists(ITEM_TABLE, (exists) => {
-      if (exists) {
-        callback();
-        return;
-      }
-      // A failed check still tries to create: both statements only act when the table is missing.
-      if (exists === null) logError('SQLite item_table table check Error');
-      else log('SQLite item_table table not exist');
-      this._CreateCalendarTable(callback);
-    });
-  }
-
-  _CreateCalendarTable(callback: () => void): void {
-    DbConnection.handle.transaction(
-      (tx) => {
-        tx.executeSql(CREATE_TABLE);
-        tx.executeSql(CREATE_INDEX);
-        tx.executeSql(CREATE_ID_INDEX);
-      },
-      (e) => {
-        logError('SQLite Create item_table table Error', errorText(e));
-        callback();
-      },
-      () => {
-        log('SQLite Create item_table table complete');
-        callback();
-      },
-    );
+    ensureTable(ITEM_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], callback);
   }
 
   /** Writes a note made on this phone (token 1); nothing at all when both content and colour are empty. */

@@ -4,7 +4,7 @@ import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
 import type { EventDownloadPage, EventRecord, EventUploadPage } from './EventRecord';
-import { selectByIds, tableExists } from './SqlHelpers';
+import { ensureTable, selectByIds } from './SqlHelpers';
 import { asNumber, asText, errorText, wellFormed } from './StorageText';
 
 export const EVENT_TABLE = 'event_table';
@@ -74,30 +74,9 @@ export class CalendarEventStorage {
     return CalendarEventStorage.s_instance;
   }
 
+  /** Makes sure the table and its indexes exist; always calls back. */
   InitDatabase(callback: () => void): void {
-    tableExists(EVENT_TABLE, (exists) => {
-      if (exists) {
-        callback();
-        return;
-      }
-      if (exists === null) logError('SQLite event_table table check Error');
-      else log('SQLite event_table table not exist');
-      DbConnection.handle.transaction(
-        (tx) => {
-          tx.executeSql(CREATE_TABLE);
-          tx.executeSql(CREATE_INDEX);
-          tx.executeSql(CREATE_ID_INDEX);
-        },
-        (e) => {
-          logError('SQLite Create event_table table Error', errorText(e));
-          callback();
-        },
-        () => {
-          log('SQLite Create event_table table complete');
-          callback();
-        },
-      );
-    });
+    ensureTable(EVENT_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], callback);
   }
 
   SelectAllData(callback: (map: EventMap | null) => void): void {

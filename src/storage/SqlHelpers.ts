@@ -1,7 +1,9 @@
 import type { Row, Transaction } from '@/platform/sqlite';
 
+import { log, logError } from '@/platform/log';
+
 import { DbConnection } from './DbConnection';
-import { asNumber } from './StorageText';
+import { asNumber, errorText } from './StorageText';
 
 /** Counts `sqlite_master` rows for a table; calls back with the answer, or null when the check failed. */
 export function tableExists(name: string, callback: (exists: boolean | null) => void): void {
@@ -47,4 +49,30 @@ export function selectByIds(
       for (const row of rows) onRow(row);
     });
   }
+}
+
+/**
+ * Makes sure a table and its indexes exist, then always calls back: a failed check still tries
+ * to create, since every statement only acts when its object is missing.
+ */
+export function ensureTable(table: string, statements: readonly string[], callback: () => void): void {
+  tableExists(table, (exists) => {
+    if (exists) {
+      callback();
+      return;
+    }
+    if (exists === null) logError(`SQLite ${table} table check Error`);
+    else log(`SQLite ${table} table not exist`);
+    DbConnection.handle.transaction(
+      (tx) => statements.forEach((sql) => tx.executeSql(sql)),
+      (e) => {
+        logError(`SQLite Create ${table} table Error`, errorText(e));
+        callback();
+      },
+      () => {
+        log(`SQLite Create ${table} table complete`);
+        callback();
+      },
+    );
+  });
 }

@@ -32,26 +32,19 @@ function run(req: HttpRequest, onResponse: (text: string) => void, onFailure: ()
 /** Every HTTP request of the app goes through here; failures arrive as callback values. */
 export class NetRequest {
   static postFrom(url: string, form: Form, callback: JsonCallback): void {
-    run(
-      {
-        method: 'POST',
-        url,
-        headers: {
-          'User-Agent': USER_AGENT,
-          Accept: 'application/json',
-          'Content-Type': 'multipart/form-data',
-        },
-        body: { kind: 'form', fields: form },
-      },
-      (text) => callback(parse(text)),
-      () => {
-        log('Oops, error');
-        callback(null);
-      },
-    );
+    NetRequest.postMultipart(url, {}, form, callback);
   }
 
   static postFromToken2(url: string, token: string, form: Form, callback: JsonCallback): void {
+    NetRequest.postMultipart(url, { token }, form, callback);
+  }
+
+  private static postMultipart(
+    url: string,
+    extra: Record<string, string>,
+    form: Form,
+    callback: JsonCallback,
+  ): void {
     run(
       {
         method: 'POST',
@@ -60,7 +53,7 @@ export class NetRequest {
           'User-Agent': USER_AGENT,
           Accept: 'application/json',
           'Content-Type': 'multipart/form-data',
-          token,
+          ...extra,
         },
         body: { kind: 'form', fields: form },
       },
