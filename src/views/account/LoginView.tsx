@@ -187,6 +187,7 @@ export function LoginView() {
           testID="login-email"
           style={[styles.field, { borderBottomColor: focus === 'email' ? FOCUSED : BLURRED }]}
           placeholder={t('str_loginview_inputusername')}
+          placeholderTextColor="#B3BAC8"
           value={email}
           onChangeText={setEmail}
           onFocus={() => setFocus('email')}
@@ -200,6 +201,7 @@ export function LoginView() {
           testID="login-password"
           style={[styles.field, { borderBottomColor: focus === 'password' ? FOCUSED : BLURRED }]}
           placeholder={t('str_loginview_inputpwd2')}
+          placeholderTextColor="#B3BAC8"
           value={password}
           onChangeText={setPassword}
           onFocus={() => setFocus('password')}
