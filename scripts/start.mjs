@@ -17,7 +17,7 @@ try {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),
     stdio: 'inherit',
-    env: { ...process.env, ORVANTA_PORT: port, ORVANTA_WEB_ROOT: join(root, 'dist') },
+    env: { ORVANTA_LOG_LEVEL: 'warn', ...process.env, ORVANTA_PORT: port, ORVANTA_WEB_ROOT: join(root, 'dist') },
   });
   const stop = (signal) => child.kill(signal);
   process.on('SIGINT', () => stop('SIGINT'));
