@@ -29,10 +29,6 @@ export class StartLogic extends EventDispatcher {
   private _completed = false;
   private _started = false;
 
-  get isComplete(): boolean {
-    return this._completed;
-  }
-
   async InitStartLogic(): Promise<void> {
     if (this._started) return;
     this._started = true;

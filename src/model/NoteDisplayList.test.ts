@@ -1,9 +1,9 @@
 import dayjs from 'dayjs';
 
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
-import type { NoteDownloadPage } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { notePage } from '@/test-support/notes';
 
 import { NoteDisplayList } from './NoteDisplayList';
 import { SyncLink } from './SyncLink';
@@ -18,26 +18,8 @@ async function seed(offsets: number[], content = (o: number) => `note ${o}`) {
   for (const o of offsets) await cb<boolean>((d) => storage.Insert(idOf(o), content(o), '', '', d));
 }
 
-function page(items: { offset: number; content: string; token: number; color?: string }[]): NoteDownloadPage {
-  return {
-    vdata: {
-      count: items.length,
-      list: items.map((i) => ({
-        cd_mdtoken: i.token,
-        cd_data_curr: {
-          json_data: {
-            lnUserId: 0,
-            lnProjectId: 0,
-            sUniqueID: idOf(i.offset),
-            sBgColor: i.color ?? '',
-            sContent: i.content,
-            sAppInfo: '',
-          },
-        },
-      })),
-    },
-  };
-}
+const page = (items: { offset: number; content: string; token: number; color?: string }[]) =>
+  notePage(items.map(({ offset, ...rest }) => ({ id: idOf(offset), ...rest })));
 
 async function download(items: { offset: number; content: string; token: number; color?: string }[]) {
   const p = page(items);

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import { SQLITE_DIR_ENV } from '@/platform/sqlite';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { notePage, type ServerNote } from '@/test-support/notes';
 
 import { CalendarDataStorage } from './CalendarDataStorage';
 import { DbConnection } from './DbConnection';
-import type { NoteDownloadPage } from './NoteRecord';
 
 const store = CalendarDataStorage.Instance;
 const ID = 'orvan_mdays_20240315';
@@ -18,28 +18,9 @@ const insert = (id: string, content: string, color = '', appinfo = '') =>
   cb<boolean>((done) => store.Insert(id, content, color, appinfo, done));
 const all = () => store.SelectAllData2();
 
-function downloadPage(
-  items: { id: string; content: string; token: number; uid?: number; pj?: number; color?: string }[],
-): NoteDownloadPage {
-  return {
-    vdata: {
-      count: items.length,
-      list: items.map((i) => ({
-        cd_mdtoken: i.token,
-        cd_data_curr: {
-          json_data: {
-            lnUserId: i.uid ?? 7,
-            lnProjectId: i.pj ?? 9,
-            sUniqueID: i.id,
-            sBgColor: i.color ?? '',
-            sContent: i.content,
-            sAppInfo: 'desk',
-          },
-        },
-      })),
-    },
-  };
-}
+// Notes of another writer: their own user and project ids and application text.
+const downloadPage = (items: ServerNote[]) =>
+  notePage(items.map((i) => ({ uid: 7, pj: 9, appinfo: 'desk', ...i })));
 
 beforeEach(async () => {
   delete process.env[SQLITE_DIR_ENV];

@@ -4,7 +4,7 @@ import { decodeBase64, encodeBase64 } from '@/platform/base64';
 import { log, logError } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
-import { readRecord, textField, writeRecord, type JsonRecord } from './StoredRecord';
+import { errorMessage, readRecord, textField, writeRecord, type JsonRecord } from './StoredRecord';
 
 /** Name of the secret that holds the login cookie. */
 export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
@@ -139,7 +139,7 @@ export class SettingLogin extends EventDispatcher {
       record = await readRecord(DBKEY_LOGIN_INFO, 'SettingLogin Load error:');
       cookie = await secureStore.getSecret(LOGIN_COOKIE_SECRET);
     } catch (e) {
-      logError('SettingLogin Load error:', e instanceof Error ? e.name : 'unknown error');
+      logError('SettingLogin Load error:', errorMessage(e));
     }
     if (this._changes !== before) return;
     let migrate = false;
@@ -172,7 +172,7 @@ export class SettingLogin extends EventDispatcher {
       if (cookie) await secureStore.setSecret(LOGIN_COOKIE_SECRET, cookie);
       else await secureStore.deleteSecret(LOGIN_COOKIE_SECRET);
     } catch (e) {
-      logError('SettingLogin save error: ', e instanceof Error ? e.name : 'unknown error');
+      logError('SettingLogin save error: ', errorMessage(e));
     }
   }
 

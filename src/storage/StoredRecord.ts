@@ -36,7 +36,7 @@ export async function writeRecord(key: string, record: JsonRecord, errorPrefix: 
 }
 
 // Parse errors name what went wrong, never the text that was read.
-function errorMessage(e: unknown): string {
+export function errorMessage(e: unknown): string {
   if (e instanceof SyntaxError) return 'stored text is not JSON';
   if (e instanceof Error) return e.name;
   return 'unknown error';
