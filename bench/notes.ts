@@ -8,8 +8,8 @@ import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { DbConnection } from '@/storage/DbConnection';
-import type { DownloadedEvent } from '@/storage/EventRecord';
-import type { NoteDownloadPage } from '@/storage/NoteRecord';
+import type { EventRow } from '@/storage/EventRecord';
+import type { NoteRow } from '@/storage/NoteRecord';
 
 const NOTES = 10_000;
 const EVENTS = 1_000;
@@ -23,37 +23,28 @@ async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   return performance.now() - t;
 }
 
-function notePage(from: number, count: number): NoteDownloadPage {
+function noteRows(from: number, count: number): NoteRow[] {
   const start = dayjs('2000-01-01');
-  return {
-    vdata: {
-      count,
-      list: Array.from({ length: count }, (_, k) => {
-        const i = from + k;
-        const lines = [
-          `Day ${i} shopping list`,
-          `<font color="#FF0000">[+]call the office ${i % 97}</font>`,
-          'read a chapter',
-        ];
-        return {
-          cd_mdtoken: 1000 + i,
-          cd_data_curr: {
-            json_data: {
-              lnUserId: 1,
-              lnProjectId: 1,
-              sUniqueID: 'orvan_mdays_' + start.add(i, 'day').format('YYYYMMDD'),
-              sBgColor: i % 5 === 0 ? '0080FF' : '',
-              sContent: lines.join('\r\n'),
-              sAppInfo: '',
-            },
-          },
-        };
-      }),
-    },
-  };
+  return Array.from({ length: count }, (_, k) => {
+    const i = from + k;
+    const lines = [
+      `Day ${i} shopping list`,
+      `<font color="#FF0000">[+]call the office ${i % 97}</font>`,
+      'read a chapter',
+    ];
+    return {
+      uid: 1,
+      pjid: 1,
+      uniqueId: 'orvan_mdays_' + start.add(i, 'day').format('YYYYMMDD'),
+      bgcolor: i % 5 === 0 ? '0080FF' : '',
+      content: lines.join('\r\n'),
+      appinfo: '',
+      mdtoken: 1000 + i,
+    };
+  });
 }
 
-function events(): DownloadedEvent[] {
+function events(): EventRow[] {
   const rules = [
     (i: number) => ({ FREQ: 'WEEKLY', BYWEEK: ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][i % 7] }),
     (i: number) => ({ FREQ: 'MONTHLY', BYMONTHDAY: 1 + (i % 28) }),
@@ -63,20 +54,20 @@ function events(): DownloadedEvent[] {
     (i: number) => ({ 'LUNAR:FREQ': 'YEARLY', BYMONTH: 1 + (i % 12), BYMONTHDAY: 1 + (i % 29) }),
   ];
   return Array.from({ length: EVENTS }, (_, i) => ({
-    e_mid: 'm',
-    e_cid: `ev-${i}`,
-    e_date: '',
-    e_contents: `<font color="#00A5FF">Event ${i}</font>`,
-    e_type: 0,
-    e_start: '2020-01-01T09:00:00',
-    e_end: '2020-01-01T10:00:00',
-    e_status: 1,
-    e_recurrence: JSON.stringify({ RRULE: rules[i % rules.length](i) }),
-    e_reminder: '',
-    e_info: '',
-    created_at: '',
-    updated_at: '',
-    e_last_time: 10 + i,
+    mid: 'm',
+    uniqueId: `ev-${i}`,
+    date: '',
+    content: `<font color="#00A5FF">Event ${i}</font>`,
+    type: 0,
+    sdate: '2020-01-01T09:00:00',
+    edate: '2020-01-01T10:00:00',
+    status: 1,
+    recurrence: JSON.stringify({ RRULE: rules[i % rules.length](i) }),
+    reminder: '',
+    info: '',
+    cdate: '',
+    mdate: '',
+    mdtoken: 10 + i,
   }));
 }
 
@@ -86,7 +77,7 @@ async function main() {
   await cb<void>((d) => notes.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   for (let i = 0; i < NOTES; i += 500)
-    await cb<boolean>((d) => notes.ServerToClientReplaceAll(notePage(i, 500), d));
+    await cb<boolean>((d) => notes.ServerToClientReplaceAll(noteRows(i, 500), d));
 
   const list = NoteDisplayList.Instance;
   const loads: number[] = [];
@@ -110,9 +101,7 @@ async function main() {
   console.log(`a save (ReplaceContent, one transaction): median ${ms(median(saves))} of 50`);
 
   const list2 = events();
-  await cb<boolean>((d) =>
-    CalendarEventStorage.Instance.ServerToClientReplaceAll({ vdata: { list: list2 } }, d),
-  );
+  await cb<boolean>((d) => CalendarEventStorage.Instance.ServerToClientReplaceAll(list2, d));
   const cache = UserEventDataCache.Instance;
   const cacheLoad = await time(() => cache.Init());
   const monthPage = Array.from({ length: 42 }, (_, i) =>

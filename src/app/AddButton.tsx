@@ -1,8 +1,8 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ACCENT_COLOR } from './Constants';
-import { Images } from './Images';
+import { ACCENT_COLOR } from '@/core/Constants';
+import { Images } from '@/core/Images';
 import type { MainRoutesParams } from './Routes';
 
 /** The add button in the fourth slot of the tab bar; only its disc reacts. */

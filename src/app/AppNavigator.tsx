@@ -14,8 +14,8 @@ import { UnloginView } from '@/views/account/UnloginView';
 import { PlainScreen } from '@/views/common/PlainScreen';
 
 import { AddButton } from './AddButton';
-import { ACCENT_COLOR } from './Constants';
-import { Images } from './Images';
+import { ACCENT_COLOR } from '@/core/Constants';
+import { Images } from '@/core/Images';
 import type {
   BottomTabRoutesParams,
   LoginRoutesParams,

@@ -8,7 +8,7 @@ import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import { EventDispatcher } from './EventDispatcher';
+import { EventDispatcher } from '@/core/EventDispatcher';
 
 export const START_MIN_SPLASH_MS = 200;
 

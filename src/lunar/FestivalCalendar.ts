@@ -1,4 +1,4 @@
-import { getDateByString, getFormatDateString } from '@/app/DateText';
+import { getDateByString, getFormatDateString } from '@/core/DateText';
 import { localeLanguage, t, type LanguageCode } from '@/i18n/MessageCatalogue';
 
 type DateRow = readonly [month: number, day: number, key: string];

@@ -1,10 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { CommonUtil, scaleSize } from '@/app/CommonUtil';
-import { EIDTFORMAT_DOT, EIDTFORMAT_NUMBER, FONT_SIZE_NORMAL } from '@/app/Constants';
+import { CommonUtil, scaleSize } from '@/core/CommonUtil';
+import { EIDTFORMAT_DOT, EIDTFORMAT_NUMBER, FONT_SIZE_NORMAL } from '@/core/Constants';
 import { safeArea } from '@/platform/safeArea';
 import { measureLineHeight } from '@/platform/textMeasure';
-import type { CalendarItemDataLike } from '@/storage/CalendarItemDataLike';
 import { Setting } from '@/storage/Setting';
 
 import { readNoteLine } from './NoteLine';
@@ -25,7 +24,7 @@ const DEFAULT_LINE_HEIGHT = 25;
 const SAMPLE = 'I\u9C81\u2764\uFE0F\u7EF4';
 
 /** The display form of one note: its lines with prefix, colour and done mark, and the row height. */
-export class CalendarItemData implements CalendarItemDataLike {
+export class CalendarItemData {
   static s_textHeight = -1;
   static s_indexCount = 1;
 

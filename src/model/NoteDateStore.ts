@@ -1,16 +1,23 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { CommonUtil } from '@/app/CommonUtil';
-import { EventDispatcher } from '@/app/EventDispatcher';
+import { CommonUtil } from '@/core/CommonUtil';
+import { EventDispatcher } from '@/core/EventDispatcher';
 import { logError } from '@/platform/log';
 import { CalendarDataStorage, type NoteMap } from '@/storage/CalendarDataStorage';
 import type { NoteRecord } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
 
+import type { CalendarItemData } from './CalendarItemData';
+
+/** A note in memory; it gets its display item when it enters the list window. */
+export interface ShownNote extends NoteRecord {
+  calendaritemdata?: CalendarItemData;
+}
+
 export interface NoteEntry {
   /** The note's day at local 00:00. */
   key: Dayjs;
-  value: NoteRecord;
+  value: ShownNote;
 }
 
 /** How often the first read is tried before the store starts empty. */
@@ -26,7 +33,7 @@ export class NoteDateStore extends EventDispatcher {
   _hasInitData = false;
   // The record of each day, in list order, rebuilt after a change: a calendar page looks up
   // 42 days on every redraw.
-  private _dayIndex: Map<string, NoteRecord> | null = null;
+  private _dayIndex: Map<string, ShownNote> | null = null;
 
   async _init(): Promise<void> {
     this._currentDate = dayjs();
@@ -50,7 +57,7 @@ export class NoteDateStore extends EventDispatcher {
   }
 
   /** Merges notes read from the table; a note with neither content nor colour counts as deleted. */
-  processData(map: ReadonlyMap<string, NoteRecord>): void {
+  processData(map: ReadonlyMap<string, ShownNote>): void {
     for (const [uniqueId, record] of map) {
       const d = this._GetDateByStringId(uniqueId);
       const t = d.format(DAY);
@@ -79,29 +86,29 @@ export class NoteDateStore extends EventDispatcher {
     sortEntries(this._userData);
   }
 
-  addNewDataToUserData(date: Dayjs, record: NoteRecord): void {
+  addNewDataToUserData(date: Dayjs, record: ShownNote): void {
     const key = dayjs(date).startOf('day');
     this._userData.push({ key, value: record });
     this._userDataSet.add(key.format(DAY));
     this.SortUserData();
   }
 
-  updateDateToUserDateByUniqueId(uniqueId: string, record: NoteRecord): void {
+  updateDateToUserDateByUniqueId(uniqueId: string, record: ShownNote): void {
     const entry = this._userData.find((e) => e.value.uniqueId === uniqueId);
     if (entry) entry.value = record;
     this._dayIndex = null;
   }
 
-  GetItemByDate(date: Dayjs | Date): NoteRecord | null {
+  GetItemByDate(date: Dayjs | Date): ShownNote | null {
     return this.lookup(dayjs(date).format(DAY));
   }
 
   /** Only the zero-padded "YYYY-MM-DD" form finds a note. */
-  GetItemByDateString(text: string): NoteRecord | null {
+  GetItemByDateString(text: string): ShownNote | null {
     return this.lookup(text);
   }
 
-  private lookup(text: string): NoteRecord | null {
+  private lookup(text: string): ShownNote | null {
     if (!this._userDataSet.has(text)) return null;
     if (!this._dayIndex) {
       this._dayIndex = new Map();

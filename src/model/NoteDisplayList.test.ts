@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { Setting } from '@/storage/Setting';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
-import { notePage } from '@/test-support/notes';
+import { noteRows } from '@/test-support/notes';
 
 import { NoteDisplayList } from './NoteDisplayList';
 import { SyncLink } from './SyncLink';
@@ -19,12 +19,12 @@ async function seed(offsets: number[], content = (o: number) => `note ${o}`) {
 }
 
 const page = (items: { offset: number; content: string; token: number; color?: string }[]) =>
-  notePage(items.map(({ offset, ...rest }) => ({ id: idOf(offset), ...rest })));
+  noteRows(items.map(({ offset, ...rest }) => ({ id: idOf(offset), ...rest })));
 
 async function download(items: { offset: number; content: string; token: number; color?: string }[]) {
   const p = page(items);
   await cb<boolean>((d) => storage.ServerToClientReplaceAll(p, d));
-  list().SyncDownloadData(p.vdata.list.map((e) => ({ sUniqueID: e.cd_data_curr.json_data.sUniqueID })));
+  list().SyncDownloadData(p.map((e) => ({ sUniqueID: e.uniqueId })));
   await query('SELECT 1');
   await new Promise((r) => setTimeout(r, 0));
 }

@@ -2,10 +2,9 @@ import dayjs, { type Dayjs } from 'dayjs';
 
 import { log } from '@/platform/log';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
-import type { NoteRecord } from '@/storage/NoteRecord';
 
 import { CalendarItemData } from './CalendarItemData';
-import { NoteDateStore, sortEntries, type NoteEntry } from './NoteDateStore';
+import { NoteDateStore, sortEntries, type NoteEntry, type ShownNote } from './NoteDateStore';
 import { SyncLink } from './SyncLink';
 
 export const UPDATE_DELAY_MS = 100;
@@ -79,15 +78,15 @@ export class NoteDisplayList extends NoteDateStore {
     return this._currentShowDateIndex;
   }
 
-  GetShowDataByUniqueId(uniqueId: string): NoteRecord | null {
+  GetShowDataByUniqueId(uniqueId: string): ShownNote | null {
     return this._getShowDataByUniqueId(uniqueId);
   }
 
-  GetShowItemByDate(date: Dayjs | Date): NoteRecord | null {
+  GetShowItemByDate(date: Dayjs | Date): ShownNote | null {
     return this.GetShowDataByUniqueId(this._GetUniqueIdByDateObj(date));
   }
 
-  _getShowDataByUniqueId(uniqueId: string): NoteRecord | null {
+  _getShowDataByUniqueId(uniqueId: string): ShownNote | null {
     if (!this._userShowDataSet.has(uniqueId)) return null;
     const entry = this._userShowData.find((e) => e.value.uniqueId === uniqueId);
     if (!entry) {
@@ -187,11 +186,11 @@ export class NoteDisplayList extends NoteDateStore {
 
   SetAllUpdate(): void {
     for (const e of this._userShowData)
-      (e.value.calendaritemdata as CalendarItemData | undefined)?.SetUpdate2();
+      e.value.calendaritemdata?.SetUpdate2();
     this.dispatchEvent('update', false);
   }
 
-  AddNewDataToUserShowData(date: Dayjs | Date, record: NoteRecord): void {
+  AddNewDataToUserShowData(date: Dayjs | Date, record: ShownNote): void {
     this._currentShowDateIndex = this.todayIndex();
     const key = dayjs(date).startOf('day');
     record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, key);
@@ -238,7 +237,7 @@ export class NoteDisplayList extends NoteDateStore {
     if (!record) return;
     record.content = content;
     record.bgcolor = bgcolor;
-    (record.calendaritemdata as CalendarItemData | undefined)?.SetUpdate(content, bgcolor);
+    record.calendaritemdata?.SetUpdate(content, bgcolor);
     this.updateDateToUserDateByUniqueId(uniqueId, record);
     CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
       if (ok) this.announceLater();
@@ -275,7 +274,7 @@ export class NoteDisplayList extends NoteDateStore {
     });
   }
 
-  UpdateUserShowData(map: ReadonlyMap<string, NoteRecord>): boolean {
+  UpdateUserShowData(map: ReadonlyMap<string, ShownNote>): boolean {
     let added = false;
     let above = false;
     let below = false;
@@ -292,10 +291,7 @@ export class NoteDisplayList extends NoteDateStore {
         } else if (entry) {
           entry.value.content = record.content;
           entry.value.bgcolor = record.bgcolor;
-          (entry.value.calendaritemdata as CalendarItemData | undefined)?.SetUpdate(
-            record.content,
-            record.bgcolor,
-          );
+          entry.value.calendaritemdata?.SetUpdate(record.content, record.bgcolor);
         } else {
           record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, d);
           this._userShowData.push({ key: d, value: record });

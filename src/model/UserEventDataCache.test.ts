@@ -1,7 +1,7 @@
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import type { DownloadedEvent } from '@/storage/EventRecord';
+import type { EventRow } from '@/storage/EventRecord';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
 
@@ -12,9 +12,9 @@ const storage = CalendarEventStorage.Instance;
 const cache = () => UserEventDataCache.Instance;
 let logs: string[];
 
-async function load(events: Partial<DownloadedEvent>[]) {
-  const list = events.map((e, i) => eventFixture({ e_cid: `ev-${i + 1}`, ...e }));
-  await cb<boolean>((d) => storage.ServerToClientReplaceAll({ vdata: { count: list.length, list } }, d));
+async function load(events: Partial<EventRow>[]) {
+  const list = events.map((e, i) => eventFixture({ uniqueId: `ev-${i + 1}`, ...e }));
+  await cb<boolean>((d) => storage.ServerToClientReplaceAll(list, d));
   await cache().Init();
 }
 
@@ -78,7 +78,7 @@ describe('recurrence rules', () => {
 
 describe('events by day', () => {
   it('returns a weekly Monday event on every Monday from its start, and no other day', async () => {
-    await load([{ e_recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), e_start: '2024-03-04T09:00:00' }]);
+    await load([{ recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), sdate: '2024-03-04T09:00:00' }]);
     expect(daysWith('ev-1', '2024-02-20', '2024-03-31')).toEqual([
       '2024-03-04',
       '2024-03-11',
@@ -88,14 +88,14 @@ describe('events by day', () => {
   });
 
   it('files two weekdays at once under "00" and never returns them', async () => {
-    await load([{ e_recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO,WE' }), e_start: '2024-03-01T09:00:00' }]);
+    await load([{ recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO,WE' }), sdate: '2024-03-01T09:00:00' }]);
     expect(cache()._mapUnionWeekEvent.get('00')).toEqual(['ev-1']);
     expect(daysWith('ev-1', '2024-03-01', '2024-03-31')).toEqual([]);
   });
 
   it('returns a yearly 29 February only on 29 February', async () => {
     await load([
-      { e_recurrence: rule({ FREQ: 'YEARLY', BYMONTH: 2, BYMONTHDAY: 29 }), e_start: '2020-02-29T00:00:00' },
+      { recurrence: rule({ FREQ: 'YEARLY', BYMONTH: 2, BYMONTHDAY: 29 }), sdate: '2020-02-29T00:00:00' },
     ]);
     expect(daysWith('ev-1', '2023-01-01', '2024-12-31')).toEqual(['2024-02-29']);
   });
@@ -103,8 +103,8 @@ describe('events by day', () => {
   it('returns a lunar 8/15 on the Mid-Autumn day, and on 15 of a leap eighth month', async () => {
     await load([
       {
-        e_recurrence: rule({ 'LUNAR:FREQ': 'YEARLY', BYMONTH: 8, BYMONTHDAY: 15 }),
-        e_start: '2000-01-01T00:00:00',
+        recurrence: rule({ 'LUNAR:FREQ': 'YEARLY', BYMONTH: 8, BYMONTHDAY: 15 }),
+        sdate: '2000-01-01T00:00:00',
       },
     ]);
     expect(daysWith('ev-1', '2024-01-01', '2024-12-31')).toEqual(['2024-09-17']);
@@ -120,7 +120,7 @@ describe('events by day', () => {
 
   it('ends a COUNT 3 monthly rule from 31 January two months on, by month arithmetic', async () => {
     await load([
-      { e_recurrence: rule({ FREQ: 'MONTHLY', BYMONTHDAY: 31, COUNT: 3 }), e_start: '2024-01-31T08:00:00' },
+      { recurrence: rule({ FREQ: 'MONTHLY', BYMONTHDAY: 31, COUNT: 3 }), sdate: '2024-01-31T08:00:00' },
     ]);
     expect(cache().GetEventDataByUnionId('ev-1')!.sUntil).toBe('2024-03-31');
     expect(daysWith('ev-1', '2024-01-01', '2024-06-30')).toEqual(['2024-01-31', '2024-03-31']);
@@ -128,7 +128,7 @@ describe('events by day', () => {
 
   it('includes the UNTIL day itself', async () => {
     await load([
-      { e_recurrence: rule({ FREQ: 'DAILY', UNTIL: '20240301T000000' }), e_start: '2024-02-27T08:00:00' },
+      { recurrence: rule({ FREQ: 'DAILY', UNTIL: '20240301T000000' }), sdate: '2024-02-27T08:00:00' },
     ]);
     expect(daysWith('ev-1', '2024-02-25', '2024-03-05')).toEqual([
       '2024-02-27',
@@ -140,10 +140,10 @@ describe('events by day', () => {
 
   it('never returns an inactive event or one without a rule, and collects in map order', async () => {
     await load([
-      { e_status: 0, e_recurrence: rule({ FREQ: 'DAILY' }) },
-      { e_recurrence: '' },
-      { e_recurrence: rule({ FREQ: 'DAILY' }), e_start: '2024-01-01T00:00:00' },
-      { e_recurrence: rule({ FREQ: 'MONTHLY', BYMONTHDAY: 5 }), e_start: '2024-01-01T00:00:00' },
+      { status: 0, recurrence: rule({ FREQ: 'DAILY' }) },
+      { recurrence: '' },
+      { recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' },
+      { recurrence: rule({ FREQ: 'MONTHLY', BYMONTHDAY: 5 }), sdate: '2024-01-01T00:00:00' },
     ]);
     expect(on('2024-03-05')).toEqual(['ev-4', 'ev-3']);
     expect(cache().GetEventDataByUnionId('ev-1')).not.toBeNull();
@@ -152,9 +152,9 @@ describe('events by day', () => {
   it('reads the days marked done, and stops indexing at an unreadable rule', async () => {
     const info = encodeURIComponent(JSON.stringify({ CMPEDATE: '20240304,20240311' }));
     await load([
-      { e_recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), e_info: info, e_start: '2024-03-04T00:00:00' },
-      { e_recurrence: rule({ FREQ: 'MONTHLY' }) },
-      { e_recurrence: rule({ FREQ: 'DAILY' }), e_start: '2024-01-01T00:00:00' },
+      { recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), info: info, sdate: '2024-03-04T00:00:00' },
+      { recurrence: rule({ FREQ: 'MONTHLY' }) },
+      { recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' },
     ]);
     expect(cache().GetEventMarkCompleteByUnionId('ev-1', '2024-03-11')).toBe(true);
     expect(cache().GetEventMarkCompleteByUnionId('ev-1', '2024-03-18')).toBe(false);
@@ -163,7 +163,7 @@ describe('events by day', () => {
   });
 
   it('answers nothing after sign-out until loaded again', async () => {
-    await load([{ e_recurrence: rule({ FREQ: 'DAILY' }), e_start: '2024-01-01T00:00:00' }]);
+    await load([{ recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' }]);
     const updates = jest.fn();
     cache().addEventListener('update', updates);
     cache().DeleteAllDataAndDB();
@@ -175,20 +175,20 @@ describe('events by day', () => {
 
   it('merges a download: a changed rule moves, an event set inactive drops out', async () => {
     await load([
-      { e_recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), e_start: '2024-01-01T00:00:00' },
-      { e_recurrence: rule({ FREQ: 'DAILY' }), e_start: '2024-01-01T00:00:00' },
+      { recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), sdate: '2024-01-01T00:00:00' },
+      { recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' },
     ]);
     const changed = [
       eventFixture({
-        e_cid: 'ev-1',
-        e_recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'TU' }),
-        e_start: '2024-01-01T00:00:00',
+        uniqueId: 'ev-1',
+        recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'TU' }),
+        sdate: '2024-01-01T00:00:00',
       }),
-      eventFixture({ e_cid: 'ev-2', e_status: 0, e_recurrence: rule({ FREQ: 'DAILY' }) }),
+      eventFixture({ uniqueId: 'ev-2', status: 0, recurrence: rule({ FREQ: 'DAILY' }) }),
     ];
-    await cb<boolean>((d) => storage.ServerToClientReplaceAll({ vdata: { list: changed } }, d));
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(changed, d));
     const updated = new Promise<void>((r) => cache().addEventListener('update', () => r()));
-    cache()._SyncDownloadData(changed);
+    cache()._SyncDownloadData(changed.map((e) => ({ e_cid: e.uniqueId })));
     await updated;
     expect(on('2024-03-04')).toEqual([]);
     expect(on('2024-03-05')).toEqual(['ev-1']);

@@ -1,7 +1,7 @@
 import dayjs, { type ManipulateType } from 'dayjs';
 
-import { CommonUtil } from '@/app/CommonUtil';
-import { EventDispatcher } from '@/app/EventDispatcher';
+import { CommonUtil } from '@/core/CommonUtil';
+import { EventDispatcher } from '@/core/EventDispatcher';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { logError } from '@/platform/log';
 import { CalendarEventStorage, type EventMap } from '@/storage/CalendarEventStorage';

@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import { SQLITE_DIR_ENV } from '@/platform/sqlite';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
-import { notePage, type ServerNote } from '@/test-support/notes';
+import { noteRows, type ServerNote } from '@/test-support/notes';
 
 import { CalendarDataStorage } from './CalendarDataStorage';
 import { DbConnection } from './DbConnection';
+import type { NoteRow } from './NoteRecord';
 
 const store = CalendarDataStorage.Instance;
 const ID = 'orvan_mdays_20240315';
@@ -20,7 +21,7 @@ const all = () => store.SelectAllData2();
 
 // Notes of another writer: their own user and project ids and application text.
 const downloadPage = (items: ServerNote[]) =>
-  notePage(items.map((i) => ({ uid: 7, pj: 9, appinfo: 'desk', ...i })));
+  noteRows(items.map((i) => ({ uid: 7, pj: 9, appinfo: 'desk', ...i })));
 
 beforeEach(async () => {
   delete process.env[SQLITE_DIR_ENV];
@@ -122,11 +123,7 @@ describe('item_table', () => {
       ['edited', 1],
       ['edited', 1],
     ]);
-    const accepted = {
-      result: 1,
-      vdata: { count: 1, list: [{ result: 1, cd_unique_id: ID, cd_mdtoken: 41 }] },
-    };
-    expect(await cb<boolean>((d) => store.ReplaceToken(accepted, d))).toBe(true);
+    expect(await cb<boolean>((d) => store.ReplaceToken([{ uniqueId: ID, mdtoken: 41 }], d))).toBe(true);
     expect((await query('SELECT it_stime FROM item_table')).map((r) => r.it_stime)).toEqual([41, 41]);
   });
 
@@ -154,42 +151,11 @@ describe('item_table', () => {
       { id: 'orvan_mdays_20240101', content: 'a', token: 3 },
       { id: ID, content: 'b', token: 4 },
     ]);
-    (page.vdata.list[1] as { cd_data_curr: unknown }).cd_data_curr = null;
+    page[1] = null as unknown as NoteRow;
     expect(await cb<boolean>((d) => store.ServerToClientReplaceAll(page, d))).toBe(false);
     expect((await query('SELECT it_unique_id, it_content FROM item_table')).map((r) => r.it_content)).toEqual(
       ['kept'],
     );
-  });
-
-  it('stores tokens only for accepted elements of an accepted page', async () => {
-    await insert(ID, 'a');
-    await insert('orvan_mdays_20240316', 'b');
-    expect(
-      await cb<boolean>((d) =>
-        store.ReplaceToken(
-          { result: 0, vdata: { list: [{ result: 1, cd_unique_id: ID, cd_mdtoken: 9 }] } },
-          d,
-        ),
-      ),
-    ).toBe(false);
-    await cb<boolean>((d) =>
-      store.ReplaceToken(
-        {
-          result: 1,
-          vdata: {
-            count: 2,
-            list: [
-              { result: 1, cd_unique_id: ID, cd_mdtoken: 9 },
-              { result: 0, cd_unique_id: 'orvan_mdays_20240316', cd_mdtoken: 10 },
-            ],
-          },
-        },
-        d,
-      ),
-    );
-    expect(
-      (await query('SELECT it_stime FROM item_table ORDER BY it_unique_id')).map((r) => r.it_stime),
-    ).toEqual([9, 1]);
   });
 
   it('answers the select operations', async () => {

@@ -1,11 +1,11 @@
-import { CommonUtil } from '@/app/CommonUtil';
+import { CommonUtil } from '@/core/CommonUtil';
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
-import type { NoteDownloadPage, NoteRecord, NoteUploadPage } from './NoteRecord';
+import type { AcceptedToken, NoteRecord, NoteRow } from './NoteRecord';
 import { ensureTable, selectByIds } from './SqlHelpers';
-import { asNumber, asText, EncodeDbString, errorText } from './StorageText';
+import { asNumber, asText, DecodeDbString, EncodeDbString, errorText } from './StorageText';
 
 export const ITEM_TABLE = 'item_table';
 
@@ -41,7 +41,7 @@ export function noteFromRow(row: Row): NoteRecord {
     pjid: asNumber(row.pj_id),
     uniqueId: asText(row.it_unique_id),
     cdata: row.it_cdate ?? '',
-    content: asText(CommonUtil.DecodeDbString(asText(row.it_content))),
+    content: asText(DecodeDbString(asText(row.it_content))),
     bgcolor: CommonUtil.StringToColor(asText(row.it_bgcolor)),
     appinfo: asText(row.it_appinfo),
     cdate: row.it_cdate ?? '',
@@ -178,20 +178,19 @@ export class CalendarDataStorage {
   }
 
   /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
-  ServerToClientReplaceAll(page: NoteDownloadPage, callback: (ok: boolean) => void): void {
+  ServerToClientReplaceAll(rows: readonly NoteRow[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
-        for (const item of page.vdata.list) {
-          const d = item.cd_data_curr.json_data;
+        for (const row of rows) {
           tx.executeSql(REPLACE_ROW, [
-            d.lnUserId,
-            d.lnProjectId,
-            d.sUniqueID,
-            asText(d.sBgColor),
-            EncodeDbString(asText(d.sContent)),
-            asText(d.sAppInfo),
+            row.uid,
+            row.pjid,
+            row.uniqueId,
+            asText(row.bgcolor),
+            EncodeDbString(asText(row.content)),
+            asText(row.appinfo),
             '0',
-            item.cd_mdtoken,
+            row.mdtoken,
           ]);
         }
       },
@@ -200,25 +199,20 @@ export class CalendarDataStorage {
         callback(false);
       },
       () => {
-        log('SQLite Replace item_table Item succeed Count = ' + asText(page.vdata.count));
+        log('SQLite Replace item_table Item succeed Count = ' + rows.length);
         callback(true);
       },
     );
   }
 
-  /** Stores the server's tokens for the notes an accepted upload page took. */
-  ReplaceToken(page: NoteUploadPage, callback: (ok: boolean) => void): void {
-    if (page.result !== 1) {
-      callback(false);
-      return;
-    }
+  /** Stores the server's tokens for the notes an upload page took. */
+  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
-        for (const item of page.vdata?.list ?? []) {
-          if (item.result !== 1) continue;
+        for (const item of accepted) {
           tx.executeSql('UPDATE item_table SET it_stime = ? WHERE it_unique_id = ?', [
-            item.cd_mdtoken,
-            item.cd_unique_id,
+            item.mdtoken,
+            item.uniqueId,
           ]);
         }
       },
@@ -227,7 +221,7 @@ export class CalendarDataStorage {
         callback(false);
       },
       () => {
-        log('SQLite ReplaceToken item_table Item succeed Count = ' + asText(page.vdata?.count));
+        log('SQLite ReplaceToken item_table Item succeed Count = ' + accepted.length);
         callback(true);
       },
     );

@@ -2,12 +2,12 @@ import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
 
 import { CalendarEventStorage } from './CalendarEventStorage';
-import type { DownloadedEvent, EventRecord } from './EventRecord';
+import type { EventRow, EventRecord } from './EventRecord';
 
 const store = CalendarEventStorage.Instance;
 
-const replace = (list: DownloadedEvent[]) =>
-  cb<boolean>((d) => store.ServerToClientReplaceAll({ vdata: { count: list.length, list } }, d));
+const replace = (list: EventRow[]) =>
+  cb<boolean>((d) => store.ServerToClientReplaceAll(list, d));
 const all = () => cb<Map<string, EventRecord> | null>((d) => store.SelectAllData(d));
 
 let logs: string[];
@@ -35,7 +35,7 @@ describe('event_table', () => {
   it('keeps one row per event, with the later values and a new row number', async () => {
     await replace([eventFixture()]);
     const first = (await all())!.get('ev-1')!;
-    await replace([eventFixture({ e_contents: 'Moved', e_last_time: 13 })]);
+    await replace([eventFixture({ content: 'Moved', mdtoken: 13 })]);
     const map = (await all())!;
     expect(map.size).toBe(1);
     expect(map.get('ev-1')).toMatchObject({
@@ -52,8 +52,8 @@ describe('event_table', () => {
   it('decodes the stored entities of content, recurrence, reminder and info', async () => {
     await replace([
       eventFixture({
-        e_contents: 'a &lt;b&gt; &quot;c&quot; &#039;d&#039; &amp;',
-        e_recurrence: '{&quot;RRULE&quot;:{}}',
+        content: 'a &lt;b&gt; &quot;c&quot; &#039;d&#039; &amp;',
+        recurrence: '{&quot;RRULE&quot;:{}}',
       }),
     ]);
     const e = (await all())!.get('ev-1')!;
@@ -62,29 +62,14 @@ describe('event_table', () => {
   });
 
   it('answers SelectAll, ReplaceToken and DeleteAllData', async () => {
-    await replace([eventFixture(), eventFixture({ e_cid: 'ev-2', e_last_time: 20 })]);
+    await replace([eventFixture(), eventFixture({ uniqueId: 'ev-2', mdtoken: 20 })]);
     const none = jest.fn();
     store.SelectAll(new Map(), none);
     expect(none).toHaveBeenCalledWith(null);
     expect(await cb((d) => store.SelectAll(new Map([['ev-2', 0]]), d))).toEqual(
       new Map([['ev-2', { cdata: '2024-02-01 10:00:00', mid: 'm1', mdtoken: 20 }]]),
     );
-    expect(
-      await cb<boolean>((d) =>
-        store.ReplaceToken(
-          { result: 0, vdata: { list: [{ result: 1, e_cid: 'ev-1', e_last_time: 99 }] } },
-          d,
-        ),
-      ),
-    ).toBe(false);
-    expect(
-      await cb<boolean>((d) =>
-        store.ReplaceToken(
-          { result: 1, vdata: { list: [{ result: 1, e_cid: 'ev-1', e_last_time: 99 }] } },
-          d,
-        ),
-      ),
-    ).toBe(true);
+    expect(await cb<boolean>((d) => store.ReplaceToken([{ uniqueId: 'ev-1', mdtoken: 99 }], d))).toBe(true);
     expect((await all())!.get('ev-1')!.mdtoken).toBe(99);
     expect(
       (await cb<Map<string, EventRecord> | null>((d) => store.SelectDataByUniques(['ev-2', 'zz'], d)))!.size,
@@ -96,7 +81,7 @@ describe('event_table', () => {
 
   it('rolls a page back whole when one element cannot be written', async () => {
     await replace([eventFixture()]);
-    const broken = [eventFixture({ e_cid: 'ev-3' }), null as unknown as DownloadedEvent];
+    const broken = [eventFixture({ uniqueId: 'ev-3' }), null as unknown as EventRow];
     expect(await replace(broken)).toBe(false);
     expect([...(await all())!.keys()]).toEqual(['ev-1']);
   });

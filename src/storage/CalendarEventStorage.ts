@@ -1,11 +1,11 @@
-import { CommonUtil } from '@/app/CommonUtil';
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
-import type { EventDownloadPage, EventRecord, EventUploadPage } from './EventRecord';
+import type { AcceptedToken } from './NoteRecord';
+import type { EventRecord, EventRow } from './EventRecord';
 import { ensureTable, selectByIds } from './SqlHelpers';
-import { asNumber, asText, errorText, wellFormed } from './StorageText';
+import { asNumber, asText, DecodeDbString, errorText, wellFormed } from './StorageText';
 
 export const EVENT_TABLE = 'event_table';
 
@@ -40,7 +40,7 @@ const SELECT_COLUMNS = `SELECT ev_id, u_id, pj_id, ev_mid, ev_unique_id, ev_date
 export type EventMap = Map<string, EventRecord>;
 export type EventTokenMap = Map<string, { cdata: string | number; mid: string; mdtoken: number }>;
 
-const decoded = (v: unknown) => asText(CommonUtil.DecodeDbString(asText(v)));
+const decoded = (v: unknown) => asText(DecodeDbString(asText(v)));
 const text = (v: unknown) => wellFormed(asText(v));
 
 export function eventFromRow(row: Row): EventRecord {
@@ -151,25 +151,26 @@ export class CalendarEventStorage {
     );
   }
 
-  ServerToClientReplaceAll(page: EventDownloadPage, callback: (ok: boolean) => void): void {
+  /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
+  ServerToClientReplaceAll(rows: readonly EventRow[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
-        for (const e of page.vdata.list) {
+        for (const e of rows) {
           tx.executeSql(REPLACE_ROW, [
-            text(e.e_mid),
-            text(e.e_cid),
-            text(e.e_date),
-            text(e.e_contents),
-            asNumber(e.e_type),
-            text(e.e_start),
-            text(e.e_end),
-            asNumber(e.e_status),
-            text(e.e_recurrence),
-            text(e.e_reminder),
-            text(e.e_info),
-            text(e.created_at),
-            text(e.updated_at),
-            asNumber(e.e_last_time),
+            text(e.mid),
+            text(e.uniqueId),
+            text(e.date),
+            text(e.content),
+            asNumber(e.type),
+            text(e.sdate),
+            text(e.edate),
+            asNumber(e.status),
+            text(e.recurrence),
+            text(e.reminder),
+            text(e.info),
+            text(e.cdate),
+            text(e.mdate),
+            asNumber(e.mdtoken),
           ]);
         }
       },
@@ -178,24 +179,20 @@ export class CalendarEventStorage {
         callback(false);
       },
       () => {
-        log('SQLite Replace event_table Item succeed Count = ' + asText(page.vdata.count));
+        log('SQLite Replace event_table Item succeed Count = ' + rows.length);
         callback(true);
       },
     );
   }
 
-  ReplaceToken(page: EventUploadPage, callback: (ok: boolean) => void): void {
-    if (page.result !== 1) {
-      callback(false);
-      return;
-    }
+  /** Stores the server's tokens for the events an upload page took. */
+  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
-        for (const item of page.vdata?.list ?? []) {
-          if (item.result !== 1) continue;
+        for (const item of accepted) {
           tx.executeSql('UPDATE event_table SET ev_stime = ? WHERE ev_unique_id = ?', [
-            item.e_last_time,
-            item.e_cid,
+            item.mdtoken,
+            item.uniqueId,
           ]);
         }
       },

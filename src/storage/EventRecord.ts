@@ -26,29 +26,20 @@ export interface EventRecord {
   markCompleted?: Set<string>;
 }
 
-/** A downloaded event as the event sync delivers it (content and recurrence URL-decoded). */
-export interface DownloadedEvent {
-  e_mid: string;
-  e_cid: string;
-  e_date: string;
-  e_contents: string;
-  e_type: number;
-  e_start: string;
-  e_end: string;
-  e_status: number;
-  e_recurrence: string;
-  e_reminder: string;
-  e_info: string;
-  created_at: string;
-  updated_at: string;
-  e_last_time: number;
-}
-
-export interface EventDownloadPage {
-  vdata: { count?: number; list: DownloadedEvent[] };
-}
-
-export interface EventUploadPage {
-  result: number;
-  vdata?: { count?: number; list?: { result: number; e_cid: string; e_last_time: number }[] };
+/** An event as the server sent it, ready to be written (texts unescaped). */
+export interface EventRow {
+  mid: string;
+  uniqueId: string;
+  date: string;
+  content: string;
+  type: number;
+  sdate: string;
+  edate: string;
+  status: number;
+  recurrence: string;
+  reminder: string;
+  info: string;
+  cdate: string;
+  mdate: string;
+  mdtoken: number;
 }

@@ -1,5 +1,3 @@
-import type { CalendarItemDataLike } from './CalendarItemDataLike';
-
 /** One day note in memory, as read from `item_table`. */
 export interface NoteRecord {
   id: number;
@@ -16,28 +14,22 @@ export interface NoteRecord {
   mdate: string | number;
   /** 1 while a local change waits for upload; otherwise the server's token. */
   mdtoken: number;
-  /** The note's display item, attached when it enters the list window. */
-  calendaritemdata?: CalendarItemDataLike;
 }
 
-/** A downloaded note as the note sync delivers it (content already URL-decoded). */
-export interface DownloadedNote {
-  lnUserId: number;
-  lnProjectId: number;
-  sUniqueID: string;
-  sBgColor: string;
-  sContent: string;
-  sAppInfo: string;
+/** A note as the server sent it, ready to be written: colour in stored form, text unescaped. */
+export interface NoteRow {
+  uid: number;
+  pjid: number;
+  uniqueId: string;
+  /** Stored form "BBGGRR", or empty text. */
+  bgcolor: string;
+  content: string;
+  appinfo: string;
+  mdtoken: number;
 }
 
-export interface NoteDownloadPage {
-  vdata: {
-    count?: number;
-    list: { cd_mdtoken: number; cd_data_curr: { json_data: DownloadedNote } }[];
-  };
-}
-
-export interface NoteUploadPage {
-  result: number;
-  vdata?: { count?: number; list?: { result: number; cd_unique_id: string; cd_mdtoken: number }[] };
+/** The server's token for a note it took. */
+export interface AcceptedToken {
+  uniqueId: string;
+  mdtoken: number;
 }

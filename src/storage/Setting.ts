@@ -1,4 +1,4 @@
-import { DBKEY_SETTING_INFO, EIDTFORMAT_NORMAL } from '@/app/Constants';
+import { DBKEY_SETTING_INFO, EIDTFORMAT_NORMAL } from '@/core/Constants';
 import { log } from '@/platform/log';
 import { platformName } from '@/platform/device';
 

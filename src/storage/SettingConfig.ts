@@ -1,4 +1,4 @@
-import { DBKEY_CONFIG_INFO } from '@/app/Constants';
+import { DBKEY_CONFIG_INFO } from '@/core/Constants';
 
 import { boolField, numberField, readRecord, writeRecord, type JsonRecord } from './StoredRecord';
 

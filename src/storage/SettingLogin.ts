@@ -1,5 +1,5 @@
-import { DBKEY_LOGIN_INFO } from '@/app/Constants';
-import { EventDispatcher } from '@/app/EventDispatcher';
+import { DBKEY_LOGIN_INFO } from '@/core/Constants';
+import { EventDispatcher } from '@/core/EventDispatcher';
 import { decodeBase64, encodeBase64 } from '@/platform/base64';
 import { log, logError } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
@@ -92,6 +92,19 @@ export class SettingLogin extends EventDispatcher {
   }
   set UserCookieBase64(b64: string) {
     this.UserCookie = decodeBase64(b64);
+  }
+
+  /** The server number named by the cookie's "ovesyncsrv" pair, or -1. */
+  GetSrvLocationId(): number {
+    let raw = '-1';
+    for (const piece of this._cookie ? this._cookie.split(';') : []) {
+      const parts = piece.split('=');
+      if (parts.length < 2) continue;
+      if (parts[0].trim().includes('ovesyncsrv')) raw = parts[1];
+    }
+    const trimmed = raw.trim();
+    const n = trimmed === '' ? NaN : Number(trimmed) - 10;
+    return Number.isFinite(n) && n >= 0 ? n : -1;
   }
 
   async Login(

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DBKEY_CONFIG_INFO, DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/app/Constants';
+import { DBKEY_CONFIG_INFO, DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
 import { secureStore } from '@/platform/secureStore';
 
 import { Setting } from './Setting';
@@ -212,3 +212,20 @@ describe('SettingLogin', () => {
     expect(logs.some((l) => l.startsWith('SettingLogin Load error:'))).toBe(true);
   });
 });
+
+describe('server number', () => {
+  it.each([
+    ['sid=abc; ovesyncsrv=10', 0],
+    ['ovesyncsrv=13;sid=x', 3],
+    [' x_ovesyncsrv_y =12 ; ovesyncsrv=15', 5],
+    ['ovesyncsrv=9', -1],
+    ['ovesyncsrv=abc', -1],
+    ['ovesyncsrv=', -1],
+    ['sid=abc', -1],
+    ['', -1],
+  ])('cookie %p gives server %p', (cookie, id) => {
+    SettingLogin.Instance.UserCookie = cookie;
+    expect(SettingLogin.Instance.GetSrvLocationId()).toBe(id);
+  });
+});
+

@@ -7,6 +7,16 @@ export function EncodeDbString(s: string): string {
     .replace(/>/g, '&gt;');
 }
 
+/** Undoes the storage escaping of note and event text. The ampersand entity stays. */
+export function DecodeDbString<T>(s: T): T | string {
+  if (typeof s !== 'string') return s;
+  return s
+    .replace(/&quot;/g, '"')
+    .replace(/&#039;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>');
+}
+
 export function asText(v: unknown): string {
   return typeof v === 'string' ? v : v === null || v === undefined ? '' : String(v);
 }

@@ -1,5 +1,5 @@
-import { CommonUtil } from '@/app/CommonUtil';
-import { NOTIFICATION_ID_SUB_URL, NOTIFICATION_SUB_URL, withServerId } from '@/app/Constants';
+import { NOTIFICATION_ID_SUB_URL, NOTIFICATION_SUB_URL, withServerId } from '@/core/Constants';
+import { getDeviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { network } from '@/platform/network';
 import { openSocket, type SocketHandle } from '@/platform/webSocket';
@@ -19,6 +19,12 @@ function stampOf(v: unknown): number {
     return Number.isFinite(n) ? n : 0;
   }
   return 0;
+}
+
+/** Identifies this device to the notification service. */
+export async function getNotificationUri(): Promise<string> {
+  const d = await getDeviceInfo();
+  return `uname=${d.uniqueId}&pcname=${d.deviceId}&client=${d.platform}&version=${d.systemVersion}`;
 }
 
 const present = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== '' && v !== '0';
@@ -75,9 +81,9 @@ export class AutoSyncConnect {
   async _connect(): Promise<void> {
     if (this._isConnecting) return;
     this._isConnecting = true;
-    const serverId = CommonUtil.GetSrvLocationId();
+    const serverId = SettingLogin.Instance.GetSrvLocationId();
     const host = serverId > 0 ? withServerId(NOTIFICATION_ID_SUB_URL, serverId) : NOTIFICATION_SUB_URL;
-    const url = host + '?' + (await CommonUtil.getNotificationUri());
+    const url = host + '?' + (await getNotificationUri());
     if (this._ws) {
       this._ws.close();
       this._ws = null;

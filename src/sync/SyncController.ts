@@ -1,4 +1,4 @@
-import { EventDispatcher } from '@/app/EventDispatcher';
+import { EventDispatcher } from '@/core/EventDispatcher';
 import { SyncLink } from '@/model/SyncLink';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';

@@ -1,34 +1,31 @@
-import { CommonUtil } from '@/app/CommonUtil';
 import {
   DATA_CHILD_URL_HOST,
   DATA_MAIN_URL_HOST,
   ERROR_ID_SYNC_LOCAL_DATA,
   withServerId,
-} from '@/app/Constants';
+} from '@/core/Constants';
 import { platformName } from '@/platform/device';
 import { logError } from '@/platform/log';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import { NetRequest, type JsonValue } from './NetRequest';
+import { NetRequest } from './NetRequest';
 import type { ResultCallback, SyncResult } from './SyncResult';
+import { asObject, toInt, type Answer } from './wire';
+
+export { toInt, type Answer } from './wire';
 
 export const PAGE_SIZE = 500;
 export const NET_ERROR = 'Net Error';
 export const LOCAL_DATA_ERROR = 'Local Data Error';
 
-export type Answer = Record<string, unknown>;
 
 /** The data-sync host of a server number: 0 the main host, n the numbered one. */
 export function dataHost(serverId: number): string {
   return serverId === 0 ? DATA_MAIN_URL_HOST : withServerId(DATA_CHILD_URL_HOST, serverId);
 }
 
-export function asAnswer(v: JsonValue | null): Answer | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Answer) : null;
-}
-
 export function vdataOf(a: Answer): Answer | null {
-  return asAnswer((a.vdata ?? null) as JsonValue);
+  return asObject(a.vdata);
 }
 
 export function pages<T>(items: readonly T[]): T[][] {
@@ -37,10 +34,6 @@ export function pages<T>(items: readonly T[]): T[][] {
   return out;
 }
 
-export function toInt(v: unknown): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
 
 /**
  * One run at a time: every answer first checks that its run is still the live one, so a
@@ -83,7 +76,7 @@ export abstract class SyncEngine {
     this._newtimestamp = 0;
     this._lastSyncTimestamp = this.startStamp();
     const run = this._run;
-    const serverId = CommonUtil.GetSrvLocationId();
+    const serverId = SettingLogin.Instance.GetSrvLocationId();
     if (serverId < 0) {
       this._SyncError(run, 'Get ServerId Error', 2001);
       return;
@@ -117,7 +110,7 @@ export abstract class SyncEngine {
   protected post(run: number, url: string, text: string, onAnswer: (answer: Answer | null) => void): void {
     if (!this.isLive(run)) return;
     NetRequest.postFromToken(url, this.token, text, (value) => {
-      if (this.isLive(run)) onAnswer(asAnswer(value));
+      if (this.isLive(run)) onAnswer(asObject(value));
     });
   }
 

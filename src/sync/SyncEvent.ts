@@ -1,15 +1,16 @@
-import { CommonUtil } from '@/app/CommonUtil';
+import { CommonUtil } from '@/core/CommonUtil';
 import {
   EVENT_SYNC_DOWNLOAD,
   EVENT_SYNC_QUERYINDEX,
   EVENT_SYNC_SERVERINFO,
   EVENT_SYNC_UPLOAD,
-} from '@/app/Constants';
+} from '@/core/Constants';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import type { DownloadedEvent, EventRecord, EventUploadPage } from '@/storage/EventRecord';
+import type { EventRecord } from '@/storage/EventRecord';
 import { SettingConfig } from '@/storage/SettingConfig';
 
 import { pages, SyncEngine, toInt, vdataOf, NET_ERROR, type Answer } from './SyncEngine';
+import { acceptedTokens, asObject, eventRowFromWire, type DownloadedEvent } from './wire';
 
 interface IndexEntry {
   mid: string;
@@ -109,7 +110,7 @@ export class SyncEvent extends SyncEngine {
           if (!answer) return this._SyncError(run, NET_ERROR, 1003);
           if (answer.result !== 1)
             return this._SyncError(run, 'StartSync _UploadItemsToServer Complete And Callback Error', 2002);
-          CalendarEventStorage.Instance.ReplaceToken(answer as unknown as EventUploadPage, (ok) => {
+          CalendarEventStorage.Instance.ReplaceToken(acceptedTokens(vdataOf(answer), 'e_cid', 'e_last_time'), (ok) => {
             if (!this.isLive(run)) return;
             if (!ok) return this.localError(run);
             next(i + 1);
@@ -153,17 +154,16 @@ export class SyncEvent extends SyncEngine {
             if (!Array.isArray(v?.list)) return this._SyncError(run, DATA_ERROR, 2005);
             const records: DownloadedEvent[] = [];
             for (const e of v.list as unknown[]) {
-              if (!e || typeof e !== 'object' || typeof (e as Answer).e_cid !== 'string')
-                return this._SyncError(run, DATA_ERROR, 2005);
-              const r = { ...(e as Answer) };
-              r.e_contents = CommonUtil.php_url_decode(typeof r.e_contents === 'string' ? r.e_contents : '');
-              r.e_recurrence = CommonUtil.php_url_decode(
-                typeof r.e_recurrence === 'string' ? r.e_recurrence : '',
-              );
-              records.push(r as unknown as DownloadedEvent);
+              const r = asObject(e);
+              if (!r || typeof r.e_cid !== 'string') return this._SyncError(run, DATA_ERROR, 2005);
+              records.push({
+                ...r,
+                e_contents: CommonUtil.php_url_decode(typeof r.e_contents === 'string' ? r.e_contents : ''),
+                e_recurrence: CommonUtil.php_url_decode(typeof r.e_recurrence === 'string' ? r.e_recurrence : ''),
+              } as DownloadedEvent);
             }
             CalendarEventStorage.Instance.ServerToClientReplaceAll(
-              { vdata: { count: records.length, list: records } },
+              records.map(eventRowFromWire),
               (ok) => {
                 if (!this.isLive(run)) return;
                 if (!ok) return this.localError(run);

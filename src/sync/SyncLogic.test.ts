@@ -1,9 +1,9 @@
 import { send } from '@/platform/http';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
-import type { NoteDownloadPage } from '@/storage/NoteRecord';
 import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { noteRows } from '@/test-support/notes';
 import { fields, ScriptedServer } from '@/test-support/scriptedServer';
 
 import { SyncLogic } from './SyncLogic';
@@ -26,25 +26,7 @@ async function insert(id: string, content: string) {
 }
 
 async function serverCopy(id: string, content: string, token: number) {
-  const page: NoteDownloadPage = {
-    vdata: {
-      list: [
-        {
-          cd_mdtoken: token,
-          cd_data_curr: {
-            json_data: {
-              lnUserId: 0,
-              lnProjectId: 0,
-              sUniqueID: id,
-              sBgColor: '',
-              sContent: content,
-              sAppInfo: '',
-            },
-          },
-        },
-      ],
-    },
-  };
+  const page = noteRows([{ id, content, token }]);
   await cb<boolean>((d) => storage.ServerToClientReplaceAll(page, d));
 }
 
@@ -239,23 +221,9 @@ describe('note sync', () => {
 
   it('sends 1001 pending notes in pages of 500, 500 and 1, with the stamp in the index query', async () => {
     SettingConfig.LastSyncTimestamp = 77;
-    const page = {
-      vdata: {
-        list: Array.from({ length: 1001 }, (_, i) => ({
-          cd_mdtoken: 1,
-          cd_data_curr: {
-            json_data: {
-              lnUserId: 0,
-              lnProjectId: 0,
-              sUniqueID: `orvan_mdays_${20000101 + i}`,
-              sBgColor: '',
-              sContent: 'x',
-              sAppInfo: '',
-            },
-          },
-        })),
-      },
-    };
+    const page = noteRows(
+      Array.from({ length: 1001 }, (_, i) => ({ id: `orvan_mdays_${20000101 + i}`, content: 'x', token: 1 })),
+    );
     await cb<boolean>((d) => storage.ServerToClientReplaceAll(page, d));
     server
       .on('sync/server/info', info)

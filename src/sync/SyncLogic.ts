@@ -1,18 +1,19 @@
-import { CommonUtil } from '@/app/CommonUtil';
+import { CommonUtil } from '@/core/CommonUtil';
 import {
   DATA_SYNC_DOWNLOAD,
   DATA_SYNC_QUERYINDEX,
   DATA_SYNC_SERVERINFO,
   DATA_SYNC_UPLOAD,
-} from '@/app/Constants';
+} from '@/core/Constants';
 import { getDeviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
-import type { DownloadedNote, NoteDownloadPage, NoteRecord, NoteUploadPage } from '@/storage/NoteRecord';
+import type { NoteRecord, NoteRow } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
 import { SettingConfig } from '@/storage/SettingConfig';
 
 import { pages, SyncEngine, toInt, vdataOf, NET_ERROR, type Answer } from './SyncEngine';
+import { acceptedTokens, asObject, noteRowFromWire, type DownloadedNote } from './wire';
 
 /** The upload form of a note; throws when its text cannot be encoded (not valid Unicode). */
 export function noteUploadRecord(note: NoteRecord, deviceId: string): string {
@@ -122,7 +123,7 @@ export class SyncLogic extends SyncEngine {
         if (answer.result !== 1)
           return this._SyncError(run, 'StartSync _UploadItemsToServer Complete And Callback Error', 2002);
         log('Upload page stored by the server, count = ' + String(v?.count ?? ''));
-        CalendarDataStorage.Instance.ReplaceToken(answer as unknown as NoteUploadPage, (ok) => {
+        CalendarDataStorage.Instance.ReplaceToken(acceptedTokens(v, 'cd_unique_id', 'cd_mdtoken'), (ok) => {
           if (!this.isLive(run)) return;
           if (!ok) return this.localError(run);
           done();
@@ -170,34 +171,28 @@ export class SyncLogic extends SyncEngine {
       const list = v?.list;
       const unreadable = () => this._SyncError(run, 'StartSync _DownloadItemsFromServer Data', 2005);
       if (!Array.isArray(list)) return unreadable();
-      const items: NoteDownloadPage['vdata']['list'] = [];
+      const rows: NoteRow[] = [];
       const records: DownloadedNote[] = [];
       for (const e of list) {
-        const el = e && typeof e === 'object' ? (e as Answer) : null;
-        const curr =
-          el?.cd_data_curr && typeof el.cd_data_curr === 'object' ? (el.cd_data_curr as Answer) : null;
-        const json =
-          curr?.json_data && typeof curr.json_data === 'object'
-            ? ({ ...(curr.json_data as Answer) } as Answer)
-            : null;
+        const el = asObject(e);
+        const curr = asObject(el?.cd_data_curr);
+        const wire = asObject(curr?.json_data);
         const token = toInt(el?.cd_mdtoken);
-        if (!json || token === null || typeof json.sUniqueID !== 'string') return unreadable();
-        json.sContent = CommonUtil.php_url_decode(typeof json.sContent === 'string' ? json.sContent : '');
-        json.sMDate = CommonUtil.php_url_decode(
-          typeof json.sMDate === 'string' ? json.sMDate : String(json.sMDate ?? ''),
-        );
-        records.push(json as unknown as DownloadedNote);
-        items.push({ cd_mdtoken: token, cd_data_curr: { json_data: json as unknown as DownloadedNote } });
+        if (!wire || token === null || typeof wire.sUniqueID !== 'string') return unreadable();
+        const note = {
+          ...wire,
+          sContent: CommonUtil.php_url_decode(typeof wire.sContent === 'string' ? wire.sContent : ''),
+          sMDate: CommonUtil.php_url_decode(typeof wire.sMDate === 'string' ? wire.sMDate : String(wire.sMDate ?? '')),
+        } as DownloadedNote;
+        records.push(note);
+        rows.push(noteRowFromWire(note, token));
       }
-      CalendarDataStorage.Instance.ServerToClientReplaceAll(
-        { vdata: { count: toInt(v?.count) ?? items.length, list: items } },
-        (ok) => {
-          if (!this.isLive(run)) return;
-          if (!ok) return this.localError(run);
-          this._downloadData.push(...records);
-          done();
-        },
-      );
+      CalendarDataStorage.Instance.ServerToClientReplaceAll(rows, (ok) => {
+        if (!this.isLive(run)) return;
+        if (!ok) return this.localError(run);
+        this._downloadData.push(...records);
+        done();
+      });
     });
   }
 

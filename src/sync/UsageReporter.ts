@@ -1,5 +1,5 @@
-import { INSTALL_LOG_URL, START_LOG_URL, UPDATE_LOG_URL } from '@/app/Constants';
-import { EventDispatcher } from '@/app/EventDispatcher';
+import { INSTALL_LOG_URL, START_LOG_URL, UPDATE_LOG_URL } from '@/core/Constants';
+import { EventDispatcher } from '@/core/EventDispatcher';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { getDeviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';

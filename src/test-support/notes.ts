@@ -1,4 +1,4 @@
-import type { NoteDownloadPage } from '@/storage/NoteRecord';
+import type { NoteRow } from '@/storage/NoteRecord';
 
 export interface ServerNote {
   id: string;
@@ -10,24 +10,15 @@ export interface ServerNote {
   appinfo?: string;
 }
 
-/** A download answer page of the note sync, content already decoded. */
-export function notePage(items: ServerNote[]): NoteDownloadPage {
-  return {
-    vdata: {
-      count: items.length,
-      list: items.map((i) => ({
-        cd_mdtoken: i.token,
-        cd_data_curr: {
-          json_data: {
-            lnUserId: i.uid ?? 0,
-            lnProjectId: i.pj ?? 0,
-            sUniqueID: i.id,
-            sBgColor: i.color ?? '',
-            sContent: i.content,
-            sAppInfo: i.appinfo ?? '',
-          },
-        },
-      })),
-    },
-  };
+/** Downloaded notes as the note table writes them, content already decoded. */
+export function noteRows(items: ServerNote[]): NoteRow[] {
+  return items.map((i) => ({
+    uid: i.uid ?? 0,
+    pjid: i.pj ?? 0,
+    uniqueId: i.id,
+    bgcolor: i.color ?? '',
+    content: i.content,
+    appinfo: i.appinfo ?? '',
+    mdtoken: i.token,
+  }));
 }

@@ -2,19 +2,16 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CommonUtil, getORVStatusBarHeight, scaleSize } from '@/app/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/app/Constants';
-import { Images } from '@/app/Images';
+import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
+import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
+import { Images } from '@/core/Images';
 import { switchTo, type LoginRoutesParams } from '@/app/Routes';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';
-import { buildSettings } from '@/platform/buildSettings';
-import { platformName } from '@/platform/device';
 import { log } from '@/platform/log';
-import { thirdPartySignIn } from '@/platform/thirdPartySignIn';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { NetRequest, type Form } from '@/sync/NetRequest';
+import { AccountService, type AccountOutcome, type SignInData } from '@/sync/AccountService';
 import { BackArrow } from '@/views/common/BackArrow';
 import { LoadingOverlay, MessageDialog } from '@/views/common/MessageDialog';
 
@@ -23,27 +20,6 @@ import { isEmailAddress } from './EmailPattern';
 const ALERT_DELAY_MS = 500;
 const FOCUSED = ACCENT_COLOR;
 const BLURRED = '#E1E5EE';
-
-interface SignInVdata {
-  u_name: string;
-  u_fullname: string;
-  u_mid: string;
-  cookie: string;
-  u_avatar: string;
-}
-
-let s_wechatRegistered = false;
-
-/** Registers the app with WeChat once per process. */
-export function RegisterWechat(): void {
-  if (s_wechatRegistered) return;
-  s_wechatRegistered = true;
-  thirdPartySignIn.registerWechat(buildSettings.wechatAppId, buildSettings.wechatUniversalLink);
-}
-
-export function IsInstalledWechat(callback: (installed: boolean) => void): void {
-  void thirdPartySignIn.isWechatInstalled().then(callback, () => callback(false));
-}
 
 /** Sign-in with e-mail and password (and, on Android builds that carry the SDKs, Google or WeChat). */
 export function LoginView() {
@@ -59,12 +35,9 @@ export function LoginView() {
 
   useEffect(() => {
     mounted.current = true;
-    RegisterWechat();
-    IsInstalledWechat((installed) => mounted.current && setWechatExist(installed));
-    thirdPartySignIn.hasGooglePlay().then(
-      (has) => mounted.current && setGooglePlayExist(has),
-      () => mounted.current && setGooglePlayExist(false),
-    );
+    AccountService.RegisterWechat();
+    void AccountService.IsInstalledWechat().then((installed) => mounted.current && setWechatExist(installed));
+    void AccountService.hasGooglePlay().then((has) => mounted.current && setGooglePlayExist(has));
     return () => {
       mounted.current = false;
     };
@@ -73,9 +46,9 @@ export function LoginView() {
   const alertLater = (content: string, title: string) =>
     setTimeout(() => showAlert(title, content), ALERT_DELAY_MS);
 
-  const _loginSucceed = async (v: SignInVdata) => {
+  const _loginSucceed = async (data: SignInData) => {
     try {
-      await SettingLogin.Instance.Login(v.u_name, v.u_fullname, v.u_mid, v.cookie, v.u_avatar);
+      await AccountService.keepSignIn(data);
     } catch {
       log('LoginView login record failed');
     }
@@ -84,24 +57,26 @@ export function LoginView() {
   };
 
   /** The reply rules shared by the three ways to sign in. */
-  const onReply = (refusalTitle: string, withId: boolean) => (value: unknown) => {
-    const answer = value && typeof value === 'object' ? (value as Record<string, unknown>) : null;
-    if (!answer) {
-      setLoading(false);
-      alertLater(t('str_common_trylater'), t('str_loginview_loginerror'));
-      return;
+  const onReply = (refusalTitle: string, withId: boolean) => (outcome: AccountOutcome<SignInData>) => {
+    switch (outcome.kind) {
+      case 'success':
+        void _loginSucceed(outcome.data);
+        return;
+      case 'refused':
+        setLoading(false);
+        setDialog({
+          title: refusalTitle,
+          content: withId ? `${outcome.errordesc}(${outcome.errorid})` : outcome.errordesc,
+        });
+        return;
+      case 'noReply':
+        setLoading(false);
+        alertLater(t('str_common_trylater'), t('str_loginview_loginerror'));
+        return;
+      case 'unexpected':
+        setLoading(false);
+        alertLater(t('str_common_neterror'), t('str_loginview_loginerror'));
     }
-    if (answer.result === 1 && answer.vdata && typeof answer.vdata === 'object') {
-      void _loginSucceed(answer.vdata as SignInVdata);
-      return;
-    }
-    setLoading(false);
-    if (answer.result === 0) {
-      const desc = String(answer.errordesc ?? '');
-      setDialog({ title: refusalTitle, content: withId ? `${desc}(${String(answer.errorid ?? '')})` : desc });
-      return;
-    }
-    alertLater(t('str_common_neterror'), t('str_loginview_loginerror'));
   };
 
   const onLogin = () => {
@@ -113,64 +88,33 @@ export function LoginView() {
       setDialog({ title: t('str_common_inputerror'), content: t('str_loginview_inputpwd') });
       return;
     }
-    const form: Form = [
-      ['u_name', email],
-      ['u_password', password],
-      ['lang', localeLanguage()],
-      ['u_keepalive', 'checked'],
-      ['avatar_type', 'm'],
-      ['client', 'phone'],
-    ];
     setLoading(true);
-    NetRequest.postFrom(CommonUtil.getLoginUrl(), form, onReply(t('str_loginview_loginfail'), false));
+    void AccountService.signIn(email, password).then(onReply(t('str_loginview_loginfail'), false));
   };
 
   const onGoogle = async () => {
-    const result = await thirdPartySignIn.googleSignIn(buildSettings.googleWebClientId);
+    const result = await AccountService.googleUserInfo();
     if (!result.ok) {
       showAlert('', result.message);
       return;
     }
     setLoading(true);
-    const src = platformName === 'android' || platformName === 'ios' ? platformName : '0';
-    NetRequest.postFrom(
-      CommonUtil.getGoolgeLoginUrl(),
-      [
-        ['userinfo', result.userinfo],
-        ['state', 'Orvanta'],
-        ['lang', localeLanguage()],
-        ['src', src],
-        ['avatar_type', 'm'],
-        ['client', 'phone'],
-      ],
-      onReply(t('str_loginview_loginerror'), true),
-    );
+    void AccountService.signInWithGoogle(result.userinfo).then(onReply(t('str_loginview_loginerror'), true));
   };
 
   const onWechat = async () => {
-    if (!(await thirdPartySignIn.isWechatInstalled())) {
+    if (!(await AccountService.IsInstalledWechat())) {
       setDialog({ title: t('str_loginview_loginfail'), content: t('str_loginview_nonewechat') });
       return;
     }
-    const auth = await thirdPartySignIn.wechatAuth();
+    const auth = await AccountService.wechatCode();
     if (!auth.ok) {
       if (!auth.cancelled)
         setDialog({ title: t('str_loginview_loginfail'), content: t('str_loginview_getwehchatinfoerror') });
       return;
     }
     setLoading(true);
-    NetRequest.postFrom(
-      CommonUtil.getWechatLoginUrl(),
-      [
-        ['code', auth.code],
-        ['state', 'Orvanta'],
-        ['lang', localeLanguage()],
-        ['src', platformName === 'android' ? '1' : platformName === 'ios' ? '2' : '0'],
-        ['avatar_type', 'm'],
-        ['client', 'phone'],
-      ],
-      onReply(t('str_loginview_loginerror'), false),
-    );
+    void AccountService.signInWithWechat(auth.code).then(onReply(t('str_loginview_loginerror'), false));
   };
 
   const chs = localeLanguage() === 'chs';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { App } from '@/app/App';
-import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/app/Constants';
+import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
 import { StartLogic } from '@/app/StartLogic';
 import { appExit } from '@/platform/appExit';
 import { secureStore } from '@/platform/secureStore';

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { scaleSize } from '@/app/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/app/Constants';
-import { Images } from '@/app/Images';
+import { scaleSize } from '@/core/CommonUtil';
+import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
+import { Images } from '@/core/Images';
 import { switchTo, type LoginRoutesParams } from '@/app/Routes';
 import { StartLogic } from '@/app/StartLogic';
 import { t } from '@/i18n/MessageCatalogue';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { Images } from '@/app/Images';
+import { Images } from '@/core/Images';
 
 /** The back arrow at the top left of a screen; goes back one screen. */
 export function BackArrow() {

@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getORVStatusBarHeight, scaleSize } from '@/app/CommonUtil';
-import { FONT_SIZE_NORMAL } from '@/app/Constants';
+import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
+import { FONT_SIZE_NORMAL } from '@/core/Constants';
 
 import { BackArrow } from './BackArrow';
 

@@ -1,8 +1,8 @@
 import type { ChildNode, Element } from 'domhandler';
 import { parseDocument } from 'htmlparser2';
 
-import { CommonUtil } from '@/app/CommonUtil';
-import { EIDTFORMAT_DOT, EIDTFORMAT_NORMAL, EIDTFORMAT_NUMBER } from '@/app/Constants';
+import { CommonUtil } from '@/core/CommonUtil';
+import { EIDTFORMAT_DOT, EIDTFORMAT_NORMAL, EIDTFORMAT_NUMBER } from '@/core/Constants';
 import { DONE_MARK, escapeFontText, readNoteLine } from '@/model/NoteLine';
 import { Setting } from '@/storage/Setting';
 

@@ -1,23 +1,9 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
-import { localeLanguage, t } from '@/i18n/MessageCatalogue';
-import { getDeviceInfo } from '@/platform/device';
+import { t } from '@/i18n/MessageCatalogue';
 import { logError } from '@/platform/log';
 import { safeArea } from '@/platform/safeArea';
-import { SettingLogin } from '@/storage/SettingLogin';
 
-import {
-  CHANGE_USERINFO_URL,
-  CHANGE_USERINFO_URL_CHS,
-  FORGOTPWD_URL,
-  FORGOTPWD_URL_CHS,
-  GG_LOGIN_URL,
-  LOGIN_URL,
-  LOGIN_URL_CHS,
-  REGISTER_URL,
-  REGISTER_URL_CHS,
-  WC_LOGIN_URL_CHS,
-} from './Constants';
 import { getDateByString, getFormatDateString } from './DateText';
 
 export const UNIQUE_ID_PREFIX = 'orvan_mdays_';
@@ -52,7 +38,7 @@ function colorBytes(s: string): [number, number, number] | null {
   return [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff];
 }
 
-/** Class-level conversions of colours, ids, dates and stored text, and the choice of hosts. */
+/** Class-level conversions of colours, ids, dates and encoded text. */
 export class CommonUtil {
   // Colours ---------------------------------------------------------------
 
@@ -91,60 +77,7 @@ export class CommonUtil {
     return CommonUtil.checkColor(bg) ? bg : '#FFFFFF';
   }
 
-  // Service hosts ---------------------------------------------------------
-
-  static getLoginUrl(): string {
-    return localeLanguage() === 'chs' ? LOGIN_URL_CHS : LOGIN_URL;
-  }
-  static getRegisterUrl(): string {
-    return localeLanguage() === 'chs' ? REGISTER_URL_CHS : REGISTER_URL;
-  }
-  static getForgotPwdUrl(): string {
-    return localeLanguage() === 'chs' ? FORGOTPWD_URL_CHS : FORGOTPWD_URL;
-  }
-  static getChangeUserInfoUrl(): string {
-    return localeLanguage() === 'chs' ? CHANGE_USERINFO_URL_CHS : CHANGE_USERINFO_URL;
-  }
-  static getGoolgeLoginUrl(): string {
-    return GG_LOGIN_URL;
-  }
-  static getWechatLoginUrl(): string {
-    return WC_LOGIN_URL_CHS;
-  }
-
-  /** The server number named by the login cookie's "ovesyncsrv" pair, or -1. */
-  static GetSrvLocationId(): number {
-    let raw = '-1';
-    const cookie = SettingLogin.Instance.UserCookie;
-    if (cookie) {
-      for (const piece of cookie.split(';')) {
-        const parts = piece.split('=');
-        if (parts.length < 2) continue;
-        if (parts[0].trim().includes('ovesyncsrv')) raw = parts[1];
-      }
-    }
-    const trimmed = raw.trim();
-    const n = trimmed === '' ? NaN : Number(trimmed) - 10;
-    return Number.isFinite(n) && n >= 0 ? n : -1;
-  }
-
-  /** Identifies this device to the notification service. */
-  static async getNotificationUri(): Promise<string> {
-    const d = await getDeviceInfo();
-    return `uname=${d.uniqueId}&pcname=${d.deviceId}&client=${d.platform}&version=${d.systemVersion}`;
-  }
-
   // Stored text -----------------------------------------------------------
-
-  /** Undoes the storage escaping of note and event text. The ampersand entity stays. */
-  static DecodeDbString<T>(s: T): T | string {
-    if (typeof s !== 'string') return s;
-    return s
-      .replace(/&quot;/g, '"')
-      .replace(/&#039;/g, "'")
-      .replace(/&lt;/g, '<')
-      .replace(/&gt;/g, '>');
-  }
 
   static php_url_decode(s: string): string {
     try {

@@ -1,5 +1,4 @@
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
-import { SettingLogin } from '@/storage/SettingLogin';
 
 import { CommonUtil, getDimensbyDP, scaleSize } from './CommonUtil';
 
@@ -54,15 +53,7 @@ describe('colours', () => {
   });
 });
 
-describe('stored text', () => {
-  it('decodes only the four storage entities, in order', () => {
-    expect(CommonUtil.DecodeDbString('&quot;a&#039;b&lt;c&gt;&amp;d&nbsp;')).toBe('"a\'b<c>&amp;d&nbsp;');
-    // A stored less-than entity always comes back as a single "<".
-    expect(CommonUtil.DecodeDbString('&lt;')).toBe('<');
-    expect(CommonUtil.DecodeDbString(42)).toBe(42);
-    expect(CommonUtil.DecodeDbString(null)).toBeNull();
-  });
-
+describe('encoded text', () => {
   it('decodes PHP url encoding and leaves malformed text as it was', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(CommonUtil.php_url_decode('a+b%20c')).toBe('a b c');
@@ -103,39 +94,6 @@ describe('dates and ids', () => {
     catalogue.locale = 'zh-Hans-CN';
     expect(CommonUtil.getDateWeek('2024-03-17')).toBe('周日');
     catalogue.locale = 'en-US';
-  });
-});
-
-describe('service hosts and server number', () => {
-  it.each([
-    ['zh-Hans-CN', '/account/cn/'],
-    ['zh-TW', '/account/intl/'],
-    ['ko-KR', '/account/intl/'],
-    ['en-US', '/account/intl/'],
-  ])('%s signs in through %s', (tag, host) => {
-    MessageCatalogue.Instance.locale = tag;
-    expect(CommonUtil.getLoginUrl()).toContain(host + 'ajax_login.php');
-    expect(CommonUtil.getRegisterUrl()).toContain(host + 'ajax_signup.php');
-    expect(CommonUtil.getForgotPwdUrl()).toContain(host + 'ajax_forgotpwd.php');
-    expect(CommonUtil.getChangeUserInfoUrl()).toContain(host + 'ajax_account.php');
-    // Google and WeChat hosts do not follow the language.
-    expect(CommonUtil.getGoolgeLoginUrl()).toMatch(/\/account\/api\/api\/google\/api\/login$/);
-    expect(CommonUtil.getWechatLoginUrl()).toMatch(/\/account\/cn\/ajax_wechat_trylogin\.php$/);
-    MessageCatalogue.Instance.locale = 'en-US';
-  });
-
-  it.each([
-    ['sid=abc; ovesyncsrv=10', 0],
-    ['ovesyncsrv=13;sid=x', 3],
-    [' x_ovesyncsrv_y =12 ; ovesyncsrv=15', 5],
-    ['ovesyncsrv=9', -1],
-    ['ovesyncsrv=abc', -1],
-    ['ovesyncsrv=', -1],
-    ['sid=abc', -1],
-    ['', -1],
-  ])('cookie %p gives server %p', (cookie, id) => {
-    SettingLogin.Instance.UserCookie = cookie;
-    expect(CommonUtil.GetSrvLocationId()).toBe(id);
   });
 });
 
