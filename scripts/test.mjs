@@ -23,6 +23,7 @@ const steps = [
   ['typecheck', () => run('npx', ['tsc', '--noEmit'])],
   ['typecheck of the cloud services', () => run('npx', ['tsc', '--noEmit'], {}, 'server')],
   ['lint', () => run('npx', ['eslint', '.'])],
+  ['import rules', () => run('node', ['--test', 'scripts/layerRules.test.mjs'])],
   ['unit tests', () => run('npx', ['jest', '--ci'])],
   ['cloud services tests', () => run('npm', ['test'], {}, 'server')],
   ['end-to-end tests', () => run('npx', ['playwright', 'test'])],

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { SQLITE_DIR_ENV } from '@/platform/sqlite';
+import { SQLITE_DIR_ENV } from '@/platform/sqlite/index.node';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { noteRows, type ServerNote } from '@/test-support/notes';
 

@@ -39,7 +39,8 @@ export interface MailServerData {
 
 type Reader<T> = (vdata: Record<string, unknown>) => T | null;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 const readSignIn: Reader<SignInData> = (v) =>
   typeof v.cookie === 'string' && v.cookie !== ''
@@ -65,7 +66,8 @@ export function accountOutcome<T>(value: JsonValue | null, read: Reader<T> | nul
     const data = read(vdata as Record<string, unknown>);
     return data === null ? { kind: 'unexpected' } : { kind: 'success', data };
   }
-  if (answer.result === 0) return { kind: 'refused', errordesc: text(answer.errordesc), errorid: text(answer.errorid) };
+  if (answer.result === 0)
+    return { kind: 'refused', errordesc: text(answer.errordesc), errorid: text(answer.errorid) };
   return { kind: 'unexpected' };
 }
 

@@ -1,8 +1,11 @@
 import {
   DATA_CHILD_URL_HOST,
   DATA_MAIN_URL_HOST,
-  ERROR_ID_SYNC_LOCAL_DATA,
   withServerId,
+  ERROR_ID_NET_STEP_1,
+  ERROR_ID_SYNC_GET_SERVER_ID,
+  ERROR_ID_SYNC_LOCAL_DATA,
+  ERROR_ID_SYNC_SERVER_RESULT,
 } from '@/core/Constants';
 import { platformName } from '@/platform/device';
 import { logError } from '@/platform/log';
@@ -18,7 +21,6 @@ export const PAGE_SIZE = 500;
 export const NET_ERROR = 'Net Error';
 export const LOCAL_DATA_ERROR = 'Local Data Error';
 
-
 /** The data-sync host of a server number: 0 the main host, n the numbered one. */
 export function dataHost(serverId: number): string {
   return serverId === 0 ? DATA_MAIN_URL_HOST : withServerId(DATA_CHILD_URL_HOST, serverId);
@@ -33,7 +35,6 @@ export function pages<T>(items: readonly T[]): T[][] {
   for (let i = 0; i < items.length; i += PAGE_SIZE) out.push(items.slice(i, i + PAGE_SIZE));
   return out;
 }
-
 
 /**
  * One run at a time: every answer first checks that its run is still the live one, so a
@@ -78,15 +79,19 @@ export abstract class SyncEngine {
     const run = this._run;
     const serverId = SettingLogin.Instance.GetSrvLocationId();
     if (serverId < 0) {
-      this._SyncError(run, 'Get ServerId Error', 2001);
+      this._SyncError(run, 'Get ServerId Error', ERROR_ID_SYNC_GET_SERVER_ID);
       return;
     }
     this.post(run, dataHost(serverId) + this.infoPath, this.body, (answer) => {
-      if (!answer) return this._SyncError(run, NET_ERROR, 1001);
+      if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_1);
       const v = vdataOf(answer);
       const srvno = toInt(v?.srvno);
       if (answer.result !== 1 || !v || toInt(v.sync) !== 1 || srvno === null || srvno < 0) {
-        return this._SyncError(run, 'StartSync _QueryServerInfoFromServer Complete And Callback Error', 2002);
+        return this._SyncError(
+          run,
+          'StartSync _QueryServerInfoFromServer Complete And Callback Error',
+          ERROR_ID_SYNC_SERVER_RESULT,
+        );
       }
       this._workServerId = srvno;
       this.queryIndex(run);

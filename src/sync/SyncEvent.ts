@@ -4,6 +4,12 @@ import {
   EVENT_SYNC_QUERYINDEX,
   EVENT_SYNC_SERVERINFO,
   EVENT_SYNC_UPLOAD,
+  ERROR_ID_NET_STEP_2,
+  ERROR_ID_NET_STEP_3,
+  ERROR_ID_NET_STEP_4,
+  ERROR_ID_SYNC_DOWNLOADITEM_DATA,
+  ERROR_ID_SYNC_SERVER_RESULT,
+  ERROR_ID_SYNC_SERVER_RESULT_DATA,
 } from '@/core/Constants';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import type { EventRecord } from '@/storage/EventRecord';
@@ -52,12 +58,21 @@ export class SyncEvent extends SyncEngine {
     let body = this.body;
     if (this._lastSyncTimestamp > 0) body += '&timestamp=' + this._lastSyncTimestamp;
     this.post(run, this.workHost() + EVENT_SYNC_QUERYINDEX + '?', body, (answer) => {
-      if (!answer) return this._SyncError(run, NET_ERROR, 1002);
+      if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_2);
       if (answer.result !== 1)
-        return this._SyncError(run, 'StartSync _QueryIndexesFromServer Complete And Callback Error', 2002);
+        return this._SyncError(
+          run,
+          'StartSync _QueryIndexesFromServer Complete And Callback Error',
+          ERROR_ID_SYNC_SERVER_RESULT,
+        );
       const v = vdataOf(answer);
       const list = v?.list;
-      if (!Array.isArray(list)) return this._SyncError(run, 'StartSync _QueryIndexesFromServer Data', 2004);
+      if (!Array.isArray(list))
+        return this._SyncError(
+          run,
+          'StartSync _QueryIndexesFromServer Data',
+          ERROR_ID_SYNC_SERVER_RESULT_DATA,
+        );
       const index = new Map<string, IndexEntry>();
       for (const e of list) {
         const el = e && typeof e === 'object' ? (e as Answer) : null;
@@ -68,7 +83,11 @@ export class SyncEvent extends SyncEngine {
           token === null ||
           (typeof el.e_mid !== 'string' && typeof el.e_mid !== 'number')
         ) {
-          return this._SyncError(run, 'StartSync _QueryIndexesFromServer Data', 2004);
+          return this._SyncError(
+            run,
+            'StartSync _QueryIndexesFromServer Data',
+            ERROR_ID_SYNC_SERVER_RESULT_DATA,
+          );
         }
         index.set(el.e_cid, { mid: String(el.e_mid), token });
       }
@@ -107,14 +126,21 @@ export class SyncEvent extends SyncEngine {
           return this.checkComplete(run);
         }
         this.post(run, this.workHost() + EVENT_SYNC_UPLOAD, this.body + list[i], (answer) => {
-          if (!answer) return this._SyncError(run, NET_ERROR, 1003);
+          if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_3);
           if (answer.result !== 1)
-            return this._SyncError(run, 'StartSync _UploadItemsToServer Complete And Callback Error', 2002);
-          CalendarEventStorage.Instance.ReplaceToken(acceptedTokens(vdataOf(answer), 'e_cid', 'e_last_time'), (ok) => {
-            if (!this.isLive(run)) return;
-            if (!ok) return this.localError(run);
-            next(i + 1);
-          });
+            return this._SyncError(
+              run,
+              'StartSync _UploadItemsToServer Complete And Callback Error',
+              ERROR_ID_SYNC_SERVER_RESULT,
+            );
+          CalendarEventStorage.Instance.ReplaceToken(
+            acceptedTokens(vdataOf(answer), 'e_cid', 'e_last_time'),
+            (ok) => {
+              if (!this.isLive(run)) return;
+              if (!ok) return this.localError(run);
+              next(i + 1);
+            },
+          );
         });
       };
       next(0);
@@ -149,28 +175,29 @@ export class SyncEvent extends SyncEngine {
           this.workHost() + EVENT_SYNC_DOWNLOAD,
           this.body + list[i].map((m) => '&emid[]=' + m).join(''),
           (answer) => {
-            if (!answer) return this._SyncError(run, NET_ERROR, 1004);
+            if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_4);
             const v = vdataOf(answer);
-            if (!Array.isArray(v?.list)) return this._SyncError(run, DATA_ERROR, 2005);
+            if (!Array.isArray(v?.list))
+              return this._SyncError(run, DATA_ERROR, ERROR_ID_SYNC_DOWNLOADITEM_DATA);
             const records: DownloadedEvent[] = [];
             for (const e of v.list as unknown[]) {
               const r = asObject(e);
-              if (!r || typeof r.e_cid !== 'string') return this._SyncError(run, DATA_ERROR, 2005);
+              if (!r || typeof r.e_cid !== 'string')
+                return this._SyncError(run, DATA_ERROR, ERROR_ID_SYNC_DOWNLOADITEM_DATA);
               records.push({
                 ...r,
                 e_contents: CommonUtil.php_url_decode(typeof r.e_contents === 'string' ? r.e_contents : ''),
-                e_recurrence: CommonUtil.php_url_decode(typeof r.e_recurrence === 'string' ? r.e_recurrence : ''),
+                e_recurrence: CommonUtil.php_url_decode(
+                  typeof r.e_recurrence === 'string' ? r.e_recurrence : '',
+                ),
               } as DownloadedEvent);
             }
-            CalendarEventStorage.Instance.ServerToClientReplaceAll(
-              records.map(eventRowFromWire),
-              (ok) => {
-                if (!this.isLive(run)) return;
-                if (!ok) return this.localError(run);
-                this._downloadData.push(...records);
-                next(i + 1);
-              },
-            );
+            CalendarEventStorage.Instance.ServerToClientReplaceAll(records.map(eventRowFromWire), (ok) => {
+              if (!this.isLive(run)) return;
+              if (!ok) return this.localError(run);
+              this._downloadData.push(...records);
+              next(i + 1);
+            });
           },
         );
       };

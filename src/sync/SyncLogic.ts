@@ -4,6 +4,12 @@ import {
   DATA_SYNC_QUERYINDEX,
   DATA_SYNC_SERVERINFO,
   DATA_SYNC_UPLOAD,
+  ERROR_ID_NET_STEP_2,
+  ERROR_ID_NET_STEP_3,
+  ERROR_ID_NET_STEP_4,
+  ERROR_ID_SYNC_DOWNLOADITEM_DATA,
+  ERROR_ID_SYNC_SERVER_RESULT,
+  ERROR_ID_SYNC_SERVER_RESULT_DATA,
 } from '@/core/Constants';
 import { getDeviceInfo } from '@/platform/device';
 import { log } from '@/platform/log';
@@ -51,18 +57,27 @@ export class SyncLogic extends SyncEngine {
   }
 
   private _QueryIndexesFromServer(run: number, answer: Answer | null): void {
-    if (!answer) return this._SyncError(run, NET_ERROR, 1002);
+    if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_2);
     if (answer.result !== 1)
-      return this._SyncError(run, 'StartSync _QueryIndexesFromServer Complete And Callback Error', 2002);
+      return this._SyncError(
+        run,
+        'StartSync _QueryIndexesFromServer Complete And Callback Error',
+        ERROR_ID_SYNC_SERVER_RESULT,
+      );
     const v = vdataOf(answer);
     const index = new Map<string, number>();
     const list = v?.list;
-    if (!Array.isArray(list)) return this._SyncError(run, 'StartSync _QueryIndexesFromServer Data', 2004);
+    if (!Array.isArray(list))
+      return this._SyncError(run, 'StartSync _QueryIndexesFromServer Data', ERROR_ID_SYNC_SERVER_RESULT_DATA);
     for (const e of list) {
       const id = e && typeof e === 'object' ? (e as Answer).cd_unique_id : undefined;
       const token = e && typeof e === 'object' ? toInt((e as Answer).cd_mdtoken) : null;
       if (typeof id !== 'string' || token === null)
-        return this._SyncError(run, 'StartSync _QueryIndexesFromServer Data', 2004);
+        return this._SyncError(
+          run,
+          'StartSync _QueryIndexesFromServer Data',
+          ERROR_ID_SYNC_SERVER_RESULT_DATA,
+        );
       index.set(id, token);
     }
     const stamp = toInt(v?.timestamp);
@@ -116,12 +131,16 @@ export class SyncLogic extends SyncEngine {
       this.workHost() + DATA_SYNC_UPLOAD,
       this.body + '&notification=server' + pageText,
       (answer) => {
-        if (!answer) return this._SyncError(run, NET_ERROR, 1003);
+        if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_3);
         const v = vdataOf(answer);
         const stamp = toInt(v?.timestamp);
         if (stamp !== null) this._newtimestamp = stamp;
         if (answer.result !== 1)
-          return this._SyncError(run, 'StartSync _UploadItemsToServer Complete And Callback Error', 2002);
+          return this._SyncError(
+            run,
+            'StartSync _UploadItemsToServer Complete And Callback Error',
+            ERROR_ID_SYNC_SERVER_RESULT,
+          );
         log('Upload page stored by the server, count = ' + String(v?.count ?? ''));
         CalendarDataStorage.Instance.ReplaceToken(acceptedTokens(v, 'cd_unique_id', 'cd_mdtoken'), (ok) => {
           if (!this.isLive(run)) return;
@@ -166,10 +185,11 @@ export class SyncLogic extends SyncEngine {
   private _DownloadItemsFromServer(run: number, ids: string[], done: () => void): void {
     const text = this.body + ids.map((id) => '&jid[]=' + id).join('');
     this.post(run, this.workHost() + DATA_SYNC_DOWNLOAD, text, (answer) => {
-      if (!answer) return this._SyncError(run, NET_ERROR, 1004);
+      if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_4);
       const v = vdataOf(answer);
       const list = v?.list;
-      const unreadable = () => this._SyncError(run, 'StartSync _DownloadItemsFromServer Data', 2005);
+      const unreadable = () =>
+        this._SyncError(run, 'StartSync _DownloadItemsFromServer Data', ERROR_ID_SYNC_DOWNLOADITEM_DATA);
       if (!Array.isArray(list)) return unreadable();
       const rows: NoteRow[] = [];
       const records: DownloadedNote[] = [];
@@ -182,7 +202,9 @@ export class SyncLogic extends SyncEngine {
         const note = {
           ...wire,
           sContent: CommonUtil.php_url_decode(typeof wire.sContent === 'string' ? wire.sContent : ''),
-          sMDate: CommonUtil.php_url_decode(typeof wire.sMDate === 'string' ? wire.sMDate : String(wire.sMDate ?? '')),
+          sMDate: CommonUtil.php_url_decode(
+            typeof wire.sMDate === 'string' ? wire.sMDate : String(wire.sMDate ?? ''),
+          ),
         } as DownloadedNote;
         records.push(note);
         rows.push(noteRowFromWire(note, token));

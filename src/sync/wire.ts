@@ -35,7 +35,8 @@ export type Answer = Record<string, unknown>;
 export const asObject = (v: unknown): Answer | null =>
   v && typeof v === 'object' && !Array.isArray(v) ? (v as Answer) : null;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 
 export function toInt(v: unknown): number | null {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

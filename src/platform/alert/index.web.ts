@@ -1,4 +1,6 @@
+import type { ShowAlert } from './types';
+
 // react-native-web has no Alert: the browser's own dialog stands in.
-export function showAlert(title: string, message: string): void {
+export const showAlert = ((title, message) => {
   if (typeof window !== 'undefined') window.alert(title ? `${title}\n\n${message}` : message);
-}
+}) satisfies ShowAlert;

@@ -1,4 +1,4 @@
-import type { ClosedListener } from './index';
+import type { ClosedListener } from './types';
 
 // Platforms that cannot end the app themselves leave it closed: the root draws a closed
 // screen and the app does nothing more until it is opened again.

@@ -1,6 +1,5 @@
 import { markClosed, onClosed } from './closedState';
-
-export type { ClosedListener } from './index';
+import type { AppExit } from './types';
 
 // iOS offers apps no way to end themselves.
 export const appExit = {
@@ -8,4 +7,4 @@ export const appExit = {
     markClosed();
   },
   onClosed,
-};
+} satisfies AppExit;

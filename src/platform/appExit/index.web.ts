@@ -1,6 +1,5 @@
 import { markClosed, onClosed } from './closedState';
-
-export type { ClosedListener } from './index';
+import type { AppExit } from './types';
 
 // A page can only close a window that a script opened; otherwise the page stays, closed.
 export const appExit = {
@@ -13,4 +12,4 @@ export const appExit = {
     }
   },
   onClosed,
-};
+} satisfies AppExit;

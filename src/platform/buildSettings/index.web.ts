@@ -29,4 +29,4 @@ function forThisPage(settings: BuildSettings): BuildSettings {
   return moved;
 }
 
-export const buildSettings: BuildSettings = forThisPage(load());
+export const buildSettings = forThisPage(load()) satisfies BuildSettings;

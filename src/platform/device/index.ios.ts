@@ -1,17 +1,15 @@
 import * as Application from 'expo-application';
 
 import { describeDevice } from './common';
-import type { DeviceInfo, PlatformName } from './types';
-
-export type { DeviceInfo, PlatformName } from './types';
+import type { DeviceInfo, DeviceLayer } from './types';
 
 let cached: Promise<DeviceInfo> | undefined;
 
-export function getDeviceInfo(): Promise<DeviceInfo> {
+export const getDeviceInfo = ((): Promise<DeviceInfo> => {
   cached ??= Application.getIosIdForVendorAsync()
     .catch(() => null)
     .then((id) => describeDevice('ios', id || 'ios-unknown'));
   return cached;
-}
+}) satisfies DeviceLayer['getDeviceInfo'];
 
-export const platformName: PlatformName = 'ios';
+export const platformName: DeviceLayer['platformName'] = 'ios';

@@ -1,8 +1,6 @@
 import { keyValue } from '../keyValue';
 import { describeDevice } from './common';
-import type { DeviceInfo, PlatformName } from './types';
-
-export type { DeviceInfo, PlatformName } from './types';
+import type { DeviceInfo, DeviceLayer } from './types';
 
 const KEY = '@deviceUniqueId';
 let cached: Promise<DeviceInfo> | undefined;
@@ -14,7 +12,7 @@ function randomId(): string {
 }
 
 // A browser has no device id: a random one is made once and kept with the page's data.
-export function getDeviceInfo(): Promise<DeviceInfo> {
+export const getDeviceInfo = ((): Promise<DeviceInfo> => {
   cached ??= (async () => {
     let id: string | null = null;
     try {
@@ -30,6 +28,6 @@ export function getDeviceInfo(): Promise<DeviceInfo> {
     return { ...info, deviceId: info.model === 'unknown' ? 'browser' : info.deviceId };
   })();
   return cached;
-}
+}) satisfies DeviceLayer['getDeviceInfo'];
 
-export const platformName: PlatformName = 'web';
+export const platformName: DeviceLayer['platformName'] = 'web';

@@ -10,3 +10,8 @@ export interface DeviceInfo {
   appVersion: string;
   platform: PlatformName;
 }
+
+export interface DeviceLayer {
+  getDeviceInfo(): Promise<DeviceInfo>;
+  platformName: PlatformName;
+}

@@ -1,8 +1,4 @@
 import { fetchSend } from './fetchSend';
-import type { HttpRequest, HttpResponse } from './types';
+import type { Send } from './types';
 
-export type { HttpBody, HttpRequest, HttpResponse } from './types';
-
-export function send(req: HttpRequest): Promise<HttpResponse | null> {
-  return fetchSend(req);
-}
+export const send = ((req) => fetchSend(req)) satisfies Send;

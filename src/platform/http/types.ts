@@ -12,3 +12,6 @@ export interface HttpResponse {
   /** The whole body, whatever the status. */
   text: string;
 }
+
+/** One request; resolves null when no response arrives. */
+export type Send = (req: HttpRequest) => Promise<HttpResponse | null>;

@@ -1,9 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-export type NetworkListener = () => void;
+import type { Network, NetworkListener } from './types';
 
 export const network = {
-  /** Calls the listener on every change of network state after the first report. */
   subscribe(listener: NetworkListener): () => void {
     let first = true;
     return NetInfo.addEventListener(() => {
@@ -21,5 +20,4 @@ export const network = {
       return 'unknown';
     }
   },
-  simulateChange(): void {},
-};
+} satisfies Network;

@@ -1,2 +1,2 @@
 // NetInfo covers browsers as well.
-export * from './index.native';
+export { network } from './index.native';

@@ -1,5 +1,7 @@
 import { PermissionsAndroid } from 'react-native';
 
+import type { Permissions } from './types';
+
 export const permissions = {
   async requestStorage(): Promise<void> {
     await PermissionsAndroid.requestMultiple([
@@ -7,4 +9,4 @@ export const permissions = {
       PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE,
     ]);
   },
-};
+} satisfies Permissions;

@@ -1,10 +1,6 @@
 import { openExpoEngine } from './expoEngine';
 import { TransactionQueue } from './TransactionQueue';
-import type { Database } from './types';
-
-export type { Database, ResultSet, Row, SqlValue, Transaction } from './types';
+import type { OpenDatabase } from './types';
 
 // Phones: the app's database folder through expo-sqlite.
-export function openDatabase(name: string): Database {
-  return new TransactionQueue(() => openExpoEngine(name));
-}
+export const openDatabase = ((name) => new TransactionQueue(() => openExpoEngine(name))) satisfies OpenDatabase;

@@ -1,8 +1,6 @@
 import { openExpoEngine } from './expoEngine';
 import { TransactionQueue } from './TransactionQueue';
-import type { Database, Engine } from './types';
-
-export type { Database, ResultSet, Row, SqlValue, Transaction } from './types';
+import type { Engine, OpenDatabase } from './types';
 
 // After a reload the previous page's worker can still hold the database file for a moment.
 const LOCKED = /NoModificationAllowed|locked|busy|access handle/i;
@@ -23,8 +21,8 @@ async function withBackoff<T>(op: () => Promise<T>): Promise<T> {
 }
 
 // Browsers: expo-sqlite's worker, which keeps the file across visits.
-export function openDatabase(name: string): Database {
-  return new TransactionQueue(async () => {
+export const openDatabase = ((name) =>
+  new TransactionQueue(async () => {
     const engine = await withBackoff(() => openExpoEngine(name));
     let settled = false;
     const wrapped: Engine = {
@@ -37,5 +35,4 @@ export function openDatabase(name: string): Database {
       close: () => engine.close(),
     };
     return wrapped;
-  });
-}
+  })) satisfies OpenDatabase;

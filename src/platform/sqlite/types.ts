@@ -33,3 +33,6 @@ export interface Engine {
   execute(sql: string, params: readonly SqlValue[]): Promise<ResultSet>;
   close(): Promise<void>;
 }
+
+/** Opens (lazily) the database file of that name in the app's data folder. */
+export type OpenDatabase = (name: string) => Database;

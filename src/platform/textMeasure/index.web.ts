@@ -1,10 +1,9 @@
-import type { TextBox } from './index';
-
-export type { TextBox } from './index';
+import { estimateLineHeight, LINE_SPACING } from './estimate';
+import type { MeasureLineHeight } from './types';
 
 /** The height of `text` laid out by the browser in the default font at `fontSize`. */
-export async function measureLineHeight(text: string, box: TextBox): Promise<number> {
-  if (typeof document === 'undefined') return Math.ceil(box.fontSize * 1.375);
+export const measureLineHeight = (async (text, box) => {
+  if (typeof document === 'undefined') return estimateLineHeight(text, box);
   const el = document.createElement('div');
   Object.assign(el.style, {
     position: 'absolute',
@@ -18,5 +17,5 @@ export async function measureLineHeight(text: string, box: TextBox): Promise<num
   document.body.appendChild(el);
   const h = el.getBoundingClientRect().height;
   el.remove();
-  return Math.ceil(h) || Math.ceil(box.fontSize * 1.375);
-}
+  return Math.ceil(h) || Math.ceil(box.fontSize * LINE_SPACING);
+}) satisfies MeasureLineHeight;

@@ -1,3 +1,5 @@
+import type { Toast } from './types';
+
 const TOAST_MS = 2000;
 
 // A small bottom toast drawn straight into the page.
@@ -22,4 +24,4 @@ export const toast = {
     document.body.appendChild(el);
     setTimeout(() => el.remove(), TOAST_MS);
   },
-};
+} satisfies Toast;

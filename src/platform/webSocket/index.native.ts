@@ -1,6 +1,4 @@
-import type { SocketAuth, SocketHandle, SocketHandlers } from './types';
-
-export type { SocketAuth, SocketHandle, SocketHandlers } from './types';
+import type { OpenSocket, SocketAuth, SocketHandle, SocketHandlers } from './types';
 
 // React Native's WebSocket takes opening headers as its third argument.
 type NativeSocketCtor = new (
@@ -9,7 +7,7 @@ type NativeSocketCtor = new (
   options: { headers: Record<string, string> },
 ) => WebSocket;
 
-export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle {
+export const openSocket = ((url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle => {
   const Ctor = WebSocket as unknown as NativeSocketCtor;
   const ws = new Ctor(url, null, { headers: { token: auth.token, 'User-Agent': auth.userAgent } });
   ws.onopen = () => h.onOpen();
@@ -22,4 +20,4 @@ export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): So
     },
     close: () => ws.close(),
   };
-}
+}) satisfies OpenSocket;

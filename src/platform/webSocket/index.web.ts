@@ -1,12 +1,10 @@
-import type { SocketAuth, SocketHandle, SocketHandlers } from './types';
-
-export type { SocketAuth, SocketHandle, SocketHandlers } from './types';
+import type { OpenSocket, SocketAuth, SocketHandle, SocketHandlers } from './types';
 
 /**
  * Browsers cannot put headers on a socket: the token buys a one-time ticket over HTTP first,
  * and only that short-lived ticket goes into the address.
  */
-export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle {
+export const openSocket = ((url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle => {
   let ws: WebSocket | null = null;
   let closed = false;
   (async () => {
@@ -40,4 +38,4 @@ export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): So
       ws?.close();
     },
   };
-}
+}) satisfies OpenSocket;

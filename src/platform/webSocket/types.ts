@@ -17,3 +17,6 @@ export interface SocketAuth {
   ticketUrl: string;
   userAgent: string;
 }
+
+/** Opens the notification socket; the handlers report what happens to it. */
+export type OpenSocket = (url: string, auth: SocketAuth, handlers: SocketHandlers) => SocketHandle;

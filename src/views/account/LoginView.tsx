@@ -10,7 +10,6 @@ import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
 import { Setting } from '@/storage/Setting';
-import { SettingLogin } from '@/storage/SettingLogin';
 import { AccountService, type AccountOutcome, type SignInData } from '@/sync/AccountService';
 import { BackArrow } from '@/views/common/BackArrow';
 import { LoadingOverlay, MessageDialog } from '@/views/common/MessageDialog';

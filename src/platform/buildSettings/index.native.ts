@@ -3,4 +3,5 @@ import type { BuildSettings } from './resolve';
 
 export type { BuildSettings } from './resolve';
 
-export const buildSettings: BuildSettings = load();
+// Phones: the settings the build wrote into the app's config.
+export const buildSettings = load() satisfies BuildSettings;

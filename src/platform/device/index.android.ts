@@ -1,14 +1,12 @@
 import * as Application from 'expo-application';
 
 import { describeDevice } from './common';
-import type { DeviceInfo, PlatformName } from './types';
-
-export type { DeviceInfo, PlatformName } from './types';
+import type { DeviceInfo, DeviceLayer } from './types';
 
 let cached: Promise<DeviceInfo> | undefined;
 
 // Android: the per-install Android id.
-export function getDeviceInfo(): Promise<DeviceInfo> {
+export const getDeviceInfo = ((): Promise<DeviceInfo> => {
   cached ??= Promise.resolve().then(() => {
     let id = '';
     try {
@@ -19,6 +17,6 @@ export function getDeviceInfo(): Promise<DeviceInfo> {
     return describeDevice('android', id || 'android-unknown');
   });
   return cached;
-}
+}) satisfies DeviceLayer['getDeviceInfo'];
 
-export const platformName: PlatformName = 'android';
+export const platformName: DeviceLayer['platformName'] = 'android';

@@ -1,9 +1,7 @@
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 
-import type { HttpRequest, HttpResponse } from './types';
-
-export type { HttpBody, HttpRequest, HttpResponse } from './types';
+import type { HttpRequest, HttpResponse, Send } from './types';
 
 function multipart(fields: [string, string][]): { boundary: string; body: Buffer } {
   const boundary = '----orvanta' + Math.random().toString(16).slice(2);
@@ -15,7 +13,7 @@ function multipart(fields: [string, string][]): { boundary: string; body: Buffer
 }
 
 /** Node (tests, benchmarks): one request; resolves null when no response arrives. */
-export function send(req: HttpRequest): Promise<HttpResponse | null> {
+export const send = ((req: HttpRequest): Promise<HttpResponse | null> => {
   return new Promise((resolve) => {
     let url: URL;
     try {
@@ -50,4 +48,4 @@ export function send(req: HttpRequest): Promise<HttpResponse | null> {
     if (body) r.write(body);
     r.end();
   });
-}
+}) satisfies Send;

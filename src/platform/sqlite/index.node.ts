@@ -3,16 +3,14 @@ import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { TransactionQueue } from './TransactionQueue';
-import type { Database, Engine } from './types';
-
-export type { Database, ResultSet, Row, SqlValue, Transaction } from './types';
+import type { Engine, OpenDatabase } from './types';
 
 /** Where test databases live; unset keeps each one in memory. */
 export const SQLITE_DIR_ENV = 'ORVANTA_SQLITE_DIR';
 
 // Node (unit tests, benchmarks): real SQLite through better-sqlite3.
-export function openDatabase(name: string): Database {
-  return new TransactionQueue(async () => {
+export const openDatabase = ((name) =>
+  new TransactionQueue(async () => {
     // Node only: the variable is read at run time, never inlined into an app bundle.
     // eslint-disable-next-line expo/no-dynamic-env-var
     const dir = process.env[SQLITE_DIR_ENV];
@@ -30,5 +28,4 @@ export function openDatabase(name: string): Database {
       },
     };
     return engine;
-  });
-}
+  })) satisfies OpenDatabase;

@@ -1,11 +1,9 @@
 import WebSocket from 'ws';
 
-import type { SocketAuth, SocketHandle, SocketHandlers } from './types';
-
-export type { SocketAuth, SocketHandle, SocketHandlers } from './types';
+import type { OpenSocket, SocketAuth, SocketHandle, SocketHandlers } from './types';
 
 /** Node (tests): the `ws` client with the opening headers. */
-export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle {
+export const openSocket = ((url: string, auth: SocketAuth, h: SocketHandlers): SocketHandle => {
   const ws = new WebSocket(url, { headers: { token: auth.token, 'User-Agent': auth.userAgent } });
   ws.on('open', () => h.onOpen());
   ws.on('message', (data) => h.onMessage(String(data)));
@@ -17,4 +15,4 @@ export function openSocket(url: string, auth: SocketAuth, h: SocketHandlers): So
     },
     close: () => ws.close(),
   };
-}
+}) satisfies OpenSocket;

@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-export type ClosedListener = () => void;
+import type { AppExit, ClosedListener } from './types';
 
 // Android ends the process; the closed listener is never needed there.
 export const appExit = {
@@ -10,4 +10,4 @@ export const appExit = {
   onClosed(_listener: ClosedListener): () => void {
     return () => undefined;
   },
-};
+} satisfies AppExit;

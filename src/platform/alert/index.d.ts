@@ -1,0 +1,3 @@
+import type { ShowAlert } from './types';
+
+export declare const showAlert: ShowAlert;

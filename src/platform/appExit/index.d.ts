@@ -1,0 +1,4 @@
+import type { AppExit } from './types';
+
+export type { ClosedListener } from './types';
+export declare const appExit: AppExit;

@@ -1,0 +1,4 @@
+import type { BuildSettings } from './resolve';
+
+export type { BuildSettings } from './resolve';
+export declare const buildSettings: BuildSettings;

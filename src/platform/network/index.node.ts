@@ -1,0 +1,19 @@
+import type { Network, NetworkListener } from './types';
+
+// Node (tests): the network changes only when a test says so.
+const listeners = new Set<NetworkListener>();
+
+export const network = {
+  subscribe(listener: NetworkListener): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+  async currentType(): Promise<string> {
+    return 'wifi';
+  },
+} satisfies Network;
+
+/** Tells every subscriber that the network changed. */
+export function simulateNetworkChange(): void {
+  for (const l of [...listeners]) l();
+}

@@ -1,0 +1,3 @@
+import type { Permissions } from './types';
+
+export declare const permissions: Permissions;

@@ -1,0 +1,4 @@
+export interface Permissions {
+  /** Asks for the storage permissions where the platform grants them at run time. */
+  requestStorage(): Promise<void>;
+}

@@ -1,0 +1,2 @@
+// Node (tests): no layout engine.
+export { estimateLineHeight as measureLineHeight } from './estimate';

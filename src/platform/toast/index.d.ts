@@ -1,0 +1,3 @@
+import type { Toast } from './types';
+
+export declare const toast: Toast;
