@@ -23,6 +23,8 @@ async function main() {
   const { CalendarEventStorage } = await import('@/storage/CalendarEventStorage');
   const { SettingLogin } = await import('@/storage/SettingLogin');
   const { SyncController } = await import('@/sync/SyncController');
+  const { SyncLink } = await import('@/model/SyncLink');
+  SyncLink.connect(SyncController.Instance);
 
   const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(root, 'server'),

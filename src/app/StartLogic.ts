@@ -1,4 +1,5 @@
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { SyncLink } from '@/model/SyncLink';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { log } from '@/platform/log';
 import { splash } from '@/platform/splash';
@@ -32,8 +33,8 @@ export class StartLogic extends EventDispatcher {
   async InitStartLogic(): Promise<void> {
     if (this._started) return;
     this._started = true;
-    // Connects the stores to the sync before any note can change.
-    void SyncController.Instance;
+    // The stores meet the sync before any note can change.
+    SyncLink.connect(SyncController.Instance);
     setTimeout(() => {
       this._waitTimer = true;
       this.checkStartLogicComplete();

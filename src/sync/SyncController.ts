@@ -1,5 +1,4 @@
 import { EventDispatcher } from '@/core/EventDispatcher';
-import { SyncLink } from '@/model/SyncLink';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
@@ -12,10 +11,7 @@ export class SyncController extends EventDispatcher {
   private static s_instance: SyncController | undefined;
 
   static get Instance(): SyncController {
-    if (!SyncController.s_instance) {
-      SyncController.s_instance = new SyncController();
-      SyncLink.connect(SyncController.s_instance);
-    }
+    SyncController.s_instance ??= new SyncController();
     return SyncController.s_instance;
   }
 

@@ -61,7 +61,8 @@ export function loadDevice(uniqueId: string): Device {
     const { CalendarEventStorage: EventTable } = require('@/storage/CalendarEventStorage') as {
       CalendarEventStorage: typeof CalendarEventStorage;
     };
-    void Controller.Instance;
+    const { SyncLink: Link } = require('@/model/SyncLink') as typeof import('@/model/SyncLink');
+    Link.connect(Controller.Instance);
     device = {
       notes: Notes.Instance,
       events: Events.Instance,

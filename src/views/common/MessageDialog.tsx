@@ -1,7 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import { DialogFrame, DialogText, type DialogButton } from './DialogFrame';
 
 export interface MessageDialogProps {
   visible: boolean;
@@ -9,27 +8,39 @@ export interface MessageDialogProps {
   content: string;
   okText?: string;
   onClose: () => void;
+  /** With a second button, the dialog asks: the first button cancels, the second goes on. */
+  cancelText?: string;
+  onCancel?: () => void;
 }
 
-/** The message dialog with one button. */
-export function MessageDialog({ visible, title, content, okText = 'OK', onClose }: MessageDialogProps) {
+/** The message dialog, with one button or with a cancel and an OK button. */
+export function MessageDialog({
+  visible,
+  title,
+  content,
+  okText = 'OK',
+  onClose,
+  cancelText,
+  onCancel,
+}: MessageDialogProps) {
+  const ok: DialogButton = { text: okText, onPress: onClose, testID: 'message-dialog-ok' };
+  const buttons: DialogButton[] =
+    cancelText !== undefined
+      ? [
+          { text: cancelText, onPress: onCancel ?? onClose, testID: 'message-dialog-cancel', tone: 'muted' },
+          ok,
+        ]
+      : [ok];
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="message-dialog" accessibilityRole="alert">
-          <Text style={styles.title}>{title}</Text>
-          <Text style={styles.content}>{content}</Text>
-          <Pressable
-            style={styles.button}
-            onPress={onClose}
-            accessibilityRole="button"
-            testID="message-dialog-ok"
-          >
-            <Text style={styles.buttonText}>{okText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      visible={visible}
+      title={title}
+      buttons={buttons}
+      onRequestClose={onCancel ?? onClose}
+      testID="message-dialog"
+    >
+      <DialogText>{content}</DialogText>
+    </DialogFrame>
   );
 }
 
@@ -47,31 +58,7 @@ export function LoadingOverlay({ visible }: { visible: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.35)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 32,
-  },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
-  title: {
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    fontWeight: '600',
-    textAlign: 'center',
-    color: '#222222',
-    marginTop: 20,
-    marginHorizontal: 20,
-  },
-  content: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#555555', textAlign: 'center', margin: 20 },
-  button: {
-    height: 48,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
-  },
-  buttonText: { color: ACCENT_COLOR, fontSize: scaleSize(FONT_SIZE_SMALL_2), fontWeight: '600' },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.35)', justifyContent: 'center', alignItems: 'center' },
   spinnerBox: {
     width: 80,
     height: 80,

@@ -1,0 +1,103 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { scaleSize } from '@/core/CommonUtil';
+import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+
+export interface DialogButton {
+  text: string;
+  onPress: () => void;
+  testID?: string;
+  /** The button that goes on: accent colour, bold. A muted one is grey. */
+  tone?: 'primary' | 'muted';
+}
+
+export interface DialogFrameProps {
+  visible: boolean;
+  title: string;
+  /** The body under the title; plain text or text with links. */
+  children: ReactNode;
+  /** One or two buttons side by side under a rule. */
+  buttons: readonly DialogButton[];
+  /** The hardware back key and the web's Escape; undefined keeps the dialog up. */
+  onRequestClose?: () => void;
+  testID?: string;
+}
+
+/** The frame every dialog of the app draws: a dimmed screen, a white card, title, body, buttons. */
+export function DialogFrame({ visible, title, children, buttons, onRequestClose, testID }: DialogFrameProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose ?? (() => undefined)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID={testID} accessibilityRole="alert" aria-modal>
+          {title ? <Text style={styles.title}>{title}</Text> : null}
+          <View style={styles.body}>{children}</View>
+          <View style={styles.buttons}>
+            {buttons.map((b, i) => (
+              <View key={b.testID ?? i} style={styles.buttonCell}>
+                {i > 0 ? <View style={styles.buttonDivider} /> : null}
+                <Pressable
+                  style={styles.button}
+                  onPress={b.onPress}
+                  accessibilityRole="button"
+                  testID={b.testID}
+                >
+                  <Text style={[styles.buttonText, b.tone === 'muted' ? styles.muted : styles.primary]}>
+                    {b.text}
+                  </Text>
+                </Pressable>
+              </View>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Body text of a dialog, in the frame's own size and colour. */
+export function DialogText({ children, testID }: { children: ReactNode; testID?: string }) {
+  return (
+    <Text style={styles.text} testID={testID}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 28,
+  },
+  dialog: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
+  title: {
+    fontSize: scaleSize(FONT_SIZE_NORMAL),
+    fontWeight: '600',
+    textAlign: 'center',
+    color: '#222222',
+    marginTop: 20,
+    marginHorizontal: 20,
+  },
+  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  text: {
+    fontSize: scaleSize(FONT_SIZE_SMALL_2),
+    lineHeight: scaleSize(FONT_SIZE_SMALL_2) * 1.5,
+    color: '#555555',
+    textAlign: 'center',
+  },
+  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  buttonCell: { flex: 1, flexDirection: 'row' },
+  button: { flex: 1, height: 48, justifyContent: 'center', alignItems: 'center' },
+  buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  buttonText: { fontSize: scaleSize(FONT_SIZE_SMALL_2) },
+  primary: { color: ACCENT_COLOR, fontWeight: '600' },
+  muted: { color: '#999999' },
+});
