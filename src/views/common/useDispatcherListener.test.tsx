@@ -11,7 +11,7 @@ describe('useDispatcherListener', () => {
     source.addEventListener('update', other);
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ h }) => useDispatcherListener(source, 'update', h), {
+    const { rerender, unmount } = renderHook(({ h }: { h: jest.Mock }) => useDispatcherListener(source, 'update', h), {
       initialProps: { h: first },
     });
     expect(source.listenerCount('update')).toBe(2);
