@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT_COLOR } from '@/core/Constants';
 import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
 import type { MainRoutesParams } from './Routes';
 
 /** The add button in the fourth slot of the tab bar; only its disc reacts. */
@@ -15,7 +16,7 @@ export function AddButton() {
         <View style={styles.area} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Add note"
+            accessibilityLabel={a11y('newNote')}
             testID="button-add"
             style={styles.disc}
             onPress={() => navigation.navigate('RichEditView', { item: null, date: null, changeDate: true })}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { appExit } from '@/platform/appExit';
 import { backButton } from '@/platform/backButton';
@@ -13,6 +14,7 @@ import { toast } from '@/platform/toast';
 
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
+import { linking } from './Linking';
 import { focusedStackRoutes, navigationRef } from './Routes';
 import { StartLogic } from './StartLogic';
 
@@ -29,6 +31,8 @@ export function App() {
   const routes = useRef<readonly { name: string }[]>([]);
   const backRule = useRef(new BackRule());
   const [closed, setClosed] = useState(false);
+  // An address opens its screen only once it is known who is signed in.
+  const [recordsRead, setRecordsRead] = useState(!linking);
 
   useEffect(() => {
     const backHandler = () => {
@@ -42,6 +46,7 @@ export function App() {
     const removeClosed = appExit.onClosed(() => setClosed(true));
     void requestPermission();
     void StartLogic.Instance.InitStartLogic();
+    void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {
       removeBack();
       removeClosed();
@@ -49,6 +54,7 @@ export function App() {
   }, []);
 
   if (closed) return <ClosedView />;
+  if (!recordsRead) return <View style={styles.fill} />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -56,6 +62,8 @@ export function App() {
         <View style={styles.fill}>
           <NavigationContainer
             ref={navigationRef}
+            linking={linking}
+            documentTitle={{ formatter: () => t('str_app_name') }}
             onStateChange={(state: NavigationState | undefined) => {
               routes.current = focusedStackRoutes(state);
             }}
@@ -73,7 +81,7 @@ function ClosedView() {
   return (
     <View style={[styles.fill, styles.closed]} testID="app-closed">
       <Text style={styles.closedTitle}>{t('str_app_name')}</Text>
-      <Text style={styles.closedText}>The app has been closed. Open it again to continue.</Text>
+      <Text style={styles.closedText}>{appText('closed')}</Text>
     </View>
   );
 }

@@ -7,11 +7,27 @@ import {
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
-import { t } from '@/i18n/MessageCatalogue';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { a11y } from '@/i18n/AccessibilityLabels';
 import { DataController } from '@/sync/DataController';
-import { LoginView } from '@/views/account/LoginView';
-import { UnloginView } from '@/views/account/UnloginView';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { AboutView } from '@/views/account/about/AboutView';
+import { LoginView } from '@/views/account/login/LoginView';
+import { PrivatePolicyView } from '@/views/account/policy/PrivatePolicyView';
+import { UserAgreementView } from '@/views/account/policy/UserAgreementView';
+import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
+import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
+import { RegisterView } from '@/views/account/register/RegisterView';
+import { ForgetPasswordView } from '@/views/account/reset/ForgetPasswordView';
+import { VerificationEmailView } from '@/views/account/reset/VerificationEmailView';
+import { VerificationEmailView2 } from '@/views/account/reset/VerificationEmailView2';
+import { VerificationEmailWebView } from '@/views/account/reset/VerificationEmailWebView';
+import { UnloginView } from '@/views/account/welcome/UnloginView';
+import { CalendarView } from '@/views/main/calendar/CalendarView';
+import { ListView } from '@/views/main/list/ListView';
+import { RichEditView } from '@/views/main/richedit/RichEditView';
+import { SearchView } from '@/views/main/search/SearchView';
+import { UserView } from '@/views/main/user/UserView';
 
 import { AddButton } from './AddButton';
 import { ACCENT_COLOR } from '@/core/Constants';
@@ -36,29 +52,10 @@ const stackOptions: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
 };
 
-/** A titled screen for routes whose own screen is not part of the app yet. */
-function titled(titleKey: string) {
-  const Screen = () => <PlainScreen title={t(titleKey)} />;
-  Screen.displayName = `Plain(${titleKey})`;
-  return Screen;
-}
-
-const RegisterViewScreen = titled('str_registerview_title');
-const ForgetPasswordViewScreen = titled('str_forgetpasswordview_title');
-const PrivatePolicyViewScreen = titled('str_privatepolicyview_policy');
-const UserAgreementViewScreen = titled('str_useragreemementview_license');
-const VerificationEmailViewScreen = titled('str_verificationemailview_createsucc');
-const VerificationEmailView2Screen = titled('str_verificationemailview2_tip1');
-const VerificationEmailWebViewScreen = titled('str_verificationemailview_btn');
-const RichEditViewScreen = titled('str_app_name');
-const SearchViewScreen = titled('str_searchview_searchbtn');
-const AboutViewScreen = titled('str_userview_about');
-const ChangePasswordViewScreen = titled('str_changepasswordview_title');
-const ChangeUserInfoViewScreen = titled('str_changeuserinfoview_title');
-const CalendarViewScreen = titled('str_app_name');
-const ListViewScreen = titled('str_app_name');
-const UserViewScreen = titled('str_userview_userinfo');
 const NoScreen = () => null;
+
+/** The tab bar's own height, above the bottom safe area. */
+export const TAB_BAR_HEIGHT = 49;
 
 function tabIcon(source: ImageSourcePropType) {
   const TabIcon = ({ color }: { color: string }) => (
@@ -72,18 +69,20 @@ function LoginRoutes() {
     <LoginStack.Navigator initialRouteName="UnloginView" screenOptions={stackOptions}>
       <LoginStack.Screen name="UnloginView" component={UnloginView} />
       <LoginStack.Screen name="LoginView" component={LoginView} />
-      <LoginStack.Screen name="RegisterView" component={RegisterViewScreen} />
-      <LoginStack.Screen name="ForgetPasswordView" component={ForgetPasswordViewScreen} />
-      <LoginStack.Screen name="PrivatePolicyView" component={PrivatePolicyViewScreen} />
-      <LoginStack.Screen name="UserAgreementView" component={UserAgreementViewScreen} />
-      <LoginStack.Screen name="VerificationEmailView" component={VerificationEmailViewScreen} />
-      <LoginStack.Screen name="VerificationEmailView2" component={VerificationEmailView2Screen} />
-      <LoginStack.Screen name="VerificationEmailWebView" component={VerificationEmailWebViewScreen} />
+      <LoginStack.Screen name="RegisterView" component={RegisterView} />
+      <LoginStack.Screen name="ForgetPasswordView" component={ForgetPasswordView} />
+      <LoginStack.Screen name="PrivatePolicyView" component={PrivatePolicyView} />
+      <LoginStack.Screen name="UserAgreementView" component={UserAgreementView} />
+      <LoginStack.Screen name="VerificationEmailView" component={VerificationEmailView} />
+      <LoginStack.Screen name="VerificationEmailView2" component={VerificationEmailView2} />
+      <LoginStack.Screen name="VerificationEmailWebView" component={VerificationEmailWebView} />
     </LoginStack.Navigator>
   );
 }
 
 function BottomTabRoutes() {
+  // The bar is 49 high above the bottom safe area, which the tab library pads itself.
+  const bottom = useSafeAreaInsets().bottom;
   // The main frame's background work runs while it is shown.
   useEffect(() => {
     void DataController.Instance.Init();
@@ -97,23 +96,40 @@ function BottomTabRoutes() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: ACCENT_COLOR,
         tabBarInactiveTintColor: '#8590A6',
-        tabBarStyle: { height: 49, backgroundColor: '#FFFFFF', borderTopWidth: 1, borderTopColor: '#EBEBEB' },
+        tabBarStyle: {
+          height: TAB_BAR_HEIGHT + bottom,
+          backgroundColor: '#FFFFFF',
+          borderTopWidth: 1,
+          borderTopColor: '#EBEBEB',
+        },
       }}
     >
       <Tabs.Screen
         name="CalendarView"
-        component={CalendarViewScreen}
-        options={{ tabBarIcon: tabIcon(Images.bottomtab_calendar), tabBarButtonTestID: 'tab-calendar' }}
+        component={CalendarView}
+        options={{
+          tabBarIcon: tabIcon(Images.bottomtab_calendar),
+          tabBarButtonTestID: 'tab-calendar',
+          tabBarAccessibilityLabel: a11y('tabCalendar'),
+        }}
       />
       <Tabs.Screen
         name="ListView"
-        component={ListViewScreen}
-        options={{ tabBarIcon: tabIcon(Images.bottomtab_list), tabBarButtonTestID: 'tab-list' }}
+        component={ListView}
+        options={{
+          tabBarIcon: tabIcon(Images.bottomtab_list),
+          tabBarButtonTestID: 'tab-list',
+          tabBarAccessibilityLabel: a11y('tabList'),
+        }}
       />
       <Tabs.Screen
         name="UserView"
-        component={UserViewScreen}
-        options={{ tabBarIcon: tabIcon(Images.bottomtab_user), tabBarButtonTestID: 'tab-user' }}
+        component={UserView}
+        options={{
+          tabBarIcon: tabIcon(Images.bottomtab_user),
+          tabBarButtonTestID: 'tab-user',
+          tabBarAccessibilityLabel: a11y('tabUser'),
+        }}
       />
       <Tabs.Screen
         name="ButtonAdd"
@@ -129,11 +145,11 @@ function MainRoutes() {
   return (
     <MainStack.Navigator initialRouteName="BottomTabRoutes" screenOptions={stackOptions}>
       <MainStack.Screen name="BottomTabRoutes" component={BottomTabRoutes} />
-      <MainStack.Screen name="RichEditView" component={RichEditViewScreen} />
-      <MainStack.Screen name="SearchView" component={SearchViewScreen} />
-      <MainStack.Screen name="AboutView" component={AboutViewScreen} />
-      <MainStack.Screen name="ChangePasswordView" component={ChangePasswordViewScreen} />
-      <MainStack.Screen name="ChangeUserInfoView" component={ChangeUserInfoViewScreen} />
+      <MainStack.Screen name="RichEditView" component={RichEditView} />
+      <MainStack.Screen name="SearchView" component={SearchView} />
+      <MainStack.Screen name="AboutView" component={AboutView} />
+      <MainStack.Screen name="ChangePasswordView" component={ChangePasswordView} />
+      <MainStack.Screen name="ChangeUserInfoView" component={ChangeUserInfoView} />
     </MainStack.Navigator>
   );
 }

@@ -26,6 +26,7 @@ export class StartLogic extends EventDispatcher {
   }
 
   _waitTimer = false;
+  private _recordsLoaded: Promise<void> | null = null;
   _waitLoadCalendarDatabase = false;
   private _completed = false;
   private _started = false;
@@ -40,12 +41,15 @@ export class StartLogic extends EventDispatcher {
       this.checkStartLogicComplete();
     }, START_MIN_SPLASH_MS);
 
-    try {
-      await Setting.Load();
-      await SettingLogin.Load();
-    } catch {
-      log('StartLogic Init load error');
-    }
+    this._recordsLoaded = (async () => {
+      try {
+        await Setting.Load();
+        await SettingLogin.Load();
+      } catch {
+        log('StartLogic Init load error');
+      }
+    })();
+    await this._recordsLoaded;
 
     // Both table checks always call back, also when the file cannot be opened.
     CalendarDataStorage.Instance.InitDatabase(() => {
@@ -66,6 +70,16 @@ export class StartLogic extends EventDispatcher {
     log('CalendarDataStorage.InitDatabase Succ');
     this._waitLoadCalendarDatabase = true;
     this.checkStartLogicComplete();
+  }
+
+  /** Resolves once the settings and login records are read (at once before start-up begins). */
+  get RecordsLoaded(): Promise<void> {
+    return this._recordsLoaded ?? Promise.resolve();
+  }
+
+  /** Whether `initcomplete` has been dispatched. */
+  get IsComplete(): boolean {
+    return this._completed;
   }
 
   checkStartLogicComplete(): void {

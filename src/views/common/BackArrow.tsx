@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
 
 /** The back arrow at the top left of a screen; goes back one screen. */
 export function BackArrow() {
@@ -9,7 +10,7 @@ export function BackArrow() {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={a11y('back')}
       testID="back-arrow"
       hitSlop={12}
       style={styles.button}

@@ -11,9 +11,12 @@ describe('useDispatcherListener', () => {
     source.addEventListener('update', other);
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender, unmount } = renderHook(({ h }: { h: jest.Mock }) => useDispatcherListener(source, 'update', h), {
-      initialProps: { h: first },
-    });
+    const { rerender, unmount } = renderHook(
+      ({ h }: { h: jest.Mock }) => useDispatcherListener(source, 'update', h),
+      {
+        initialProps: { h: first },
+      },
+    );
     expect(source.listenerCount('update')).toBe(2);
 
     rerender({ h: second });

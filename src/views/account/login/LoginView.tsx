@@ -14,7 +14,7 @@ import { AccountService, type AccountOutcome, type SignInData } from '@/sync/Acc
 import { BackArrow } from '@/views/common/BackArrow';
 import { LoadingOverlay, MessageDialog } from '@/views/common/MessageDialog';
 
-import { isEmailAddress } from './EmailPattern';
+import { isEmailAddress } from '../EmailPattern';
 
 const ALERT_DELAY_MS = 500;
 const FOCUSED = ACCENT_COLOR;

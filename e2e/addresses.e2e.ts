@@ -1,0 +1,34 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('addresses and the browser history', () => {
+  test('screens have addresses; Back and Forward move through them and never leave the app', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('privacy-agree').click();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.getByTestId('unlogin-login').click();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+    await expect(page).toHaveURL(/\/signin$/);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await expect(page.getByTestId('unlogin-view')).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+
+    // A reload stays on the screen of the address.
+    await page.reload();
+    await expect(page.getByTestId('login-view')).toBeVisible();
+  });
+
+  test('an address past the welcome screen opens the welcome screen and its dialog before consent', async ({
+    page,
+  }) => {
+    await page.goto('/signin');
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+    await expect(page).toHaveURL(/\/welcome$/);
+    await page.goto('/calendar');
+    await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+  });
+});

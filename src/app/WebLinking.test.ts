@@ -1,0 +1,31 @@
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import { reachablePath } from './WebLinking';
+
+describe('reachablePath', () => {
+  afterEach(() => {
+    SettingLogin.Instance.UserCookie = '';
+    Setting.PrivacyAgreementOk = false;
+  });
+
+  it.each([
+    // who, consented, address, opens
+    ['visitor', false, '/welcome', '/welcome'],
+    ['visitor', false, '/privacy', '/privacy'],
+    ['visitor', false, '/signin', '/welcome'],
+    ['visitor', false, '/calendar', '/welcome'],
+    ['visitor', true, '/signin', '/signin'],
+    ['visitor', true, '/signup/sent', '/signup/sent'],
+    ['visitor', true, '/note/2024-03-05', '/welcome'],
+    ['visitor', true, '/nowhere', '/welcome'],
+    ['member', true, '/list', '/list'],
+    ['member', true, '/note/2024-03-05', '/note/2024-03-05'],
+    ['member', true, '/signin', '/calendar'],
+    ['member', true, '/', '/calendar'],
+  ])('a %s (consent %p) at %s opens %s', (who, consented, path, expected) => {
+    Setting.PrivacyAgreementOk = consented;
+    SettingLogin.Instance.UserCookie = who === 'member' ? 'ovesid=x;ovesyncsrv=10' : '';
+    expect(reachablePath(path)).toBe(expected);
+  });
+});

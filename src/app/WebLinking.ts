@@ -1,0 +1,65 @@
+import {
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type PathConfigMap,
+} from '@react-navigation/native';
+
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+
+import type { SwitchRoutesParams } from './Routes';
+
+// Addresses of the screens in the web build; Back and Forward move through them.
+const screens: PathConfigMap<SwitchRoutesParams> = {
+  Login: {
+    initialRouteName: 'UnloginView',
+    screens: {
+      UnloginView: 'welcome',
+      LoginView: 'signin',
+      RegisterView: 'signup',
+      ForgetPasswordView: 'password-reset',
+      PrivatePolicyView: 'privacy',
+      UserAgreementView: 'agreement',
+      VerificationEmailView: 'signup/sent',
+      VerificationEmailView2: 'password-reset/sent',
+      VerificationEmailWebView: 'mailbox',
+    },
+  },
+  Main: {
+    initialRouteName: 'BottomTabRoutes',
+    screens: {
+      BottomTabRoutes: {
+        initialRouteName: 'CalendarView',
+        screens: { CalendarView: 'calendar', ListView: 'list', UserView: 'me' },
+      },
+      RichEditView: 'note/:date?',
+      SearchView: 'search',
+      AboutView: 'about',
+      ChangePasswordView: 'password',
+      ChangeUserInfoView: 'nickname',
+    },
+  },
+};
+
+// Screens of the welcome stack that a visitor may open by address before agreeing.
+const BEFORE_CONSENT = new Set(['welcome', 'privacy', 'agreement']);
+
+/**
+ * The address to open, where the current state lets it: the main frame only for a signed-in
+ * user, the welcome stack only for a visitor, and nothing past the welcome screen before the
+ * privacy consent. Anything else opens where the app would start.
+ */
+export function reachablePath(path: string): string {
+  const first = path.replace(/^\/+/, '').split(/[/?#]/)[0] ?? '';
+  const half = stateFromPath(path, { screens })?.routes[0]?.name;
+  if (SettingLogin.Instance.IsLogin) return half === 'Main' ? path : '/calendar';
+  if (half !== 'Login') return '/welcome';
+  if (!Setting.PrivacyAgreementOk && !BEFORE_CONSENT.has(first)) return '/welcome';
+  return path;
+}
+
+export const linking: LinkingOptions<SwitchRoutesParams> = {
+  prefixes: [],
+  config: { screens },
+  getStateFromPath: (path, options) => stateFromPath(reachablePath(path), options),
+};

@@ -1,0 +1,30 @@
+import { localeLanguage, type LanguageCode } from './MessageCatalogue';
+
+/**
+ * Spoken names of the controls that show only a picture, in the four languages. They are kept
+ * beside the catalogue, not in it, so that the catalogue's tables stay as they are.
+ */
+const LABELS = {
+  back: { usa: 'Back', chs: '返回', cht: '返回', kor: '뒤로' },
+  close: { usa: 'Close', chs: '关闭', cht: '關閉', kor: '닫기' },
+  menu: { usa: 'Menu', chs: '菜单', cht: '選單', kor: '메뉴' },
+  sort: { usa: 'Sort', chs: '排序', cht: '排序', kor: '정렬' },
+  search: { usa: 'Search', chs: '搜索', cht: '搜尋', kor: '검색' },
+  sync: { usa: 'Sync', chs: '同步', cht: '同步', kor: '동기화' },
+  newNote: { usa: 'New note', chs: '新建笔记', cht: '新增筆記', kor: '새 노트' },
+  tabCalendar: { usa: 'Calendar', chs: '日历', cht: '日曆', kor: '달력' },
+  tabList: { usa: 'List', chs: '列表', cht: '列表', kor: '목록' },
+  tabUser: { usa: 'Me', chs: '我的', cht: '我的', kor: '내 정보' },
+  backgroundColour: { usa: 'Background colour', chs: '背景颜色', cht: '背景顏色', kor: '배경색' },
+  completed: { usa: 'Completed', chs: '已完成', cht: '已完成', kor: '완료' },
+  numberedList: { usa: 'Numbered list', chs: '编号列表', cht: '編號清單', kor: '번호 목록' },
+  chooseDate: { usa: 'Choose date', chs: '选择日期', cht: '選擇日期', kor: '날짜 선택' },
+  noColour: { usa: 'No colour', chs: '无颜色', cht: '無顏色', kor: '색 없음' },
+} satisfies Record<string, Record<LanguageCode, string>>;
+
+export type AccessibilityLabelKey = keyof typeof LABELS;
+
+/** The spoken name of a picture-only control in the device's language. */
+export function a11y(key: AccessibilityLabelKey): string {
+  return LABELS[key][localeLanguage()];
+}

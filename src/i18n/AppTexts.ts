@@ -1,0 +1,20 @@
+import { localeLanguage, type LanguageCode } from './MessageCatalogue';
+
+/**
+ * Texts of the app that no catalogue key carries, in the four languages, kept beside the
+ * catalogue so that its tables stay as they are.
+ */
+const TEXTS = {
+  closed: {
+    usa: 'The app has been closed. Open it again to continue.',
+    chs: '应用已关闭。请重新打开以继续使用。',
+    cht: '應用程式已關閉。請重新開啟以繼續使用。',
+    kor: '앱이 종료되었습니다. 계속하려면 다시 여세요.',
+  },
+} satisfies Record<string, Record<LanguageCode, string>>;
+
+export type AppTextKey = keyof typeof TEXTS;
+
+export function appText(key: AppTextKey): string {
+  return TEXTS[key][localeLanguage()];
+}
