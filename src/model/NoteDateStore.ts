@@ -34,21 +34,29 @@ export class NoteDateStore extends EventDispatcher {
   // The record of each day, in list order, rebuilt after a change: a calendar page looks up
   // 42 days on every redraw.
   private _dayIndex: Map<string, ShownNote> | null = null;
+  // Bumped whenever memory is cleared, so that a read or write begun before (by an account
+  // that has since signed out) never refills it.
+  protected _generation = 0;
 
-  async _init(): Promise<void> {
+  /** Reads every note; false when memory was cleared while it read, and nothing was taken. */
+  async _init(): Promise<boolean> {
+    const generation = this._generation;
     this._currentDate = dayjs();
     let map: NoteMap | null = null;
     for (let attempt = 0; attempt < LOAD_READ_TRIES && map === null; attempt++) {
       map = await CalendarDataStorage.Instance.SelectAllData2();
+      if (generation !== this._generation) return false;
     }
     if (map === null) {
       logError('NoteDateStore load failed, starting with no notes');
-      return;
+      return true;
     }
     this.processData(map);
+    return true;
   }
 
   _uninit(): void {
+    this._generation++;
     this._dayIndex = null;
     this._userData = [];
     this._userDataSet = new Set();

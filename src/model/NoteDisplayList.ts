@@ -42,7 +42,7 @@ export class NoteDisplayList extends NoteDateStore {
 
   async Init(): Promise<void> {
     this.uninit();
-    await this._init();
+    if (!(await this._init())) return;
     this.initShowData();
     this.dispatchEvent('update', true);
   }
@@ -220,10 +220,11 @@ export class NoteDisplayList extends NoteDateStore {
   AddNewData(date: Dayjs | Date, content: string, bgcolor: string): void {
     const id = this._GetUniqueIdByDateObj(date);
     const day = dayjs(date).startOf('day');
+    const generation = this._generation;
     CalendarDataStorage.Instance.Insert(id, content, bgcolor, '', (ok) => {
-      if (!ok) return;
+      if (!ok || generation !== this._generation) return;
       CalendarDataStorage.Instance.SelectDataByOneUniqueId(id, (record) => {
-        if (!record) return;
+        if (!record || generation !== this._generation) return;
         this.addNewDataToUserData(day, record);
         this.AddNewDataToUserShowData(day, record);
         this.dispatchEvent('update', false);
@@ -239,8 +240,9 @@ export class NoteDisplayList extends NoteDateStore {
     record.bgcolor = bgcolor;
     record.calendaritemdata?.SetUpdate(content, bgcolor);
     this.updateDateToUserDateByUniqueId(uniqueId, record);
+    const generation = this._generation;
     CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
-      if (ok) this.announceLater();
+      if (ok && generation === this._generation) this.announceLater();
     });
     if (!content) this.removeFromWindow(uniqueId);
   }
@@ -251,8 +253,9 @@ export class NoteDisplayList extends NoteDateStore {
     if (!record) return;
     record.content = content;
     record.bgcolor = bgcolor;
+    const generation = this._generation;
     CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
-      if (!ok) return;
+      if (!ok || generation !== this._generation) return;
       this.AddNewDataToUserShowData(day, record);
       this.announceLater();
       done?.();
@@ -267,8 +270,9 @@ export class NoteDisplayList extends NoteDateStore {
       return;
     }
     const ids = list.map((n) => n.sUniqueID);
+    const generation = this._generation;
     CalendarDataStorage.Instance.SelectDataByUniques(ids, (map) => {
-      if (!map) return;
+      if (!map || generation !== this._generation) return;
       this.processData(map);
       if (this.UpdateUserShowData(map)) this.dispatchEvent('update', false);
     });

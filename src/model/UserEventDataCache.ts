@@ -48,6 +48,8 @@ export class UserEventDataCache extends EventDispatcher {
   _mapUnionLunarYearEvent: KeyMap = new Map();
   _bInit = false;
   private _pendingInit: Promise<boolean> | null = null;
+  // Bumped whenever memory is cleared, so that a read begun before never refills it.
+  private _generation = 0;
 
   constructor() {
     super();
@@ -75,9 +77,11 @@ export class UserEventDataCache extends EventDispatcher {
 
   private async _Init(): Promise<boolean> {
     this.Uninit();
+    const generation = this._generation;
     const map = await new Promise<EventMap | null>((resolve) =>
       CalendarEventStorage.Instance.SelectAllData(resolve),
     );
+    if (generation !== this._generation) return false;
     if (map) {
       for (const [id, record] of map) {
         if (record.status === 1) {
@@ -97,6 +101,7 @@ export class UserEventDataCache extends EventDispatcher {
   }
 
   Uninit(): void {
+    this._generation++;
     this._mapEventData = new Map();
     for (const m of this.maps()) m.clear();
     this._bInit = false;
@@ -229,8 +234,9 @@ export class UserEventDataCache extends EventDispatcher {
       return;
     }
     const ids = list.map((e) => e.e_cid);
+    const generation = this._generation;
     CalendarEventStorage.Instance.SelectDataByUniques(ids, (map) => {
-      if (!map) return;
+      if (!map || generation !== this._generation) return;
       for (const [id, record] of map) {
         for (const m of this.maps()) {
           for (const [key, list] of m) {

@@ -1,0 +1,80 @@
+import dayjs from 'dayjs';
+
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { SyncLink } from '@/model/SyncLink';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { eventFixture } from '@/test-support/events';
+
+import { DataController } from './DataController';
+import { SignOutWipe } from './SignOutWipe';
+
+const idOf = (offset: number) => 'orvan_mdays_' + dayjs().add(offset, 'day').format('YYYYMMDD');
+const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
+SyncLink.connect(sync);
+const settle = async () => {
+  await query('SELECT 1');
+  await new Promise((r) => setTimeout(r, 150));
+};
+
+beforeEach(async () => {
+  await freshDatabase();
+  captureLog();
+  NoteDisplayList.resetForTests();
+  UserEventDataCache.resetForTests();
+  await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
+  await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
+  for (const o of [0, -1, -2])
+    await cb<boolean>((d) => CalendarDataStorage.Instance.Insert(idOf(o), `note ${o}`, '', '', d));
+  await cb<boolean>((d) => CalendarEventStorage.Instance.ServerToClientReplaceAll([eventFixture()], d));
+  await SettingLogin.Instance.Login('a@b.c', 'A', '7', 'b3Zlc2lkPXg7b3Zlc3luY3Nydj0xMA==', '');
+  Setting.AutoSync = true;
+  sync.Sync.mockClear();
+});
+afterEach(() => {
+  DataController.resetForTests();
+  jest.restoreAllMocks();
+});
+
+describe('SignOutWipe', () => {
+  it('empties both tables and memory, clears the login record and turns automatic sync off', async () => {
+    await NoteDisplayList.Instance.Init();
+    await UserEventDataCache.Instance.Init();
+    SignOutWipe();
+    await settle();
+    expect(await query('SELECT COUNT(*) AS n FROM item_table')).toEqual([{ n: 0 }]);
+    expect(await query('SELECT COUNT(*) AS n FROM event_table')).toEqual([{ n: 0 }]);
+    expect(NoteDisplayList.Instance._userData).toHaveLength(0);
+    expect(UserEventDataCache.Instance._mapEventData.size).toBe(0);
+    expect(SettingLogin.Instance.IsLogin).toBe(false);
+    expect(Setting.AutoSync).toBe(false);
+  });
+
+  it('lets no load that was under way bring the signed-out account back', async () => {
+    const notes = NoteDisplayList.Instance.Init();
+    const events = UserEventDataCache.Instance.Init();
+    SignOutWipe();
+    await Promise.all([notes, events]);
+    await settle();
+    expect(NoteDisplayList.Instance._userData).toHaveLength(0);
+    expect(NoteDisplayList.Instance.getUserShowData()).toHaveLength(0);
+    expect(UserEventDataCache.Instance._mapEventData.size).toBe(0);
+  });
+
+  it('lets no save that ends after the wipe announce itself or ask for a sync', async () => {
+    await NoteDisplayList.Instance.Init();
+    const updates: unknown[] = [];
+    NoteDisplayList.Instance.addEventListener('update', (v) => updates.push(v));
+    NoteDisplayList.Instance.UpdateDataByUniqueId(idOf(0), 'edited', '');
+    NoteDisplayList.Instance.AddNewData(dayjs().add(3, 'day').toDate(), 'new', '');
+    SignOutWipe();
+    await settle();
+    expect(updates).toEqual([false]); // the wipe's own announcement
+    expect(sync.Sync).not.toHaveBeenCalled();
+    expect(NoteDisplayList.Instance._userData).toHaveLength(0);
+  });
+});
