@@ -1,16 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-/** A confirmed account made through the services, as a person would through the mailbox. */
-async function confirmedAccount(request: APIRequestContext, email: string, password: string) {
-  const created = await request.post('/account/intl/ajax_signup.php', {
-    multipart: { u_fullname: 'Eve', u_name: email, u_password: password, lang: 'usa', client: 'phone' },
-  });
-  expect((await created.json()).result).toBe(1);
-  const mailbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
-  const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
-  expect(link).toBeTruthy();
-  expect(await (await request.get(link!)).text()).toContain('is confirmed');
-}
+import { confirmedAccount } from './support/accounts';
 
 test('signs in through the sign-in screen and reaches the main frame, also after a reload', async ({
   page,
