@@ -1,12 +1,17 @@
 // Local data figures: start-up load of 10,000 notes, day lookups of a month page, a save, event
 // lookups of a month page with 1,000 recurring events, and the search query.
 //   npm run bench:notes
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import dayjs from 'dayjs';
 
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { SQLITE_DIR_ENV } from '@/platform/sqlite/index.node';
 import { DbConnection } from '@/storage/DbConnection';
 import type { EventRow } from '@/storage/EventRecord';
 import type { NoteRow } from '@/storage/NoteRecord';
@@ -71,8 +76,12 @@ function events(): EventRow[] {
   }));
 }
 
+// Phones keep the database in a file; so does the benchmark (an in-memory one hides the writes).
+const DB_DIR = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+process.env[SQLITE_DIR_ENV] = DB_DIR;
+
 async function main() {
-  console.log(`local data benchmark, node ${process.version}, in-memory SQLite through the app's layer`);
+  console.log(`local data benchmark, node ${process.version}, SQLite file through the app's layer`);
   const notes = CalendarDataStorage.Instance;
   await cb<void>((d) => notes.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
@@ -149,6 +158,7 @@ async function main() {
   console.log(
     `LIKE search over ${NOTES} notes: median ${ms(median(searches))} of ${searches.length} (last term: ${hits} rows)`,
   );
+  await DbConnection.close();
 }
 
-void main();
+void main().finally(() => rmSync(DB_DIR, { recursive: true, force: true }));
