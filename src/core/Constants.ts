@@ -54,6 +54,8 @@ export const ERROR_ID_SYNC_SERVER_RESULT_DATA = 2004;
 export const ERROR_ID_SYNC_DOWNLOADITEM_DATA = 2005;
 /** The local tables could not be read or written during a sync. */
 export const ERROR_ID_SYNC_LOCAL_DATA = 2006;
+/** The services no longer accept the account's sign-in (signed out elsewhere, password reset). */
+export const ERROR_ID_SESSION_REFUSED = 2007;
 
 // List styles of note lines.
 export const EIDTFORMAT_NORMAL = 1;

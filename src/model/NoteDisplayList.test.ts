@@ -14,8 +14,10 @@ const dayOf = (offset: number) => dayjs().add(offset, 'day').startOf('day');
 const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
 SyncLink.connect(sync);
 
+// Notes already exchanged with the server (token 5), so that a download may replace them.
 async function seed(offsets: number[], content = (o: number) => `note ${o}`) {
-  for (const o of offsets) await cb<boolean>((d) => storage.Insert(idOf(o), content(o), '', '', d));
+  const rows = noteRows(offsets.map((o) => ({ id: idOf(o), content: content(o), token: 5 })));
+  await cb<boolean>((d) => storage.ServerToClientReplaceAll(rows, d));
 }
 
 const page = (items: { offset: number; content: string; token: number; color?: string }[]) =>
@@ -226,6 +228,36 @@ describe('sync downloads', () => {
     await download([{ offset: 9, content: 'future', token: 53 }]);
     expect(shown()).toEqual(['future', 'note 0', 'note -1']);
   });
+
+  it('takes every new day of one download into the window, and pages on without repeats', async () => {
+    const far = Array.from({ length: 30 }, (_, i) => -20 - i);
+    await seed([0, -4, -8, ...far]);
+    await list().Init();
+    await download([
+      { offset: -2, content: 'new -2', token: 54 },
+      { offset: -3, content: 'new -3', token: 55 },
+    ]);
+    expect(shown().slice(0, 5)).toEqual(['note 0', 'new -2', 'new -3', 'note -4', 'note -8']);
+    while (list().loadBottomMoreData() > 0);
+    const ids = list()
+      .getUserShowData()
+      .map((e) => e.value.uniqueId);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids).toHaveLength(35);
+  });
+
+  it.each([true, false])(
+    'updates a shown note from a download in either order (latest first: %p)',
+    async (up) => {
+      Setting.ListSortUp = up;
+      await seed([0, -1, -2]);
+      await list().Init();
+      await download([{ offset: -1, content: 'edited elsewhere', token: 56 }]);
+      expect(shown()).toContain('edited elsewhere');
+      expect(shown()).not.toContain('note -1');
+      expect(list().GetShowItemByDate(dayOf(-1).toDate())!.calendaritemdata).toBeTruthy();
+    },
+  );
 
   it('keeps a day with a colour but no text, and drops one with neither', async () => {
     await seed([0, -1]);

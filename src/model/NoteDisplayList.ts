@@ -279,24 +279,28 @@ export class NoteDisplayList extends NoteDateStore {
   }
 
   UpdateUserShowData(map: ReadonlyMap<string, ShownNote>): boolean {
+    // The window's ends, read once: its entries are in list order, which runs either way.
+    const n = this._userShowData.length;
+    const top = n ? this._userShowData[0].key.valueOf() : null;
+    const bottom = n ? this._userShowData[n - 1].key.valueOf() : null;
+    const ascending = top !== null && bottom !== null && top <= bottom;
     let added = false;
-    let above = false;
-    let below = false;
+    let beforeTop = false;
+    let beyondBottom = false;
     for (const [uniqueId, record] of map) {
       const d = this._GetDateByStringId(uniqueId);
-      const first = this._userShowData.length ? this._userShowData[0].key : d;
-      const last = this._userShowData.length ? this._userShowData[this._userShowData.length - 1].key : d;
-      if (d.valueOf() < last.valueOf()) below = true;
-      else if (d.valueOf() > first.valueOf()) above = true;
+      const at = d.valueOf();
+      if (top !== null && bottom !== null && (ascending ? at < top : at > top)) beforeTop = true;
+      else if (top !== null && bottom !== null && (ascending ? at > bottom : at < bottom)) beyondBottom = true;
       else {
-        const entry = this._userShowData.find((e) => e.key.valueOf() === d.valueOf());
+        const entry = this._userShowData.find((e) => e.key.valueOf() === at);
         if (entry && !record.content) {
           this.removeFromWindow(entry.value.uniqueId);
         } else if (entry) {
           entry.value.content = record.content;
           entry.value.bgcolor = record.bgcolor;
           entry.value.calendaritemdata?.SetUpdate(record.content, record.bgcolor);
-        } else {
+        } else if (record.content || record.bgcolor) {
           record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, d);
           this._userShowData.push({ key: d, value: record });
           this._userShowDataSet.add(record.uniqueId);
@@ -305,9 +309,23 @@ export class NoteDisplayList extends NoteDateStore {
       }
     }
     if (added) this.SortUserShowData();
-    if (above) this.initShowData();
-    if (below) this.loadBottomMoreData();
+    this.reindexWindow();
+    if (beforeTop) this.initShowData();
+    else if (beyondBottom) this.loadBottomMoreData();
     return map.size > 0;
+  }
+
+  /** Points the paging indexes at the window's ends again after the store changed under them. */
+  private reindexWindow(): void {
+    const n = this._userShowData.length;
+    this._currentShowDateIndex = this.todayIndex();
+    if (n === 0) return;
+    const top = this._userShowData[0].key.valueOf();
+    const bottom = this._userShowData[n - 1].key.valueOf();
+    const topAt = this._userData.findIndex((e) => e.key.valueOf() === top);
+    const bottomAt = this._userData.findIndex((e) => e.key.valueOf() === bottom);
+    if (topAt >= 0) this._topDateIndex = topAt;
+    if (bottomAt >= 0) this._moreDateIndex = bottomAt;
   }
 
   static resetForTests(): void {

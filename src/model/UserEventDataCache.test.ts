@@ -149,17 +149,31 @@ describe('events by day', () => {
     expect(cache().GetEventDataByUnionId('ev-1')).not.toBeNull();
   });
 
-  it('reads the days marked done, and stops indexing at an unreadable rule', async () => {
+  it('reads the days marked done, and skips only the events whose rule cannot be read', async () => {
     const info = encodeURIComponent(JSON.stringify({ CMPEDATE: '20240304,20240311' }));
     await load([
       { recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), info: info, sdate: '2024-03-04T00:00:00' },
       { recurrence: rule({ FREQ: 'MONTHLY' }) },
+      { recurrence: '{not json' },
       { recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' },
     ]);
     expect(cache().GetEventMarkCompleteByUnionId('ev-1', '2024-03-11')).toBe(true);
     expect(cache().GetEventMarkCompleteByUnionId('ev-1', '2024-03-18')).toBe(false);
-    expect(logs.some((l) => l.startsWith('UserEventDataCache Init AddKey Error'))).toBe(true);
-    expect(on('2024-03-18')).toEqual(['ev-1']);
+    expect(logs.filter((l) => l.startsWith('UserEventDataCache Init AddKey Error'))).toHaveLength(2);
+    expect([...(on('2024-03-18') ?? [])].sort()).toEqual(['ev-1', 'ev-4']);
+  });
+
+  it('merges a downloaded page past an event whose rule cannot be read', async () => {
+    await load([{ recurrence: rule({ FREQ: 'WEEKLY', BYWEEK: 'MO' }), sdate: '2024-01-01T00:00:00' }]);
+    const changed = [
+      eventFixture({ uniqueId: 'ev-7', recurrence: 'RRULE:garbage' }),
+      eventFixture({ uniqueId: 'ev-8', recurrence: rule({ FREQ: 'DAILY' }), sdate: '2024-01-01T00:00:00' }),
+    ];
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(changed, d));
+    const updated = new Promise<void>((r) => cache().addEventListener('update', () => r()));
+    cache()._SyncDownloadData(changed.map((e) => ({ e_cid: e.uniqueId })));
+    await updated;
+    expect([...(on('2024-03-04') ?? [])].sort()).toEqual(['ev-1', 'ev-8']);
   });
 
   it('answers nothing after sign-out until loaded again', async () => {

@@ -87,9 +87,9 @@ export class UserEventDataCache extends EventDispatcher {
         if (record.status === 1) {
           try {
             this._AddKey(record);
-          } catch (e) {
-            logError('UserEventDataCache Init AddKey Error ' + (e instanceof Error ? e.message : String(e)));
-            break;
+          } catch {
+            // One unreadable rule hides its own event only.
+            logError('UserEventDataCache Init AddKey Error, event skipped');
           }
         }
         this._mapEventData.set(id, this._InitData(record));
@@ -248,9 +248,8 @@ export class UserEventDataCache extends EventDispatcher {
         if (record.status === 1) {
           try {
             this._AddKey(record);
-          } catch (e) {
-            logError('UserEventDataCache merge AddKey Error ' + (e instanceof Error ? e.message : String(e)));
-            return;
+          } catch {
+            logError('UserEventDataCache merge AddKey Error, event skipped');
           }
         }
       }

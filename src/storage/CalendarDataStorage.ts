@@ -3,7 +3,7 @@ import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
-import type { AcceptedToken, NoteRecord, NoteRow } from './NoteRecord';
+import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
 import { ensureTable, selectByIds } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, errorText } from './StorageText';
 
@@ -27,6 +27,9 @@ const CREATE_INDEX =
 const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS item_it_unique_id ON item_table (it_unique_id)';
 const REPLACE_ROW =
   'REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+// A download never replaces a local change that waits for upload: that change wins and goes up next.
+const REPLACE_UNLESS_PENDING = `REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime)
+  SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM item_table WHERE it_unique_id = ? AND it_stime = 1)`;
 const SELECT_COLUMNS =
   'SELECT it_id, u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_cdate, it_mdate, it_stime FROM item_table';
 
@@ -177,12 +180,15 @@ export class CalendarDataStorage {
     );
   }
 
-  /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
+  /**
+   * Writes one downloaded page in one transaction; any failure rolls the whole page back. A day
+   * whose local note waits for upload (token 1) keeps it.
+   */
   ServerToClientReplaceAll(rows: readonly NoteRow[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
         for (const row of rows) {
-          tx.executeSql(REPLACE_ROW, [
+          tx.executeSql(REPLACE_UNLESS_PENDING, [
             row.uid,
             row.pjid,
             row.uniqueId,
@@ -191,6 +197,7 @@ export class CalendarDataStorage {
             asText(row.appinfo),
             '0',
             row.mdtoken,
+            row.uniqueId,
           ]);
         }
       },
@@ -205,15 +212,65 @@ export class CalendarDataStorage {
     );
   }
 
-  /** Stores the server's tokens for the notes an upload page took. */
+  /** Every note's change token, without reading the notes themselves. */
+  SelectTokens(callback: (map: Map<string, LocalToken> | null) => void): void {
+    const map = new Map<string, LocalToken>();
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql('SELECT it_unique_id, it_stime FROM item_table ORDER BY it_id', [], (_t, rs) => {
+          for (const row of rs.rows) map.set(asText(row.it_unique_id), { mdtoken: asNumber(row.it_stime) });
+        }),
+      (e) => {
+        logError('SelectTokens Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
+    );
+  }
+
+  /** The notes to upload, each with the stored values its new token will depend on. */
+  SelectUploadRows(ids: readonly string[], callback: (rows: UploadNote[] | null) => void): void {
+    const byId = new Map<string, UploadNote>();
+    DbConnection.handle.transaction(
+      (tx) =>
+        selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE it_unique_id IN', 'it_id', (row) => {
+          const record = noteFromRow(row);
+          byId.set(record.uniqueId, {
+            record,
+            sent: {
+              content: asText(row.it_content),
+              bgcolor: asText(row.it_bgcolor),
+              mdtoken: record.mdtoken,
+            },
+          });
+        }),
+      (e) => {
+        logError('SelectUploadRows Error', errorText(e));
+        callback(null);
+      },
+      () => callback([...byId.values()]),
+    );
+  }
+
+  /**
+   * Stores the server's tokens for the notes an upload page took, in one transaction. A note
+   * edited while its page was on the way no longer holds what was sent: it keeps token 1.
+   */
   ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
     DbConnection.handle.transaction(
       (tx) => {
         for (const item of accepted) {
-          tx.executeSql('UPDATE item_table SET it_stime = ? WHERE it_unique_id = ?', [
-            item.mdtoken,
-            item.uniqueId,
-          ]);
+          if (item.sent) {
+            tx.executeSql(
+              'UPDATE item_table SET it_stime = ? WHERE it_unique_id = ? AND it_content IS ? AND it_bgcolor IS ? AND it_stime = ?',
+              [item.mdtoken, item.uniqueId, item.sent.content, item.sent.bgcolor, item.sent.mdtoken],
+            );
+          } else {
+            tx.executeSql('UPDATE item_table SET it_stime = ? WHERE it_unique_id = ?', [
+              item.mdtoken,
+              item.uniqueId,
+            ]);
+          }
         }
       },
       () => {

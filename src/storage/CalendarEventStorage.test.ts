@@ -6,8 +6,7 @@ import type { EventRow, EventRecord } from './EventRecord';
 
 const store = CalendarEventStorage.Instance;
 
-const replace = (list: EventRow[]) =>
-  cb<boolean>((d) => store.ServerToClientReplaceAll(list, d));
+const replace = (list: EventRow[]) => cb<boolean>((d) => store.ServerToClientReplaceAll(list, d));
 const all = () => cb<Map<string, EventRecord> | null>((d) => store.SelectAllData(d));
 
 let logs: string[];

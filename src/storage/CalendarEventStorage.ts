@@ -2,7 +2,7 @@ import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
-import type { AcceptedToken } from './NoteRecord';
+import type { AcceptedToken, LocalToken } from './NoteRecord';
 import type { EventRecord, EventRow } from './EventRecord';
 import { ensureTable, selectByIds } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, errorText, wellFormed } from './StorageText';
@@ -182,6 +182,30 @@ export class CalendarEventStorage {
         log('SQLite Replace event_table Item succeed Count = ' + rows.length);
         callback(true);
       },
+    );
+  }
+
+  /** Every event's change token and status, without reading the events themselves. */
+  SelectTokens(callback: (map: Map<string, LocalToken> | null) => void): void {
+    const map = new Map<string, LocalToken>();
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(
+          'SELECT ev_unique_id, ev_stime, ev_status FROM event_table ORDER BY ev_id',
+          [],
+          (_t, rs) => {
+            for (const row of rs.rows)
+              map.set(asText(row.ev_unique_id), {
+                mdtoken: asNumber(row.ev_stime),
+                status: asNumber(row.ev_status),
+              });
+          },
+        ),
+      (e) => {
+        logError('SelectTokens Error', errorText(e));
+        callback(null);
+      },
+      () => callback(map),
     );
   }
 

@@ -28,8 +28,31 @@ export interface NoteRow {
   mdtoken: number;
 }
 
-/** The server's token for a note it took. */
+/** A row as it was read for an upload, in its stored form. */
+export interface SentState {
+  content: string;
+  bgcolor: string;
+  mdtoken: number;
+}
+
+/** A note read for an upload: its record, and the stored values its token depends on. */
+export interface UploadNote {
+  record: NoteRecord;
+  sent: SentState;
+}
+
+/**
+ * The server's token for a row it took. With `sent`, the token is stored only where the row
+ * still holds what was sent; a row changed since stays pending.
+ */
 export interface AcceptedToken {
   uniqueId: string;
   mdtoken: number;
+  sent?: SentState;
+}
+
+/** A row's change token, and for events whether it is active. */
+export interface LocalToken {
+  mdtoken: number;
+  status?: number;
 }

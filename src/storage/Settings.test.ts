@@ -228,4 +228,3 @@ describe('server number', () => {
     expect(SettingLogin.Instance.GetSrvLocationId()).toBe(id);
   });
 });
-

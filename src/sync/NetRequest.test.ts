@@ -52,7 +52,11 @@ describe('NetRequest', () => {
   it.each([
     ['an empty 200 answer', '/empty', null],
     ['an HTML 500 page', '/html500', null],
-    ['a JSON 404 answer, read whatever the status', '/json404', { result: 0, errordesc: 'no such page', errorid: 404 }],
+    [
+      'a JSON 404 answer, read whatever the status',
+      '/json404',
+      { result: 0, errordesc: 'no such page', errorid: 404 },
+    ],
     ['a body that is not JSON', '/notjson', null],
     ['a JSON answer', '/ok', { result: 1, vdata: { a: 1 } }],
   ])('hands %s to the callback as its value', async (_name, path, expected) => {

@@ -4,24 +4,13 @@ import {
   EVENT_SYNC_QUERYINDEX,
   EVENT_SYNC_SERVERINFO,
   EVENT_SYNC_UPLOAD,
-  ERROR_ID_NET_STEP_2,
-  ERROR_ID_NET_STEP_3,
-  ERROR_ID_NET_STEP_4,
-  ERROR_ID_SYNC_DOWNLOADITEM_DATA,
-  ERROR_ID_SYNC_SERVER_RESULT,
-  ERROR_ID_SYNC_SERVER_RESULT_DATA,
 } from '@/core/Constants';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import type { EventRecord } from '@/storage/EventRecord';
+import type { EventRecord, EventRow } from '@/storage/EventRecord';
 import { SettingConfig } from '@/storage/SettingConfig';
 
-import { pages, SyncEngine, toInt, vdataOf, NET_ERROR, type Answer } from './SyncEngine';
-import { acceptedTokens, asObject, eventRowFromWire, type DownloadedEvent } from './wire';
-
-interface IndexEntry {
-  mid: string;
-  token: number;
-}
+import { SyncEngine, toInt, type SyncProtocol, type UploadItem } from './SyncEngine';
+import { eventRowFromWire, type DownloadedEvent } from './wire';
 
 /** The upload form of an event; throws when a text cannot be encoded. */
 export function eventUploadRecord(e: EventRecord): string {
@@ -44,168 +33,70 @@ export function eventUploadRecord(e: EventRecord): string {
   return '&edata[]=' + encodeURIComponent(JSON.stringify(record));
 }
 
-const DATA_ERROR = 'StartSync _DownloadItemsFromServer Data';
+const decoded = (v: unknown) => CommonUtil.php_url_decode(typeof v === 'string' ? v : '');
 
-/** The event sync: the note sync's twin, on the event paths and fields. */
-export class SyncEvent extends SyncEngine {
-  protected readonly infoPath = EVENT_SYNC_SERVERINFO;
+const events: SyncProtocol<EventRow, DownloadedEvent> = {
+  paths: {
+    info: EVENT_SYNC_SERVERINFO,
+    index: EVENT_SYNC_QUERYINDEX + '?',
+    upload: EVENT_SYNC_UPLOAD,
+    download: EVENT_SYNC_DOWNLOAD,
+  },
+  stampField: 'timestamp',
+  uploadPrefix: '',
+  downloadField: 'emid[]',
+  answerId: 'e_cid',
+  answerToken: 'e_last_time',
 
-  protected startStamp(): number {
-    return SettingConfig.LastEventSyncTimestamp;
-  }
+  readIndexEntry(e) {
+    const token = toInt(e.e_last_time);
+    if (typeof e.e_cid !== 'string' || token === null) return null;
+    if (typeof e.e_mid !== 'string' && typeof e.e_mid !== 'number') return null;
+    return [e.e_cid, { token, downloadKey: String(e.e_mid) }];
+  },
 
-  protected queryIndex(run: number): void {
-    let body = this.body;
-    if (this._lastSyncTimestamp > 0) body += '&timestamp=' + this._lastSyncTimestamp;
-    this.post(run, this.workHost() + EVENT_SYNC_QUERYINDEX + '?', body, (answer) => {
-      if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_2);
-      if (answer.result !== 1)
-        return this._SyncError(
-          run,
-          'StartSync _QueryIndexesFromServer Complete And Callback Error',
-          ERROR_ID_SYNC_SERVER_RESULT,
-        );
-      const v = vdataOf(answer);
-      const list = v?.list;
-      if (!Array.isArray(list))
-        return this._SyncError(
-          run,
-          'StartSync _QueryIndexesFromServer Data',
-          ERROR_ID_SYNC_SERVER_RESULT_DATA,
-        );
-      const index = new Map<string, IndexEntry>();
-      for (const e of list) {
-        const el = e && typeof e === 'object' ? (e as Answer) : null;
-        const token = toInt(el?.e_last_time);
-        if (
-          !el ||
-          typeof el.e_cid !== 'string' ||
-          token === null ||
-          (typeof el.e_mid !== 'string' && typeof el.e_mid !== 'number')
-        ) {
-          return this._SyncError(
-            run,
-            'StartSync _QueryIndexesFromServer Data',
-            ERROR_ID_SYNC_SERVER_RESULT_DATA,
-          );
-        }
-        index.set(el.e_cid, { mid: String(el.e_mid), token });
-      }
-      const stamp = toInt(v?.timestamp);
-      if (stamp !== null) this._newtimestamp = stamp;
-      this.upload(run, index);
-      this.download(run, index);
-    });
-  }
+  readDownloaded(e) {
+    if (typeof e.e_cid !== 'string') return null;
+    const record = {
+      ...e,
+      e_contents: decoded(e.e_contents),
+      e_recurrence: decoded(e.e_recurrence),
+    } as DownloadedEvent;
+    return { row: eventRowFromWire(record), record };
+  },
 
-  private upload(run: number, index: Map<string, IndexEntry>): void {
-    CalendarEventStorage.Instance.SelectAllData((map) => {
-      if (!this.isLive(run)) return;
-      if (!map) return this.localError(run);
-      const candidates = [...map.values()].filter((e) => {
-        if (e.mdtoken === 1) return true;
-        const server = index.get(e.uniqueId);
-        return server !== undefined && e.mdtoken > server.token && e.status === 1;
-      });
-      if (candidates.length === 0) {
-        this._updateCount = 0;
-        return this.checkComplete(run);
-      }
-      const texts: string[] = [];
-      for (const e of candidates) {
+  // An event with a newer local token goes up again only while it is active.
+  uploadsNewer: (local) => local.status === 1,
+
+  localTokens: (callback) => CalendarEventStorage.Instance.SelectTokens(callback),
+
+  uploadItems(ids, callback) {
+    CalendarEventStorage.Instance.SelectDataByUniques(ids, (map) => {
+      if (!map) return callback(null);
+      const items: UploadItem[] = [];
+      for (const e of map.values()) {
         try {
-          texts.push(eventUploadRecord(e));
+          items.push({ text: eventUploadRecord(e), uniqueId: e.uniqueId });
         } catch {
           // left out; it stays pending
         }
       }
-      const list = pages(texts).map((p) => p.join(''));
-      const next = (i: number) => {
-        if (i >= list.length) {
-          this._updateCount = candidates.length;
-          return this.checkComplete(run);
-        }
-        this.post(run, this.workHost() + EVENT_SYNC_UPLOAD, this.body + list[i], (answer) => {
-          if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_3);
-          if (answer.result !== 1)
-            return this._SyncError(
-              run,
-              'StartSync _UploadItemsToServer Complete And Callback Error',
-              ERROR_ID_SYNC_SERVER_RESULT,
-            );
-          CalendarEventStorage.Instance.ReplaceToken(
-            acceptedTokens(vdataOf(answer), 'e_cid', 'e_last_time'),
-            (ok) => {
-              if (!this.isLive(run)) return;
-              if (!ok) return this.localError(run);
-              next(i + 1);
-            },
-          );
-        });
-      };
-      next(0);
+      callback(items);
     });
-  }
+  },
 
-  private download(run: number, index: Map<string, IndexEntry>): void {
-    if (index.size === 0) {
-      this._downloadCount = 0;
-      return this.checkComplete(run);
-    }
-    CalendarEventStorage.Instance.SelectAll(index, (local) => {
-      if (!this.isLive(run)) return;
-      if (!local) return this.localError(run);
-      const mids: string[] = [];
-      for (const [cid, server] of index) {
-        const mine = local.get(cid);
-        if (!mine || (mine.mdtoken !== 1 && mine.mdtoken < server.token)) mids.push(server.mid);
-      }
-      if (mids.length === 0) {
-        this._downloadCount = 0;
-        return this.checkComplete(run);
-      }
-      const list = pages(mids);
-      const next = (i: number) => {
-        if (i >= list.length) {
-          this._downloadCount = mids.length;
-          return this.checkComplete(run);
-        }
-        this.post(
-          run,
-          this.workHost() + EVENT_SYNC_DOWNLOAD,
-          this.body + list[i].map((m) => '&emid[]=' + m).join(''),
-          (answer) => {
-            if (!answer) return this._SyncError(run, NET_ERROR, ERROR_ID_NET_STEP_4);
-            const v = vdataOf(answer);
-            if (!Array.isArray(v?.list))
-              return this._SyncError(run, DATA_ERROR, ERROR_ID_SYNC_DOWNLOADITEM_DATA);
-            const records: DownloadedEvent[] = [];
-            for (const e of v.list as unknown[]) {
-              const r = asObject(e);
-              if (!r || typeof r.e_cid !== 'string')
-                return this._SyncError(run, DATA_ERROR, ERROR_ID_SYNC_DOWNLOADITEM_DATA);
-              records.push({
-                ...r,
-                e_contents: CommonUtil.php_url_decode(typeof r.e_contents === 'string' ? r.e_contents : ''),
-                e_recurrence: CommonUtil.php_url_decode(
-                  typeof r.e_recurrence === 'string' ? r.e_recurrence : '',
-                ),
-              } as DownloadedEvent);
-            }
-            CalendarEventStorage.Instance.ServerToClientReplaceAll(records.map(eventRowFromWire), (ok) => {
-              if (!this.isLive(run)) return;
-              if (!ok) return this.localError(run);
-              this._downloadData.push(...records);
-              next(i + 1);
-            });
-          },
-        );
-      };
-      next(0);
-    });
-  }
+  storeTokens: (accepted, callback) => CalendarEventStorage.Instance.ReplaceToken(accepted, callback),
+  storeDownloaded: (rows, callback) => CalendarEventStorage.Instance.ServerToClientReplaceAll(rows, callback),
 
-  protected onComplete(): void {
-    SettingConfig.LastEventSyncTimestamp = this._newtimestamp;
+  complete(stamp) {
+    SettingConfig.LastEventSyncTimestamp = stamp;
+  },
+  startStamp: () => SettingConfig.LastEventSyncTimestamp,
+};
+
+/** The event sync: the note sync's twin, on the event paths and fields. */
+export class SyncEvent extends SyncEngine<EventRow, DownloadedEvent> {
+  constructor() {
+    super(events);
   }
 }
