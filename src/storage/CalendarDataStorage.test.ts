@@ -8,7 +8,7 @@ import { noteRows, type ServerNote } from '@/test-support/notes';
 
 import { CalendarDataStorage } from './CalendarDataStorage';
 import { DbConnection } from './DbConnection';
-import type { NoteRow } from './NoteRecord';
+import type { NoteRow, UploadNote } from './NoteRecord';
 
 const store = CalendarDataStorage.Instance;
 const ID = 'orvan_mdays_20240315';
@@ -106,7 +106,9 @@ describe('item_table', () => {
   });
 
   it('keeps a downloaded note of another user and project beside the local row', async () => {
-    await insert(ID, 'local');
+    await cb<boolean>((d) =>
+      store.ServerToClientReplaceAll(noteRows([{ id: ID, content: 'local', token: 30 }]), d),
+    );
     expect(
       await cb<boolean>((d) =>
         store.ServerToClientReplaceAll(downloadPage([{ id: ID, content: 'server', token: 40 }]), d),
@@ -125,6 +127,43 @@ describe('item_table', () => {
     ]);
     expect(await cb<boolean>((d) => store.ReplaceToken([{ uniqueId: ID, mdtoken: 41 }], d))).toBe(true);
     expect((await query('SELECT it_stime FROM item_table')).map((r) => r.it_stime)).toEqual([41, 41]);
+  });
+
+  it('never lets a download replace a note that waits for upload', async () => {
+    await insert(ID, 'pending here');
+    await cb<boolean>((d) =>
+      store.ServerToClientReplaceAll(noteRows([{ id: ID, content: 'from elsewhere', token: 40 }]), d),
+    );
+    expect(await query('SELECT it_content, it_stime FROM item_table')).toEqual([
+      { it_content: 'pending here', it_stime: 1 },
+    ]);
+  });
+
+  it('stores an upload token only where the note still holds what was sent', async () => {
+    await insert(ID, 'sent');
+    await insert('orvan_mdays_20240316', 'sent too');
+    const rows = (await cb<UploadNote[] | null>((d) =>
+      store.SelectUploadRows([ID, 'orvan_mdays_20240316'], d),
+    ))!;
+    const sent = new Map(rows.map((r) => [r.record.uniqueId, r.sent]));
+    // The first note is edited while its page is on the way.
+    const record = (await all())!.get(ID)!;
+    await cb<boolean>((d) => store.ReplaceContent({ ...record, bgcolor: '' }, 'edited meanwhile', d));
+    await cb<boolean>((d) =>
+      store.ReplaceToken(
+        [
+          { uniqueId: ID, mdtoken: 70, sent: sent.get(ID) },
+          { uniqueId: 'orvan_mdays_20240316', mdtoken: 71, sent: sent.get('orvan_mdays_20240316') },
+        ],
+        d,
+      ),
+    );
+    expect(
+      await query('SELECT it_unique_id, it_content, it_stime FROM item_table ORDER BY it_unique_id'),
+    ).toEqual([
+      { it_unique_id: ID, it_content: 'edited meanwhile', it_stime: 1 },
+      { it_unique_id: 'orvan_mdays_20240316', it_content: 'sent too', it_stime: 71 },
+    ]);
   });
 
   it('takes downloaded colours as stored and escapes downloaded content', async () => {
