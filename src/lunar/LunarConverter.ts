@@ -145,12 +145,6 @@ interface MonthWindow {
   to: number;
 }
 
-/** The new moons and principal terms of a window, before its months are numbered. */
-interface WindowInstants {
-  C: Instant[];
-  S: number[];
-}
-
 /**
  * A lunar year: from the month that holds a winter solstice to the month that holds the next.
  * Its months are walked for the leap month only as far as a window asks.
@@ -258,8 +252,10 @@ export class LunarConverter {
       rows = this.spanOf(h)?.rows ?? this.memoWindow(h);
     } else {
       const before = this._before_nibun(h);
-      const w = this.windowInstants(before);
-      rows = mode === 'literal' ? literalRows(w) : this.mendedRows(before, w, this.freshYears());
+      rows =
+        mode === 'literal'
+          ? literalRows(this.windowTerms(before), this.windowMoons(before))
+          : this.mendedRows(before, this.windowMoons(before), this.freshYears());
     }
 
     const dayH = whole(h);
@@ -315,21 +311,23 @@ export class LunarConverter {
     let w = this._windows.get(key);
     let rows: MonthRow[] | null = null;
     if (!w) {
+      // Only the days of the solstice or equinox and of the new moons place the months.
       this._trackMargin = marginOf(before.time);
-      let instants: WindowInstants;
+      let moons: number[];
       let margin: number;
       try {
-        instants = this.windowInstants(before);
+        moons = this.windowMoons(before);
         margin = this._trackMargin;
       } finally {
         this._trackMargin = null;
       }
       // The lunar years come from searches with fixed starts, the same whichever date asks.
-      rows = this.mendedRows(before, instants, this.memoYear);
+      rows = this.mendedRows(before, moons, this.memoYear);
+      // The window serves dates up to the next solstice or equinox, a quarter of a year on.
       const tz = this.nTimeZoneValue / 24;
-      const next = instants.C[3];
       const from = before.time - tz;
-      const to = next.longitude === (before.longitude + 90) % 360 ? next.time - tz : from;
+      const next = this.solarSearch(before.time + 91, 90, true, (before.longitude + 90) % 360).time - tz;
+      const to = next > from + 80 && next < from + 100 ? next : from;
       w = { rows, margin, from, to };
       if (this._windows.size >= MAX_WINDOWS) {
         this._windows.clear();
@@ -342,7 +340,7 @@ export class LunarConverter {
     if (w.margin >= SAFE_MARGIN_DAYS) return w.rows;
     // An instant within a minute of midnight could fall on another day from another start, so
     // each date of this window keeps the rows computed from its own start.
-    rows ??= this.mendedRows(before, this.windowInstants(before), this.memoYear);
+    rows ??= this.mendedRows(before, this.windowMoons(before), this.memoYear);
     if (this._dayRows.size >= MAX_WINDOWS) this._dayRows.clear();
     this._dayRows.set(h, rows);
     return rows;
@@ -355,34 +353,38 @@ export class LunarConverter {
     spans.splice(i, 0, w);
   }
 
-  /** Principal terms and new moons after a solstice or equinox, the first month aligned on it. */
-  private windowInstants(before: Instant): WindowInstants {
+  /** The solstice or equinox and the three principal terms after it. */
+  private windowTerms(before: Instant): Instant[] {
     const C: Instant[] = [before];
     for (let i = 1; i <= 3; i++) C.push(this._calc_chu(C[i - 1].time + 32));
+    return C;
+  }
 
-    let S: number[] = [this._calc_saku(C[0].time)];
+  /** The five new moons opening the months of a window, the first month holding its solstice or equinox. */
+  private windowMoons(before: Instant): number[] {
+    let S: number[] = [this._calc_saku(before.time)];
     for (let i = 1; i <= 4; i++) S[i] = this.nextNewMoon(S[i - 1]);
 
     const day = whole;
-    if (day(S[1]) <= day(C[0].time)) {
+    if (day(S[1]) <= day(before.time)) {
       S = [S[1], S[2], S[3], S[4]];
       S[4] = this._calc_saku(S[3] + 35);
-    } else if (day(S[0]) > day(C[0].time)) {
+    } else if (day(S[0]) > day(before.time)) {
       const oldS0 = S[0];
       S = [0, S[0], S[1], S[2], S[3]];
       S[0] = this._calc_saku(oldS0 - 27);
     }
-    return { C, S };
+    return S;
   }
 
   /** The window's five months, numbered within the lunar year (or years) that hold them. */
-  private mendedRows(before: Instant, w: WindowInstants, yearOf: (y: number) => LunarYear): MonthRow[] {
+  private mendedRows(before: Instant, S: number[], yearOf: (y: number) => LunarYear): MonthRow[] {
     // Month 11 of a winter solstice window is its first month; any other window lies in the
     // lunar year that began with the winter solstice of the Gregorian year before.
     const gregorianYear = this._JD2YMDT(before.time).year;
     const year = before.longitude === 270 ? gregorianYear : gregorianYear - 1;
     const rows: MonthRow[] = [];
-    for (let i = 0; i <= 4; i++) rows.push(this.monthOf(whole(w.S[i]), year, yearOf));
+    for (let i = 0; i <= 4; i++) rows.push(this.monthOf(whole(S[i]), year, yearOf));
     return rows;
   }
 
@@ -653,7 +655,7 @@ export class LunarConverter {
 }
 
 /** Months of a window that decides its leap month alone: one where its fifth new moon comes by its last term. */
-function literalRows({ C, S }: WindowInstants): MonthRow[] {
+function literalRows(C: Instant[], S: number[]): MonthRow[] {
   const day = whole;
   let leap = day(S[4]) <= day(C[3].time) ? 1 : 0;
   const rows: MonthRow[] = [{ number: whole(C[0].longitude / 30) + 2, leap: 0, start: day(S[0]) }];
