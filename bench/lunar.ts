@@ -1,5 +1,6 @@
 // Lunar conversion and calendar-page label figures, one process per time zone.
-//   npm run bench:lunar
+//   npm run bench:lunar            (node as it is)
+//   npm run bench:lunar:jitless    (node --jitless, closer to a phone's engine without a JIT)
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -41,6 +42,9 @@ function runZone(): void {
   let t0 = performance.now();
   for (const d of dates) cal.ConverterPlain(d);
   const plainPerSec = dates.length / ((performance.now() - t0) / 1000);
+  t0 = performance.now();
+  for (const d of dates) cal.ConverterLiteral(d);
+  const literalPerSec = dates.length / ((performance.now() - t0) / 1000);
 
   // Memoised: a fresh converter per run so the figure includes filling the windows.
   const fresh = new LunarCalendar({ timeZoneHours: cal.nTimeZoneValue });
@@ -50,15 +54,19 @@ function runZone(): void {
 
   // Calendar pages: first visit of each month (solar terms of a new year included), then redraws.
   const firstVisit: number[] = [];
+  const newYear: number[] = [];
   const redraw: number[] = [];
   const pageCal = new LunarCalendar({ timeZoneHours: cal.nTimeZoneValue });
   pageCal.Load();
   for (let year = 2020; year <= 2030; year++) {
     for (let month = 1; month <= 12; month++) {
       const days = pageDays(year, month);
+      const years = pageCal.mapInitYear.size;
       let s = performance.now();
       for (const d of days) pageCal.GetLunarObj(d);
       firstVisit.push(performance.now() - s);
+      // The page that first shows a year also computes that year's solar terms.
+      if (pageCal.mapInitYear.size > years) newYear.push(firstVisit[firstVisit.length - 1]);
       for (let r = 0; r < 5; r++) {
         s = performance.now();
         for (const d of days) pageCal.GetLunarObj(d);
@@ -66,25 +74,40 @@ function runZone(): void {
       }
     }
   }
+  const slowest = Math.max(...firstVisit);
+  const at = firstVisit.indexOf(slowest);
+  const slowestPage = `${2020 + Math.floor(at / 12)}-${String((at % 12) + 1).padStart(2, '0')}`;
   const tz = process.env.TZ ?? 'local';
+  const perSec = (n: number, width: number) => Math.round(n).toLocaleString('en-US').padStart(width);
   console.log(
     `${tz.padEnd(14)} zone ${String(cal.nTimeZoneValue).padStart(4)}  ` +
-      `plain ${Math.round(plainPerSec).toLocaleString('en-US').padStart(7)}/s  ` +
-      `memo ${Math.round(memoPerSec).toLocaleString('en-US').padStart(8)}/s  ` +
-      `page of 42 labels: first ${median(firstVisit).toFixed(3)} ms, redraw ${median(redraw).toFixed(3)} ms (median of ${redraw.length})`,
+      `plain ${perSec(plainPerSec, 7)}/s (literal ${perSec(literalPerSec, 7)}/s)  ` +
+      `memo ${perSec(memoPerSec, 8)}/s\n` +
+      `${''.padEnd(25)}page of 42 labels: first ${median(firstVisit).toFixed(3)} ms, ` +
+      `redraw ${median(redraw).toFixed(3)} ms (medians of ${firstVisit.length} and ${redraw.length}); ` +
+      `first page of a year ${median(newYear).toFixed(3)} ms (median of ${newYear.length}), ` +
+      `slowest first visit ${slowest.toFixed(3)} ms (${slowestPage})`,
   );
 }
 
 if (process.env.BENCH_CHILD) {
   runZone();
 } else {
-  console.log(`lunar benchmark, node ${process.version}, locale zh-Hans-CN, days 2020–2025, pages 2020–2030`);
+  const jitless = process.argv.includes('--jitless');
+  console.log(
+    `lunar benchmark, node ${process.version}${jitless ? ' --jitless' : ''}, locale zh-Hans-CN, ` +
+      'days 2020–2025, pages 2020–2030',
+  );
   const self = fileURLToPath(import.meta.url);
   for (const tz of ZONES) {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', self], {
-      stdio: 'inherit',
+    const r = spawnSync(process.execPath, [...(jitless ? ['--jitless'] : []), '--import', 'tsx', self], {
+      stdio: ['inherit', 'inherit', 'pipe'],
+      encoding: 'utf8',
       env: { ...process.env, TZ: tz, BENCH_CHILD: '1', TSX_TSCONFIG_PATH: 'bench/tsconfig.json' },
     });
+    // Without a JIT node says it turns WebAssembly off; nothing here uses it.
+    const errors = (r.stderr ?? '').split('\n').filter((l) => l && !l.includes('--expose_wasm'));
+    if (errors.length) console.error(errors.join('\n'));
     if (r.status !== 0) process.exit(r.status ?? 1);
   }
 }

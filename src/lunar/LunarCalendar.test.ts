@@ -46,6 +46,10 @@ describe('day labels', () => {
     ['kor', 9, '2025-05-05', '부처님 오신 날입하', 'festival', '(음력)4.8입하부처님 오신 날'],
     ['kor', 9, '2023-03-22', '윤2월', 'day', '(음력)윤2.1'],
     ['kor', 9, '2023-03-23', '2.2', 'day', '(음력)2.2'],
+    // 2033: the 8th month begins on 2033-08-25, and the only leap month follows the 11th.
+    ['chs', 8, '2033-09-08', '中秋节', 'festival', '八月十五中秋节'],
+    ['chs', 8, '2033-12-22', '闰冬月', 'day', '闰冬月初一'],
+    ['kor', 9, '2033-09-08', '추석', 'festival', '(음력)8.15추석'],
     ['usa', 8, '2024-02-10', 'Jan', 'day', 'Jan'],
     ['usa', 8, '2024-02-04', '', 'stearms', 'Dec'],
     ['usa', 8, '2024-02-11', '', 'day', 'Jan'],
@@ -99,6 +103,39 @@ describe('solar terms', () => {
     }
     expect(spy).toHaveBeenCalledTimes(72);
     expect(c.check_24sekki(2024, 2, 5)).toBe(-1);
+  });
+
+  it('finds every crossing exactly where a walk a day at a time from the first guess finds it', () => {
+    const c = calendar('chs', 8);
+    const walk = (year: number, lambda: number): number => {
+      const n = c.Ymd2Jd(year, 1, 0) - c.Ymd2Jd(2000, 1, 1.5);
+      let u = c.SunLong(n);
+      const k = lambda < u ? -360 : 0;
+      let o = Math.floor(0.9 * (lambda - u - k));
+      for (let guard = 0; guard < 800; guard++) {
+        const l = c.SunLong(n + o);
+        if (l < u) u = u + k;
+        if (l >= lambda && u < lambda) {
+          o = o + (lambda - l) / (l - u);
+          return o + (lambda - c.SunLong(n + o)) / (l - u);
+        }
+        u = l;
+        o = o + 1;
+      }
+      return NaN;
+    };
+    const years = [1, 1000, 1582, 1583, 3000, 9999];
+    for (let y = 1901; y <= 2100; y++) years.push(y);
+    const mismatches: string[] = [];
+    for (const year of years) {
+      for (let i = 0; i < 24; i++) {
+        const lambda = (285 + 15 * i) % 360;
+        const want = walk(year, lambda);
+        const got = c.Sunlongdays(year, lambda);
+        if (got !== want) mismatches.push(`${year} ${lambda}°: ${got} != ${want}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
   });
 
   it('keeps its calendar arithmetic on the day numbers of the conversion', () => {

@@ -164,8 +164,27 @@ export class LunarCalendar extends LunarConverter {
   Sunlongdays(year: number, lambda: number): number {
     const n = this.Ymd2Jd(year, 1, 0) - this.Ymd2Jd(2000, 1, 1.5);
     let u = this.SunLong(n);
+    const u0 = u;
     const k = lambda < u ? -360 : 0;
     let o = floor(0.9 * (lambda - u - k));
+    // The walk below goes a day at a time and stops on the first day past the crossing; a day it
+    // passes before that only hands its longitude on. So start it from the last day seen to lie
+    // before the crossing, found in a few leaps of at most the sun's fastest motion (1.02° a day).
+    let left = lambda - u - k;
+    let at = 0;
+    for (let leap = 0; leap < 4 && left >= 3; leap++) {
+      const p = at + floor(left / 1.02) - 1;
+      if (p < o) break;
+      const l = this.SunLong(n + p);
+      // Before the crossing: between the start and lambda, or, when lambda comes after the
+      // longitude wraps through 0, anywhere ahead of the start.
+      const ahead = k === 0 ? l >= u0 && l < lambda : l < lambda || l > u0;
+      if (!ahead) break;
+      o = p + 1;
+      u = l;
+      at = p;
+      left = lambda - l + (l > lambda ? 360 : 0);
+    }
     // Walks a day at a time; a year holds at most 366 steps.
     for (let guard = 0; guard < 800; guard++) {
       const l = this.SunLong(n + o);

@@ -1,5 +1,6 @@
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { LunarConverter, type LunarDate, type SolarDate } from './LunarConverter';
 
@@ -38,6 +39,35 @@ describe('lunar dates', () => {
     const c = converter(zone);
     expect(lunar(c.Converter(solar(date)))).toBe(want);
     expect(lunar(c.ConverterPlain(solar(date)))).toBe(want);
+    expect(lunar(c.ConverterLiteral(solar(date)))).toBe(want);
+  });
+
+  // The official calendar of 2033: one leap month, after the 11th. Each month begins on the day
+  // of its new moon; the Mid-Autumn Festival (8th month, 15th day) is on 2033-09-08.
+  it.each([
+    ['2033-07-26', '2033-7-1', true],
+    ['2033-08-24', '2033-7-30', false],
+    ['2033-08-25', '2033-8-1', true],
+    ['2033-09-08', '2033-8-15', false],
+    ['2033-09-22', '2033-8-29', false],
+    ['2033-09-23', '2033-9-1', true],
+    ['2033-10-22', '2033-9-30', false],
+    ['2033-10-23', '2033-10-1', true],
+    ['2033-11-21', '2033-10-30', false],
+    ['2033-11-22', '2033-11-1', true],
+    ['2033-12-21', '2033-11-30', false],
+    ['2033-12-22', '2033-11-1 leap', true],
+    ['2034-01-19', '2033-11-29 leap', false],
+    ['2034-01-20', '2033-12-1', true],
+    ['2034-02-19', '2034-1-1', true],
+  ])('zone 8: %s is lunar %s', (date, want, newMoonDay) => {
+    const c = converter(8);
+    expect(lunar(c.Converter(solar(date)))).toBe(want);
+    expect(lunar(c.ConverterPlain(solar(date)))).toBe(want);
+    const [y, m, d] = date.split('-').map(Number);
+    const day = c._YMDT2JD(y, m, d, 0, 0, 0);
+    // The new moon at or before the end of the day falls on that day exactly for a first day.
+    expect(Math.floor(c._calc_saku(day + 0.9999)) === day).toBe(newMoonDay);
   });
 
   it.each([
@@ -109,20 +139,83 @@ describe('lunar dates', () => {
   });
 });
 
+describe('the leap month of a lunar year', () => {
+  // Each zone runs in a process of its own, with the zone read from its clock as the app does.
+  // The process prints the runs of days where the mended conversion differs from each window
+  // deciding its leap month alone, over every day from 1901 to 2100.
+  const script = `
+    import { LunarConverter } from './src/lunar/LunarConverter';
+    const c = new LunarConverter();
+    c.Load();
+    const month = (r) => r.year + '-' + r.month + (r.nLeap ? ' leap' : '');
+    const text = (t) => new Date(t).toISOString().slice(0, 10);
+    const runs = [];
+    let run = null;
+    for (let t = Date.UTC(1901, 0, 1); t <= Date.UTC(2100, 11, 31); t += 86400000) {
+      const d = new Date(t);
+      const date = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
+      const a = c.ConverterLiteral(date);
+      const b = c.Converter(date);
+      if (a.year === b.year && a.month === b.month && a.day === b.day && a.nLeap === b.nLeap) {
+        run = null;
+        continue;
+      }
+      const key = month(a) + ' / ' + month(b) + ' / ' + (a.day - b.day);
+      if (run && run.key === key) run.to = text(t);
+      else runs.push((run = { key, from: text(t), to: text(t) }));
+    }
+    console.log(JSON.stringify({ zone: c.nTimeZoneValue, runs: runs.map((r) => [r.from, r.to, r.key]) }));
+  `;
+  const run = promisify(execFile);
+
+  it('differs from each window deciding alone only on the months of 2033 it mends, in zones +8 and +9', async () => {
+    const zones = await Promise.all(
+      ['Asia/Shanghai', 'Asia/Seoul'].map(async (tz) => {
+        const { stdout } = await run(join(ROOT, 'node_modules', '.bin', 'tsx'), ['-e', script], {
+          cwd: ROOT,
+          env: { ...process.env, TZ: tz },
+          encoding: 'utf8',
+        });
+        return JSON.parse(stdout);
+      }),
+    );
+    // Days keep their numbers; only the month changes: no leap 7th month, and an 11th month.
+    const mended = [
+      ['2033-08-25', '2033-09-22', '2033-7 leap / 2033-8 / 0'],
+      ['2033-09-23', '2033-10-22', '2033-8 / 2033-9 / 0'],
+      ['2033-10-23', '2033-11-21', '2033-9 / 2033-10 / 0'],
+      ['2033-11-22', '2033-12-21', '2033-10 / 2033-11 / 0'],
+    ];
+    expect(zones).toEqual([
+      { zone: 8, runs: mended },
+      { zone: 9, runs: mended },
+    ]);
+  }, 120_000);
+});
+
 describe('the memoised conversion', () => {
-  // Every day of 1901–2100: the shared month windows must give exactly the plain results.
+  // Every day of 1901–2100, asked in order and scattered: the shared month windows must give
+  // exactly the plain results.
   it.each([8, 9])(
     'agrees with the plain computation on every day from 1901 to 2100 in zone %p',
     (zone) => {
-      const memo = converter(zone);
       const plain = converter(zone);
-      const mismatches: string[] = [];
+      const days: SolarDate[] = [];
       for (let t = Date.UTC(1901, 0, 1); t <= Date.UTC(2100, 11, 31); t += 86400000) {
         const d = new Date(t);
-        const date = { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() };
-        const a = lunar(memo.Converter(date));
-        const b = lunar(plain.ConverterPlain(date));
-        if (a !== b) mismatches.push(`${date.year}-${date.month}-${date.day}: ${a} != ${b}`);
+        days.push({ year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate() });
+      }
+      const want = days.map((d) => lunar(plain.ConverterPlain(d)));
+      // A stride coprime to the number of days visits each once, jumping across windows.
+      const scattered = days.map((_, i) => (i * 7919) % days.length);
+      const mismatches: string[] = [];
+      for (const order of [days.map((_, i) => i), scattered]) {
+        const memo = converter(zone);
+        for (const i of order) {
+          const got = lunar(memo.Converter(days[i]));
+          if (got !== want[i])
+            mismatches.push(`${days[i].year}-${days[i].month}-${days[i].day}: ${got} != ${want[i]}`);
+        }
       }
       expect(mismatches).toEqual([]);
     },
