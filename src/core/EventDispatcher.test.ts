@@ -26,4 +26,18 @@ describe('EventDispatcher', () => {
     expect(calls).toEqual(['a', 'b', 'b']);
     expect(d.listenerCount('update')).toBe(1);
   });
+
+  it('delivers to every listener even when one throws, and never throws itself', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const d = new EventDispatcher();
+    const after = jest.fn();
+    d.addEventListener('update', () => {
+      throw new Error('broken');
+    });
+    d.addEventListener('update', after);
+    expect(() => d.dispatchEvent('update', 1)).not.toThrow();
+    expect(after).toHaveBeenCalledWith(1);
+    expect(warn).toHaveBeenCalledWith('EventDispatcher listener failed update Error');
+    warn.mockRestore();
+  });
 });

@@ -1,3 +1,5 @@
+import { logError } from '@/platform/log';
+
 export type EventHandler<V = unknown> = (value?: V) => void;
 
 /**
@@ -25,8 +27,15 @@ export class EventDispatcher {
   dispatchEvent<V = unknown>(name: string, value?: V): void {
     const list = this._handlers.get(name);
     if (!list) return;
-    // A handler may remove itself (or others) while the event is delivered.
-    for (const handler of [...list]) handler(value);
+    // A handler may remove itself (or others) while the event is delivered, and one that
+    // throws must not keep the others from hearing it nor break the announcer.
+    for (const handler of [...list]) {
+      try {
+        handler(value);
+      } catch (e) {
+        logError('EventDispatcher listener failed', name, e instanceof Error ? e.name : 'unknown');
+      }
+    }
   }
 
   listenerCount(name: string): number {

@@ -1,9 +1,13 @@
+import { simulateNetworkChange } from '@/platform/network/index.node';
+import { openSocket, type SocketHandlers } from '@/platform/webSocket';
 import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog } from '@/test-support/db';
 
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
+
+jest.mock('@/platform/webSocket', () => ({ openSocket: jest.fn() }));
 
 let sync: jest.SpyInstance;
 let sent: string[];
@@ -56,5 +60,67 @@ describe('notices', () => {
     channel.onNotice(JSON.stringify({ sync: 500 }));
     expect(sync).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('the connection', () => {
+  interface FakeSocket {
+    handlers: SocketHandlers;
+    closed: boolean;
+    token: string;
+  }
+  let sockets: FakeSocket[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    channel._ws = null;
+    sockets = [];
+    jest.mocked(openSocket).mockImplementation((_url, auth, handlers) => {
+      const fake: FakeSocket = { handlers, closed: false, token: auth.token };
+      sockets.push(fake);
+      return { send: () => undefined, close: () => void (fake.closed = true) };
+    });
+  });
+  afterEach(() => {
+    channel.Stop();
+    jest.useRealTimers();
+  });
+
+  const open = (i: number) => sockets[i].handlers.onOpen();
+
+  it('opens a new socket about a second after a network change', async () => {
+    channel.Start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(1);
+    open(0);
+    expect(channel.IsConnected()).toBe(true);
+
+    simulateNetworkChange();
+    expect(sockets[0].closed).toBe(true);
+    // The fallback sync runs while the channel is down.
+    expect(channel.IsConnected()).toBe(false);
+    sockets[0].handlers.onClose();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(2);
+    open(1);
+    expect(channel.IsConnected()).toBe(true);
+  });
+
+  it('opens a new socket after the server closes one', async () => {
+    channel.Start();
+    await jest.advanceTimersByTimeAsync(1000);
+    open(0);
+    sockets[0].handlers.onClose();
+    expect(channel.IsConnected()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('leaves no socket open when stopped while connecting', async () => {
+    const connecting = channel._connect();
+    channel.Stop();
+    await connecting;
+    expect(sockets).toHaveLength(0);
+    expect(channel._ws).toBeNull();
   });
 });

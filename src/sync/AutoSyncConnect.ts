@@ -43,13 +43,15 @@ export class AutoSyncConnect {
   _isConnected = false;
   _ws: SocketHandle | null = null;
   private _unsubscribe: (() => void) | null = null;
+  // Bumped by every stop and every dropped socket: a connect begun before never opens one.
+  private _epoch = 0;
 
   Start(): void {
     this._unsubscribe?.();
     this._unsubscribe = network.subscribe(() => {
       // A new network: drop the socket; the next check opens one on it.
-      this._ws?.close();
-      this._ws = null;
+      log('----- AutoSyncConnect network changed');
+      this.drop();
     });
     if (this._interval) clearInterval(this._interval);
     this._interval = setInterval(() => {
@@ -62,12 +64,18 @@ export class AutoSyncConnect {
     this._unsubscribe = null;
     if (this._interval) clearInterval(this._interval);
     this._interval = null;
+    this.drop();
+    log('----- AutoSyncConnect.Stop');
+  }
+
+  /** Closes the socket and forgets it: the channel is down until the next check connects. */
+  private drop(): void {
+    this._epoch++;
     const ws = this._ws;
     this._ws = null;
-    ws?.close();
     this._isConnecting = false;
     this._isConnected = false;
-    log('----- AutoSyncConnect.Stop');
+    ws?.close();
   }
 
   IsConnected(): boolean {
@@ -81,9 +89,15 @@ export class AutoSyncConnect {
   async _connect(): Promise<void> {
     if (this._isConnecting) return;
     this._isConnecting = true;
+    const epoch = this._epoch;
     const serverId = SettingLogin.Instance.GetSrvLocationId();
     const host = serverId > 0 ? withServerId(NOTIFICATION_ID_SUB_URL, serverId) : NOTIFICATION_SUB_URL;
     const url = host + '?' + (await getNotificationUri());
+    // Stopped, or the socket dropped, while the address was made: open nothing.
+    if (epoch !== this._epoch || !SettingLogin.Instance.IsLogin) {
+      if (epoch === this._epoch) this._isConnecting = false;
+      return;
+    }
     if (this._ws) {
       this._ws.close();
       this._ws = null;
@@ -95,6 +109,14 @@ export class AutoSyncConnect {
     };
     let socket: SocketHandle | null = null;
     const current = () => socket !== null && this._ws === socket;
+    // After a close for any reason the flags are free again, and the next check (about a
+    // second later) opens a new socket.
+    const lost = () => {
+      if (!current()) return;
+      this._ws = null;
+      this._isConnecting = false;
+      this._isConnected = false;
+    };
     socket = openSocket(url, auth, {
       onOpen: () => {
         if (current()) this._isConnected = true;
@@ -105,16 +127,11 @@ export class AutoSyncConnect {
       onError: () => {
         if (!current()) return;
         log('----- AutoSyncConnect.this._ws.onerror');
-        socket?.close();
-        this._isConnecting = false;
-        this._isConnected = false;
+        const s = socket;
+        lost();
+        s?.close();
       },
-      onClose: () => {
-        if (!current()) return;
-        this._isConnecting = false;
-        this._isConnected = false;
-        this._ws = null;
-      },
+      onClose: lost,
     });
     this._ws = socket;
   }

@@ -23,6 +23,8 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
+      // Takes the request and never answers.
+      if (req.url === '/hang') return;
       seen.push({ path: req.url ?? '', headers: req.headers });
       const [status, body, type] = answers[req.url ?? ''] ?? [200, '', 'text/plain'];
       res.writeHead(status, { 'Content-Type': type });
@@ -32,7 +34,10 @@ beforeAll(async () => {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
-afterAll(() => new Promise<void>((r) => server.close(() => r())));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise<void>((r) => server.close(() => r()));
+});
 
 // A port that nothing listens on: the connection is refused.
 const closedPort = async () => {
@@ -69,6 +74,17 @@ describe('NetRequest', () => {
     expect(await postFrom(url)).toBeNull();
     expect(await postFromToken(url)).toBeNull();
     expect(await getJson2(url)).toEqual({ value: '', ok: false });
+  });
+
+  it('gives up on a server that takes the request and never answers', async () => {
+    const limit = NetRequest.timeoutMs;
+    NetRequest.timeoutMs = 300;
+    try {
+      expect(await postFromToken(base + '/hang')).toBeNull();
+      expect(await getJson2(base + '/hang')).toEqual({ value: '', ok: false });
+    } finally {
+      NetRequest.timeoutMs = limit;
+    }
   });
 
   it('sends the client name and the account token', async () => {

@@ -17,8 +17,11 @@ function parse(text: string): JsonValue | null {
   }
 }
 
+/** No request waits longer than this for its whole answer; then it counts as a network failure. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 function run(req: HttpRequest, onResponse: (text: string) => void, onFailure: () => void): void {
-  void send(req).then((res) => {
+  void send({ ...req, timeoutMs: NetRequest.timeoutMs }).then((res) => {
     // A callback that throws must not turn into a second call.
     try {
       if (res) onResponse(res.text);
@@ -31,6 +34,9 @@ function run(req: HttpRequest, onResponse: (text: string) => void, onFailure: ()
 
 /** Every HTTP request of the app goes through here; failures arrive as callback values. */
 export class NetRequest {
+  /** The time limit of every request; tests shorten it. */
+  static timeoutMs = REQUEST_TIMEOUT_MS;
+
   static postFrom(url: string, form: Form, callback: JsonCallback): void {
     NetRequest.postMultipart(url, {}, form, callback);
   }

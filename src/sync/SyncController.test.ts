@@ -108,6 +108,22 @@ describe('sync controller', () => {
     expect(events[3][1]).toMatchObject({ err_id: 2005, user_update: true });
   });
 
+  it('stays free for the next sync when a listener of its outcome throws', () => {
+    c.addEventListener('complete', () => {
+      throw new Error('faulty screen');
+    });
+    c.addEventListener('error', () => {
+      throw new Error('faulty screen');
+    });
+    SyncController.Sync(true, true, false);
+    notes!(complete());
+    SyncController.Sync(true, true, false);
+    notes!({ type: 'error', err_id: 1002 });
+    SyncController.Sync(false, true, false);
+    expect(events.filter(([n]) => n === 'begin')).toHaveLength(3);
+    expect(events.map(([n]) => n)).toContain('error');
+  });
+
   it('announces stop even while idle, and a stopped run announces nothing more', () => {
     SyncController.StopSync();
     expect(events).toEqual([['stop', undefined]]);

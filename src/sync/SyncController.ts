@@ -64,8 +64,8 @@ export class SyncController extends EventDispatcher {
     this.SyncLogicObj.StartSync((noteResult) => {
       if (!live()) return;
       if (noteResult.type !== 'complete') {
-        this.dispatchEvent('error', noteResult);
         this._syncing = false;
+        this.dispatchEvent('error', noteResult);
         return;
       }
       if (noteResult.update_c) this.dispatchEvent('data_upload_count', noteResult.update_c);
@@ -78,21 +78,22 @@ export class SyncController extends EventDispatcher {
 
   private finish(result: SyncResult, userUpdate: boolean): void {
     result.user_update = userUpdate;
+    // Free first: whatever a listener does, the next sync can run.
+    this._syncing = false;
     if (result.type === 'complete') {
       Setting.LastSyncTime = String(Date.now());
       this.dispatchEvent('complete', result);
     } else {
       this.dispatchEvent('error', result);
     }
-    this._syncing = false;
   }
 
   StopSync(): void {
     this._run++;
     this.SyncLogicObj.StopSync();
     this.SyncEventObj.StopSync();
-    this.dispatchEvent('stop');
     this._syncing = false;
+    this.dispatchEvent('stop');
   }
 
   static resetForTests(): void {

@@ -264,6 +264,114 @@ describe('note sync', () => {
     expect(await tokens()).toEqual({ orvan_mdays_20240101: 30, orvan_mdays_20240102: 1 });
   });
 
+  it('keeps a note edited while its upload page was on the way pending, and sends it next run', async () => {
+    await insert('orvan_mdays_20240101', 'first words');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const accept = accepting(100);
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [] }))
+      .on('sync/upload', async (body) => {
+        await held;
+        return accept(body);
+      });
+    const running = run();
+    await new Promise((r) => setTimeout(r, 20));
+    const record = (await storage.SelectAllData2())!.get('orvan_mdays_20240101')!;
+    await cb<boolean>((d) => storage.ReplaceContent(record, 'second words', d));
+    release();
+    expect(await running).toMatchObject({ type: 'complete', update_c: 1 });
+    expect(await tokens()).toEqual({ orvan_mdays_20240101: 1 });
+
+    server.on('sync/upload', accept);
+    await run();
+    const last = server.requests.filter((r) => r.path.endsWith('upload')).pop()!;
+    const sent = fields(last.body)
+      .filter(([k]) => k === 'jdata[]')
+      .map(([, j]) => JSON.parse(j).sContent);
+    expect(sent).toEqual([encodeURIComponent('second words')]);
+    expect((await tokens()).orvan_mdays_20240101).toBe(101);
+  });
+
+  it('keeps a note edited while a download of it was on the way', async () => {
+    await serverCopy('orvan_mdays_20240101', 'old', 5);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [{ cd_unique_id: 'orvan_mdays_20240101', cd_mdtoken: 9 }] }))
+      .on('sync/download', async () => {
+        await held;
+        return ok({
+          list: [
+            {
+              cd_mdtoken: 9,
+              cd_data_curr: {
+                json_data: { sUniqueID: 'orvan_mdays_20240101', sContent: 'theirs', sBgColor: '' },
+              },
+            },
+          ],
+        });
+      });
+    const running = run();
+    await new Promise((r) => setTimeout(r, 20));
+    const record = (await storage.SelectAllData2())!.get('orvan_mdays_20240101')!;
+    await cb<boolean>((d) => storage.ReplaceContent(record, 'mine', d));
+    release();
+    expect(await running).toMatchObject({ type: 'complete' });
+    const after = (await storage.SelectAllData2())!.get('orvan_mdays_20240101')!;
+    expect([after.content, after.mdtoken]).toEqual(['mine', 1]);
+  });
+
+  it.each([
+    ['no list', ok(undefined)],
+    ['result 1 alone', { result: 1 }],
+  ])('counts an upload answer with %s as refused', async (_name, answer) => {
+    await insert('orvan_mdays_20240101', 'a');
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [], timestamp: 80 }))
+      .on('sync/upload', () => answer);
+    expect(await run()).toMatchObject({ type: 'error', err_id: 2002 });
+    expect(SettingConfig.LastSyncTimestamp).toBe(0);
+    expect(await tokens()).toEqual({ orvan_mdays_20240101: 1 });
+  });
+
+  it.each(['sync/server/info', 'sync/index', 'sync/upload', 'sync/download'])(
+    'ends with the refused-session id when %s refuses the token',
+    async (step) => {
+      await insert('orvan_mdays_20240101', 'a');
+      server
+        .on('sync/server/info', info)
+        .on('sync/index', () => ok({ list: [{ cd_unique_id: 'orvan_mdays_20240102', cd_mdtoken: 3 }] }))
+        .on('sync/upload', accepting())
+        .on('sync/download', () => ok({ list: [] }))
+        .on(step, () => ({ result: 0, errordesc: 'Please sign in again', errorid: 401 }));
+      expect(await run()).toMatchObject({ type: 'error', err_id: 2007 });
+      expect(await tokens()).toEqual({ orvan_mdays_20240101: 1 });
+    },
+  );
+
+  it('stores a downloaded note without user ids once, however often it comes', async () => {
+    const note = {
+      cd_mdtoken: 9,
+      cd_data_curr: { json_data: { sUniqueID: 'orvan_mdays_20240101', sContent: 'x' } },
+    };
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [{ cd_unique_id: 'orvan_mdays_20240101', cd_mdtoken: 9 }] }))
+      .on('sync/download', () => ok({ list: [note] }));
+    await run();
+    await cb<boolean>((d) =>
+      storage.ServerToClientReplaceAll(noteRows([{ id: 'orvan_mdays_20240101', content: 'x', token: 2 }]), d),
+    );
+    await run();
+    expect(await query('SELECT u_id, pj_id, it_stime FROM item_table')).toEqual([
+      { u_id: 0, pj_id: 0, it_stime: 9 },
+    ]);
+  });
+
   it('delivers nothing for a stopped run and drops its late answers', async () => {
     await insert('orvan_mdays_20240101', 'a');
     server.on('sync/server/info', info).on('sync/index', () => 'hang');

@@ -1,14 +1,15 @@
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 
 export type Reply = Record<string, unknown> | string | null | 'hang';
+export type Handler = (body: string) => Reply | Promise<Reply>;
 
 /** A scripted data-sync service: each handler answers one path; `null` is a lost connection. */
 export class ScriptedServer {
   readonly requests: { path: string; body: string; headers: Record<string, string> }[] = [];
-  private readonly handlers = new Map<string, (body: string) => Reply>();
+  private readonly handlers = new Map<string, Handler>();
   private readonly held: (() => void)[] = [];
 
-  on(pathEnd: string, handler: (body: string) => Reply): this {
+  on(pathEnd: string, handler: Handler): this {
     this.handlers.set(pathEnd, handler);
     return this;
   }
@@ -24,13 +25,13 @@ export class ScriptedServer {
     this.requests.push({ path, body, headers: req.headers });
     const entry = [...this.handlers.entries()].find(([end]) => path.endsWith(end));
     const reply = entry ? entry[1](body) : null;
-    const respond = (): HttpResponse | null => {
-      if (reply === null || reply === 'hang') return null;
-      return { status: 200, text: typeof reply === 'string' ? reply : JSON.stringify(reply) };
+    const respond = (r: Reply): HttpResponse | null => {
+      if (r === null || r === 'hang') return null;
+      return { status: 200, text: typeof r === 'string' ? r : JSON.stringify(r) };
     };
     if (reply === 'hang')
       return new Promise((resolve) => this.held.push(() => resolve({ status: 200, text: '{"result":0}' })));
-    return Promise.resolve(respond());
+    return Promise.resolve(reply).then(respond);
   };
 
   paths(): string[] {

@@ -20,10 +20,14 @@ export async function fetchSend(
   } else if (req.body?.kind === 'text') {
     body = req.body.text;
   }
+  const abort = new AbortController();
+  const timer = req.timeoutMs ? setTimeout(() => abort.abort(), req.timeoutMs) : null;
   try {
-    const res = await fetch(req.url, { method: req.method, headers, body });
+    const res = await fetch(req.url, { method: req.method, headers, body, signal: abort.signal });
     return { status: res.status, text: await res.text() };
   } catch {
     return null;
+  } finally {
+    if (timer) clearTimeout(timer);
   }
 }

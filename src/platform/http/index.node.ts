@@ -45,6 +45,16 @@ export const send = ((req: HttpRequest): Promise<HttpResponse | null> => {
       },
     );
     r.on('error', () => resolve(null));
+    // A server that takes the request and never answers must not hold the caller for ever.
+    const timer = req.timeoutMs
+      ? setTimeout(() => {
+          resolve(null);
+          r.destroy();
+        }, req.timeoutMs)
+      : null;
+    r.on('close', () => {
+      if (timer) clearTimeout(timer);
+    });
     if (body) r.write(body);
     r.end();
   });

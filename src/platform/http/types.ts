@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: HttpBody;
+  /** Past this many milliseconds without the whole answer, the request counts as lost. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
