@@ -27,6 +27,7 @@ import { CalendarView } from '@/views/main/calendar/CalendarView';
 import { ListView } from '@/views/main/list/ListView';
 import { RichEditView } from '@/views/main/richedit/RichEditView';
 import { SearchView } from '@/views/main/search/SearchView';
+import { SessionRefusedPrompt } from '@/views/main/session/SessionRefusedPrompt';
 import { UserView } from '@/views/main/user/UserView';
 
 import { AddButton } from './AddButton';
@@ -142,6 +143,15 @@ function BottomTabRoutes() {
 }
 
 function MainRoutes() {
+  return (
+    <>
+      <MainStackRoutes />
+      <SessionRefusedPrompt />
+    </>
+  );
+}
+
+function MainStackRoutes() {
   return (
     <MainStack.Navigator initialRouteName="BottomTabRoutes" screenOptions={stackOptions}>
       <MainStack.Screen name="BottomTabRoutes" component={BottomTabRoutes} />

@@ -50,6 +50,17 @@ export function switchTo(route: keyof SwitchRoutesParams): void {
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
 
+/** Shows the sign-in screen over the welcome screen, dropping the main half. */
+export function showSignIn(): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.reset({
+    index: 0,
+    routes: [
+      { name: 'Login', state: { index: 1, routes: [{ name: 'UnloginView' }, { name: 'LoginView' }] } },
+    ],
+  });
+}
+
 interface RouteState {
   index?: number;
   routes: readonly { name: string; state?: unknown }[];

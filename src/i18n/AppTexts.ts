@@ -11,6 +11,30 @@ const TEXTS = {
     cht: '應用程式已關閉。請重新開啟以繼續使用。',
     kor: '앱이 종료되었습니다. 계속하려면 다시 여세요.',
   },
+  sessionRefusedTitle: {
+    usa: 'Signed out',
+    chs: '已退出登录',
+    cht: '已登出',
+    kor: '로그아웃됨',
+  },
+  sessionRefusedText: {
+    usa: 'This phone is no longer signed in to your account: the password was changed or the account signed out elsewhere. Sign in again to go on syncing. Your notes stay on this phone.',
+    chs: '此设备已不再登录您的账户：密码已更改，或账户已在别处退出。请重新登录以继续同步。您的笔记仍保留在此设备上。',
+    cht: '此裝置已不再登入您的帳戶：密碼已變更，或帳戶已在別處登出。請重新登入以繼續同步。您的筆記仍保留在此裝置上。',
+    kor: '이 기기는 더 이상 계정에 로그인되어 있지 않습니다. 비밀번호가 변경되었거나 다른 곳에서 로그아웃되었습니다. 동기화를 계속하려면 다시 로그인하세요. 노트는 이 기기에 그대로 남아 있습니다.',
+  },
+  otherAccountTitle: {
+    usa: 'Another account',
+    chs: '其他账户',
+    cht: '其他帳戶',
+    kor: '다른 계정',
+  },
+  otherAccountText: {
+    usa: 'The notes on this phone belong to another account. Signing in with this one deletes them from this phone.',
+    chs: '此设备上的笔记属于另一个账户。使用此账户登录将从此设备删除这些笔记。',
+    cht: '此裝置上的筆記屬於另一個帳戶。使用此帳戶登入將從此裝置刪除這些筆記。',
+    kor: '이 기기의 노트는 다른 계정의 것입니다. 이 계정으로 로그인하면 이 기기에서 해당 노트가 삭제됩니다.',
+  },
 } satisfies Record<string, Record<LanguageCode, string>>;
 
 export type AppTextKey = keyof typeof TEXTS;

@@ -185,8 +185,7 @@ export class NoteDisplayList extends NoteDateStore {
   }
 
   SetAllUpdate(): void {
-    for (const e of this._userShowData)
-      e.value.calendaritemdata?.SetUpdate2();
+    for (const e of this._userShowData) e.value.calendaritemdata?.SetUpdate2();
     this.dispatchEvent('update', false);
   }
 
@@ -291,7 +290,8 @@ export class NoteDisplayList extends NoteDateStore {
       const d = this._GetDateByStringId(uniqueId);
       const at = d.valueOf();
       if (top !== null && bottom !== null && (ascending ? at < top : at > top)) beforeTop = true;
-      else if (top !== null && bottom !== null && (ascending ? at > bottom : at < bottom)) beyondBottom = true;
+      else if (top !== null && bottom !== null && (ascending ? at > bottom : at < bottom))
+        beyondBottom = true;
       else {
         const entry = this._userShowData.find((e) => e.key.valueOf() === at);
         if (entry && !record.content) {

@@ -123,6 +123,22 @@ export class SettingLogin extends EventDispatcher {
     this.dispatchEvent('login', true);
   }
 
+  /**
+   * Ends a session the services no longer accept, keeping who it was: the notes on the phone
+   * stay theirs until the same account signs in again or the user agrees to drop them.
+   */
+  EndSession(): void {
+    this._cookie = '';
+    this._changes++;
+    void this.save();
+    this.dispatchEvent('login', false);
+  }
+
+  /** Whether the phone holds the data of an account whose session ended (a member id, no cookie). */
+  get HasKeptAccount(): boolean {
+    return !this._cookie && !!this._mid;
+  }
+
   Logout(): void {
     this._name = '';
     this._mid = '';

@@ -94,4 +94,16 @@ describe('AccountService', () => {
       ['client', 'phone'],
     ]);
   });
+
+  it.each([
+    ['nobody kept', '', '', '7', false],
+    ['the same account again', '', '7', '7', false],
+    ['another account', '', '7', '8', true],
+    ['a signed-in account (nothing kept)', 'ovesid=x', '7', '8', false],
+  ])('asks before a sign-in over the notes of %s', (_name, cookie, keptMid, newMid, asks) => {
+    SettingLogin.Instance.UserCookie = cookie;
+    SettingLogin.Instance.UserMid = keptMid;
+    const data = { u_name: 'a@b.c', u_fullname: 'A', u_mid: newMid, cookie: 'Yw==', u_avatar: '' };
+    expect(AccountService.wouldReplaceKeptAccount(data)).toBe(asks);
+  });
 });

@@ -6,6 +6,8 @@ import {
   type GoogleSignInResult,
   type WechatAuthResult,
 } from '@/platform/thirdPartySignIn';
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { NetRequest, type Form, type JsonValue } from './NetRequest';
@@ -209,6 +211,21 @@ export class AccountService {
   /** WeChat's authorisation; its code is what `signInWithWechat` sends. */
   static wechatCode(): Promise<WechatAuthResult> {
     return thirdPartySignIn.wechatAuth().catch(() => ({ ok: false, cancelled: false }) as const);
+  }
+
+  /**
+   * Whether signing in with `data` would put another account's notes under it: the phone keeps
+   * the data of an account whose session ended, and this is a different one.
+   */
+  static wouldReplaceKeptAccount(data: SignInData): boolean {
+    const login = SettingLogin.Instance;
+    return login.HasKeptAccount && login.UserMid !== data.u_mid;
+  }
+
+  /** Deletes the kept account's notes and events, from memory and the tables, before another signs in. */
+  static dropKeptAccountData(): void {
+    NoteDisplayList.Instance.DeleteAllDataAndDB();
+    UserEventDataCache.Instance.DeleteAllDataAndDB();
   }
 
   /** Stores a signed-in account; the `login` event follows. */

@@ -58,10 +58,10 @@ async function account(email: string): Promise<void> {
   await send({ method: 'GET', url: link, headers: {} });
 }
 
-async function signIn(d: Device, email: string) {
+async function signIn(d: Device, email: string, password = 'secret123') {
   const r = await form('/account/intl/ajax_login.php', [
     ['u_name', email],
-    ['u_password', 'secret123'],
+    ['u_password', password],
     ['lang', 'usa'],
     ['client', 'phone'],
   ]);
@@ -177,4 +177,57 @@ describe('two devices of one account', () => {
       await until(() => (d.events.GetEventByDate(day(7).format('YYYY-MM-DD')) ?? []).length === 1);
     }
   }, 20_000);
+});
+
+describe('a session the services no longer accept', () => {
+  let a: Device;
+  let b: Device;
+
+  beforeAll(async () => {
+    captureLog();
+    await account('moved@example.com');
+    a = loadDevice('phone-c');
+    b = loadDevice('phone-d');
+    await initDevice(a);
+    await initDevice(b);
+    await signIn(a, 'moved@example.com');
+    await signIn(b, 'moved@example.com');
+  }, 30_000);
+
+  afterAll(() => jest.restoreAllMocks());
+
+  it('ends the sync with its own id, keeps the notes, and uploads them after signing in again', async () => {
+    // The password changes on the other phone, which signs this one out.
+    const changed = await form(
+      '/account/intl/ajax_account.php',
+      [
+        ['doaction', 'changepassword'],
+        ['u_password_old', 'secret123'],
+        ['u_password_new', 'secret456'],
+        ['u_password_new_again', 'secret456'],
+        ['lang', 'usa'],
+        ['client', 'phone'],
+      ],
+      b.login.Instance.UserCookieBase64,
+    );
+    expect(changed.result).toBe(1);
+
+    const refused = a.nextResult();
+    a.notes.AddNewData(dayjs().add(5, 'day').toDate(), 'kept through the sign-in', '');
+    expect(await refused).toMatchObject({ type: 'error', err_id: 2007 });
+    const id = 'orvan_mdays_' + dayjs().add(5, 'day').format('YYYYMMDD');
+    expect(a.contents()[id]).toBe('kept through the sign-in');
+
+    a.login.Instance.EndSession();
+    expect(a.login.Instance.HasKeptAccount).toBe(true);
+    await signIn(a, 'moved@example.com', 'secret456');
+    // Signing in starts a sync in the app (the data controller); here the test starts it.
+    const synced = a.nextResult();
+    a.controller.Sync(false, true, true);
+    expect(await synced).toMatchObject({ type: 'complete', update_c: 1 });
+    // Nothing waits any more: the server's token was stored.
+    const again = a.nextResult();
+    a.controller.Sync(false, true, true);
+    expect(await again).toMatchObject({ type: 'complete', update_c: 0 });
+  }, 30_000);
 });

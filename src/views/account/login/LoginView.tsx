@@ -6,6 +6,7 @@ import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { switchTo, type LoginRoutesParams } from '@/app/Routes';
+import { appText } from '@/i18n/AppTexts';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
@@ -28,6 +29,8 @@ export function LoginView() {
   const [focus, setFocus] = useState<'email' | 'password' | null>(null);
   const [loadingvisible, setLoading] = useState(false);
   const [dialog, setDialog] = useState<{ title: string; content: string } | null>(null);
+  // A sign-in that would put another account's notes under this one waits for the user's word.
+  const [replacing, setReplacing] = useState<SignInData | null>(null);
   const [wechatExist, setWechatExist] = useState(false);
   const [googlePlayExist, setGooglePlayExist] = useState(false);
   const mounted = useRef(true);
@@ -59,6 +62,11 @@ export function LoginView() {
   const onReply = (refusalTitle: string, withId: boolean) => (outcome: AccountOutcome<SignInData>) => {
     switch (outcome.kind) {
       case 'success':
+        if (AccountService.wouldReplaceKeptAccount(outcome.data)) {
+          setLoading(false);
+          setReplacing(outcome.data);
+          return;
+        }
         void _loginSucceed(outcome.data);
         return;
       case 'refused':
@@ -197,6 +205,21 @@ export function LoginView() {
         title={dialog?.title ?? ''}
         content={dialog?.content ?? ''}
         onClose={() => setDialog(null)}
+      />
+      <MessageDialog
+        visible={!!replacing}
+        title={appText('otherAccountTitle')}
+        content={appText('otherAccountText')}
+        cancelText={t('str_richeditview_cancel')}
+        onCancel={() => setReplacing(null)}
+        okText={t('str_menucomp_login')}
+        onClose={() => {
+          const data = replacing;
+          setReplacing(null);
+          if (!data) return;
+          AccountService.dropKeptAccountData();
+          void _loginSucceed(data);
+        }}
       />
       <LoadingOverlay visible={loadingvisible} />
     </View>
