@@ -77,6 +77,12 @@ describe('dates and ids', () => {
     expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2024, 2, 15, 0]);
     const leap = CommonUtil.getDateByString('2024-02-30');
     expect([leap.getMonth(), leap.getDate()]).toEqual([2, 1]);
+    // Years below 100 stay themselves.
+    const early = CommonUtil.getDateByString('0042-03-15');
+    expect([early.getFullYear(), early.getMonth(), early.getDate(), early.getHours()]).toEqual([
+      42, 2, 15, 0,
+    ]);
+    expect(CommonUtil.GetDateByStringId('orvan_mdays_00990101').year()).toBe(99);
   });
 
   it('makes and reads day-note ids', () => {

@@ -4,7 +4,7 @@ import { t } from '@/i18n/MessageCatalogue';
 import { logError } from '@/platform/log';
 import { safeArea } from '@/platform/safeArea';
 
-import { getDateByString, getFormatDateString } from './DateText';
+import { getDateByString, getFormatDateString, localDay } from './DateText';
 
 export const UNIQUE_ID_PREFIX = 'orvan_mdays_';
 
@@ -129,7 +129,7 @@ export class CommonUtil {
   static GetDateByStringId(id: string): Dayjs {
     const digits = id.replace(UNIQUE_ID_PREFIX, '');
     return dayjs(
-      new Date(Number(digits.slice(0, 4)), Number(digits.slice(4, 6)) - 1, Number(digits.slice(6, 8))),
+      localDay(Number(digits.slice(0, 4)), Number(digits.slice(4, 6)), Number(digits.slice(6, 8))),
     );
   }
 }

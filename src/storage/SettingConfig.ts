@@ -40,13 +40,15 @@ export class SettingConfig {
 
   private static toJson(): JsonRecord {
     const f = SettingConfig.s_fields;
-    return {
+    // Stamps never taken stay out of the record.
+    const out: JsonRecord = {
       s_installed: f.installed,
-      s_lastUpdate: f.lastUpdate,
-      s_lastStart: f.lastStart,
       s_lastSyncTimestamp: f.lastSyncTimestamp,
       s_lastEventSyncTimestamp: f.lastEventSyncTimestamp,
     };
+    if (f.lastUpdate !== null) out.s_lastUpdate = f.lastUpdate;
+    if (f.lastStart !== null) out.s_lastStart = f.lastStart;
+    return out;
   }
 
   private static change(patch: Partial<ConfigFields>): void {

@@ -182,7 +182,14 @@ export class SettingLogin extends EventDispatcher {
       if (legacy !== undefined) migrate = true;
       this._cookie = cookie ?? legacy ?? '';
     } else if (cookie !== null) {
-      this._cookie = cookie;
+      // A keychain outlives an uninstall: without its login record the cookie is a stranger's
+      // leftover, never a sign-in.
+      log('SettingLogin Load dropped a cookie without its record');
+      try {
+        await secureStore.deleteSecret(LOGIN_COOKIE_SECRET);
+      } catch (e) {
+        logError('SettingLogin Load error:', errorMessage(e));
+      }
     }
     log('SettingLogin Load Complete');
     if (migrate) await this.save();

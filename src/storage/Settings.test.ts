@@ -120,9 +120,9 @@ describe('SettingConfig', () => {
     SettingConfig.LastEventSyncTimestamp = 99;
     SettingConfig.LastStart = 1700000000000;
     await flush();
+    // A stamp never taken is left out, not written as null.
     expect(await stored(DBKEY_CONFIG_INFO)).toEqual({
       s_installed: false,
-      s_lastUpdate: null,
       s_lastStart: 1700000000000,
       s_lastSyncTimestamp: 1234,
       s_lastEventSyncTimestamp: 99,
@@ -172,6 +172,13 @@ describe('SettingLogin', () => {
     const l = SettingLogin.Instance;
     expect([l.UserEmail, l.UserName, l.UserMid, l.UserAvatarUrl, l.UserCookie]).toEqual(['', '', '', '', '']);
     expect(l.IsLogin).toBe(false);
+    expect(await secureStore.getSecret(LOGIN_COOKIE_SECRET)).toBeNull();
+  });
+
+  it('signs nobody in with a cookie left in the secure store without a login record, and deletes it', async () => {
+    await secureStore.setSecret(LOGIN_COOKIE_SECRET, COOKIE);
+    await SettingLogin.Load();
+    expect(SettingLogin.Instance.IsLogin).toBe(false);
     expect(await secureStore.getSecret(LOGIN_COOKIE_SECRET)).toBeNull();
   });
 

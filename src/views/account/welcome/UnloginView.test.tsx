@@ -60,6 +60,8 @@ describe('welcome screen', () => {
     fireEvent.press(screen.getByTestId('privacy-disagree'));
     expect(appExit.exit).toHaveBeenCalledTimes(1);
     expect(Setting.PrivacyAgreementOk).toBe(false);
+    // Where the exit only moves the app to the background, it comes back asking.
+    expect(screen.getByTestId('privacy-dialog')).toBeTruthy();
   });
 
   it('shows the dialog again after a policy screen', async () => {

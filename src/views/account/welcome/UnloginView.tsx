@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
@@ -32,13 +32,27 @@ export function UnloginView() {
     };
     const start = StartLogic.Instance;
     start.addEventListener('initcomplete', LoginInited);
+    // Start-up may have completed before this screen was drawn.
+    if (start.IsComplete) LoginInited();
     const unsubscribeFocus = navigation.addListener('focus', () => {
       if (SettingLogin.Instance.IsLogin) switchTo('Main');
       else if (loginInited.current) ShowPrivacyAgreement();
     });
+    // An app brought back to the front (Android may only have moved it to the background on
+    // "Disagree") asks again before anything else.
+    const appState = AppState.addEventListener('change', (state) => {
+      if (
+        state === 'active' &&
+        loginInited.current &&
+        navigation.isFocused() &&
+        !SettingLogin.Instance.IsLogin
+      )
+        ShowPrivacyAgreement();
+    });
     return () => {
       start.removeEventListener('initcomplete', LoginInited);
       unsubscribeFocus();
+      appState.remove();
     };
   }, [navigation, ShowPrivacyAgreement]);
 
@@ -46,8 +60,8 @@ export function UnloginView() {
     setShowPrivacyAgreement(false);
     Setting.PrivacyAgreementOk = true;
   };
+  // The dialog stays: whatever the platform's exit does, the app is never shown without it.
   const padialogCancel = () => {
-    setShowPrivacyAgreement(false);
     appExit.exit();
   };
   const onPressPrivatePolicy = () => {
