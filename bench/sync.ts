@@ -2,12 +2,15 @@
 // an incremental run with nothing changed, and a run that uploads 1,000 edits.
 //   npm run bench:sync
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const PORT = 18600 + (process.pid % 300);
 process.env.EXPO_PUBLIC_SERVICE_ORIGIN = `http://127.0.0.1:${PORT}`;
+// The device keeps its database in a file, as a phone does.
+const DEVICE_DIR = mkdtempSync(join(tmpdir(), 'orv-bench-device-'));
+process.env.ORVANTA_SQLITE_DIR = DEVICE_DIR;
 
 type SyncResult = import('@/sync/SyncResult').SyncResult;
 
@@ -23,6 +26,7 @@ async function main() {
   const { CalendarEventStorage } = await import('@/storage/CalendarEventStorage');
   const { SettingLogin } = await import('@/storage/SettingLogin');
   const { SyncController } = await import('@/sync/SyncController');
+  const { SettingConfig } = await import('@/storage/SettingConfig');
   const { SyncLink } = await import('@/model/SyncLink');
   SyncLink.connect(SyncController.Instance);
 
@@ -119,7 +123,7 @@ async function main() {
       login.u_avatar,
     );
 
-    const timed = async (label: string) => {
+    const once = async (): Promise<{ ms: number; result: SyncResult }> => {
       const t = performance.now();
       const result = await new Promise<SyncResult>((resolve) => {
         const done = (r?: unknown) => {
@@ -132,28 +136,59 @@ async function main() {
         SyncController.Sync(false, true, true);
       });
       const ms = performance.now() - t;
-      if (result.type !== 'complete') throw new Error(`${label}: ${result.err_msg}`);
+      if (result.type !== 'complete') throw new Error(`sync failed: ${result.err_msg}`);
+      return { ms, result };
+    };
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    // The download announcement reloads the note list; let it settle between runs.
+    const settle = () => new Promise((r) => setTimeout(r, 300));
+    const report = (label: string, runs: { ms: number; result: SyncResult }[]) => {
+      const last = runs[runs.length - 1].result;
+      const times = runs.map((r) => r.ms.toFixed(1)).join(', ');
       console.log(
-        `${label}: ${ms.toFixed(0)} ms (uploaded ${result.update_c}, downloaded ${result.download_c})`,
+        `${label}: median ${median(runs.map((r) => r.ms)).toFixed(1)} ms of ${runs.length} ` +
+          `(uploaded ${last.update_c}, downloaded ${last.download_c}; runs ${times})`,
       );
     };
+    const emptyDevice = async () => {
+      NoteDisplayList.Instance.DeleteAllDataAndDB();
+      CalendarEventStorage.Instance.DeleteAllData();
+      SettingConfig.LastSyncTimestamp = 0;
+      SettingConfig.LastEventSyncTimestamp = 0;
+      await NoteDisplayList.Instance.Init();
+    };
 
-    console.log(`sync benchmark, node ${process.version}, device on in-memory SQLite, services on loopback`);
-    await timed(`first sync of ${NOTES} notes into an empty device`);
-    // The download announcement reloads the note list; let it settle before measuring the next run.
-    await new Promise((r) => setTimeout(r, 500));
-    await timed('incremental run with nothing changed');
-    const notes = (await CalendarDataStorage.Instance.SelectAllData2())!;
-    const edits = [...notes.values()].slice(0, 1000);
-    await Promise.all(
-      edits.map(
-        (n) =>
-          new Promise((r) => CalendarDataStorage.Instance.ReplaceContent(n, n.content + '\r\nedited', r)),
-      ),
-    );
-    await timed('run that uploads 1,000 edits');
+    console.log(`sync benchmark, node ${process.version}, device on an SQLite file, services on loopback`);
+    const first: { ms: number; result: SyncResult }[] = [];
+    for (let r = 0; r < 5; r++) {
+      await emptyDevice();
+      first.push(await once());
+      await settle();
+    }
+    report(`first sync of ${NOTES} notes into an empty device`, first);
+
+    const idle: { ms: number; result: SyncResult }[] = [];
+    for (let r = 0; r < 15; r++) idle.push(await once());
+    report(`incremental run with nothing changed, ${NOTES} notes on the device`, idle);
+
+    const uploads: { ms: number; result: SyncResult }[] = [];
+    for (let r = 0; r < 5; r++) {
+      const notes = (await CalendarDataStorage.Instance.SelectAllData2())!;
+      const edits = [...notes.values()].slice(r * 1000, (r + 1) * 1000);
+      await Promise.all(
+        edits.map(
+          (n) =>
+            new Promise((done) =>
+              CalendarDataStorage.Instance.ReplaceContent(n, n.content + '\r\nedited', done),
+            ),
+        ),
+      );
+      uploads.push(await once());
+    }
+    report('run that uploads 1,000 edits', uploads);
   } finally {
     server.kill('SIGTERM');
+    rmSync(DEVICE_DIR, { recursive: true, force: true });
   }
 }
 

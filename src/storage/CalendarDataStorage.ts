@@ -212,14 +212,28 @@ export class CalendarDataStorage {
     );
   }
 
-  /** Every note's change token, without reading the notes themselves. */
-  SelectTokens(callback: (map: Map<string, LocalToken> | null) => void): void {
+  /**
+   * The change tokens a sync decides by, without reading the notes themselves: those of the
+   * notes named by `ids` and those of every note waiting for upload (token 1).
+   */
+  SelectTokens(ids: readonly string[], callback: (map: Map<string, LocalToken> | null) => void): void {
     const map = new Map<string, LocalToken>();
+    const take = (row: Row) => map.set(asText(row.it_unique_id), { mdtoken: asNumber(row.it_stime) });
     DbConnection.handle.transaction(
-      (tx) =>
-        tx.executeSql('SELECT it_unique_id, it_stime FROM item_table ORDER BY it_id', [], (_t, rs) => {
-          for (const row of rs.rows) map.set(asText(row.it_unique_id), { mdtoken: asNumber(row.it_stime) });
-        }),
+      (tx) => {
+        selectByIds(
+          tx,
+          ids,
+          'SELECT it_id, it_unique_id, it_stime FROM item_table WHERE it_unique_id IN',
+          'it_id',
+          take,
+        );
+        tx.executeSql(
+          'SELECT it_unique_id, it_stime FROM item_table WHERE it_stime = 1 ORDER BY it_id',
+          [],
+          (_t, rs) => rs.rows.forEach(take),
+        );
+      },
       (e) => {
         logError('SelectTokens Error', errorText(e));
         callback(null);

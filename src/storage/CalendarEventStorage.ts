@@ -185,22 +185,29 @@ export class CalendarEventStorage {
     );
   }
 
-  /** Every event's change token and status, without reading the events themselves. */
-  SelectTokens(callback: (map: Map<string, LocalToken> | null) => void): void {
+  /**
+   * The change tokens and statuses a sync decides by: those of the events named by `ids` and
+   * those of every event waiting for upload (token 1).
+   */
+  SelectTokens(ids: readonly string[], callback: (map: Map<string, LocalToken> | null) => void): void {
     const map = new Map<string, LocalToken>();
+    const take = (row: Row) =>
+      map.set(asText(row.ev_unique_id), { mdtoken: asNumber(row.ev_stime), status: asNumber(row.ev_status) });
     DbConnection.handle.transaction(
-      (tx) =>
+      (tx) => {
+        selectByIds(
+          tx,
+          ids,
+          'SELECT ev_id, ev_unique_id, ev_stime, ev_status FROM event_table WHERE ev_unique_id IN',
+          'ev_id',
+          take,
+        );
         tx.executeSql(
-          'SELECT ev_unique_id, ev_stime, ev_status FROM event_table ORDER BY ev_id',
+          'SELECT ev_unique_id, ev_stime, ev_status FROM event_table WHERE ev_stime = 1 ORDER BY ev_id',
           [],
-          (_t, rs) => {
-            for (const row of rs.rows)
-              map.set(asText(row.ev_unique_id), {
-                mdtoken: asNumber(row.ev_stime),
-                status: asNumber(row.ev_status),
-              });
-          },
-        ),
+          (_t, rs) => rs.rows.forEach(take),
+        );
+      },
       (e) => {
         logError('SelectTokens Error', errorText(e));
         callback(null);

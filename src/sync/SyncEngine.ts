@@ -90,7 +90,8 @@ export interface SyncProtocol<Row, Record> {
   readDownloaded(element: Answer): DownloadedItem<Row, Record> | null;
   /** Whether a row whose token is above the server's goes up again (events: only active ones). */
   uploadsNewer(local: LocalToken): boolean;
-  localTokens(callback: (map: Map<string, LocalToken> | null) => void): void;
+  /** The local tokens of the records named by `ids` and of every record waiting for upload. */
+  localTokens(ids: readonly string[], callback: (map: Map<string, LocalToken> | null) => void): void;
   /** The page texts of the records to upload; a record whose text cannot be made is left out. */
   uploadItems(ids: readonly string[], callback: (items: UploadItem[] | null) => void): void;
   storeTokens(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void;
@@ -214,7 +215,7 @@ export class SyncEngine<Row = unknown, Record = unknown> {
       const stamp = toInt(v?.timestamp);
       if (stamp !== null) this._newtimestamp = stamp;
       // Both sides decide from the tokens alone; only the records that travel are read in full.
-      p.localTokens((local) => {
+      p.localTokens([...index.keys()], (local) => {
         if (!this.isLive(run)) return;
         if (!local) return this.localError(run);
         this.upload(run, index, local);

@@ -68,7 +68,7 @@ const events: SyncProtocol<EventRow, DownloadedEvent> = {
   // An event with a newer local token goes up again only while it is active.
   uploadsNewer: (local) => local.status === 1,
 
-  localTokens: (callback) => CalendarEventStorage.Instance.SelectTokens(callback),
+  localTokens: (ids, callback) => CalendarEventStorage.Instance.SelectTokens(ids, callback),
 
   uploadItems(ids, callback) {
     CalendarEventStorage.Instance.SelectDataByUniques(ids, (map) => {

@@ -69,7 +69,7 @@ const notes: SyncProtocol<NoteRow, DownloadedNote> = {
 
   uploadsNewer: () => true,
 
-  localTokens: (callback) => CalendarDataStorage.Instance.SelectTokens(callback),
+  localTokens: (ids, callback) => CalendarDataStorage.Instance.SelectTokens(ids, callback),
 
   uploadItems(ids, callback) {
     CalendarDataStorage.Instance.SelectUploadRows(ids, (rows) => {
