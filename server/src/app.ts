@@ -18,7 +18,7 @@ import { requestSerializer } from './http/logging.js';
 import { AttemptLimiter, Limits } from './Limits.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
-import { outboxPage } from './mail/outboxPage.js';
+import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
 import { NotifyHub } from './notify/NotifyHub.js';
 import { notifyService } from './notify/notifyService.js';
 import { ReportStore } from './reports/ReportStore.js';
@@ -152,7 +152,7 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
   await app.register(accountService(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
   await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
-  if (config.outboxPage) await app.register(outboxPage(outbox), { prefix: '/mailbox' });
+  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/mailbox' });
   await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
     prefix: '/data/:srv',
   });

@@ -106,7 +106,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
   const host = text('ORVANTA_HOST', '127.0.0.1');
   const webRoot =
     env.ORVANTA_WEB_ROOT === '' ? null : resolve(env.ORVANTA_WEB_ROOT || join(here, '..', '..', 'dist'));
-  const publicOrigin = url('ORVANTA_PUBLIC_ORIGIN', `http://${host}:${port}`, ['http:', 'https:']);
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = url('ORVANTA_PUBLIC_ORIGIN', `http://${hostInUrl}:${port}`, ['http:', 'https:']);
   const logLevel = text('ORVANTA_LOG_LEVEL', 'info');
   if (!LOG_LEVELS.includes(logLevel)) errors.push(`ORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const smtpUrl = url('ORVANTA_SMTP_URL', '', ['smtp:', 'smtps:']) || null;

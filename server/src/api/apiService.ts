@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
 import type { Sessions } from '../accounts/Sessions.js';
 import { isDayText } from '../dates.js';
@@ -16,6 +17,23 @@ import {
   toFields,
   type EventInput,
 } from './eventInput.js';
+
+const PATTERN_TEXT: Record<string, string> = {
+  date: 'must be a real day as YYYY-MM-DD',
+  until: 'must be a real day as YYYY-MM-DD',
+  start: 'must be a time as HH:mm',
+  end: 'must be a time as HH:mm',
+  color: 'must be a colour as #RRGGBB',
+};
+
+/** A body check's failure in words a user of the API reads: "repeat.count must be <= 10000". */
+function schemaMessage(e: FastifySchemaValidationError): string {
+  const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (e.keyword === 'required') return `${String(e.params.missingProperty)} is missing`;
+  const name = path.split('.').pop() ?? '';
+  const text = e.keyword === 'pattern' && PATTERN_TEXT[name] ? PATTERN_TEXT[name] : (e.message ?? 'is not valid');
+  return path ? `${path} ${text}` : `the body ${text}`;
+}
 
 export interface ApiDeps {
   sessions: Sessions;
@@ -43,6 +61,8 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
               : error.message,
       });
     });
+
+    app.setSchemaErrorFormatter((errors) => new Error(errors.map(schemaMessage).join('; ')));
 
     app.addHook(
       'onRequest',

@@ -36,3 +36,10 @@ export function outboxPage(outbox: Outbox): FastifyPluginAsync {
     });
   };
 }
+
+/** Where the outbox page is off, its address says so rather than load the app. */
+export const outboxPageOff: FastifyPluginAsync = async (app) => {
+  app.get('/', async (_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('The outbox page is off on this server.'),
+  );
+};
