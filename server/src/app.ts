@@ -114,7 +114,9 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
         ? 'The service could not answer. Please try again later.'
         : status === 413
           ? 'The request is too large'
-          : 'The request could not be read';
+          : status === 429
+            ? 'Too many requests. Please try again in a minute.'
+            : 'The request could not be read';
     return reply.code(status).send(refuse(text, status));
   });
   app.decorateRequest('session', null);

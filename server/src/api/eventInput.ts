@@ -67,7 +67,7 @@ function fontText(title: string): string {
 }
 
 /** The rule of an event in the form the app files: a single day is a one-time daily rule. */
-export function buildRecurrence(input: EventInput): Checked<Record<string, unknown>> {
+function buildRecurrence(input: EventInput): Checked<Record<string, unknown>> {
   const r = input.repeat ?? {};
   const freq = r.freq ?? 'NONE';
   const [y, m, d] = input.date.split('-').map(Number);

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 const SECRET_QUERY = new Set(['t', 'ticket', 'token', 'code', 'to']);
 
 /** The request's address for the log, with the values of secret query fields blanked. */
-export function loggableUrl(url: string): string {
+function loggableUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));

@@ -32,7 +32,7 @@ const UNIQUE_ID = /^[A-Za-z0-9_]{1,255}$/;
 const MAX_DEPTH = 8;
 
 /** Whether a parsed JSON value nests no deeper than `max` levels (checked without recursion). */
-export function nestsWithin(value: unknown, max: number): boolean {
+function nestsWithin(value: unknown, max: number): boolean {
   const stack: [unknown, number][] = [[value, 0]];
   while (stack.length) {
     const [v, depth] = stack.pop()!;

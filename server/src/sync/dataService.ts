@@ -17,7 +17,7 @@ export interface DataDeps {
   uploadLimit: number;
 }
 
-export const MAX_PAGE = 500;
+const MAX_PAGE = 500;
 // Index, download and ticket requests carry a few ids at most.
 const QUERY_LIMIT = 1024 * 1024;
 
@@ -33,7 +33,7 @@ function stampOf(v: unknown): number {
  * Events travel with their content and rule URL-encoded. One whose stored rule the app could
  * not file goes out as inactive, so that it never stops a device from filing the others.
  */
-export function eventOnWire(e: EventRecord): EventRecord {
+function eventOnWire(e: EventRecord): EventRecord {
   return {
     ...e,
     e_contents: urlEncode(e.e_contents),

@@ -53,7 +53,7 @@ export function ruleProblem(text: string): string | null {
 }
 
 /** What is wrong with an info text, or null: empty, or a JSON object whose done days are real days. */
-export function infoProblem(text: string): string | null {
+function infoProblem(text: string): string | null {
   if (text === '') return null;
   let parsed: unknown;
   try {
