@@ -10,7 +10,9 @@ main{max-width:760px;margin:0 auto;padding:16px 12px}
 .card{background:#fff;border-radius:10px;padding:16px;margin:0 0 16px;box-shadow:0 1px 3px rgba(0,0,0,.08);overflow-wrap:anywhere}
 a{color:#00A5FF;overflow-wrap:anywhere;word-break:break-all} .muted{color:#8590A6;font-size:14px}
 input,select,button{font:inherit;padding:10px;margin:4px 0;border:1px solid #C8CDD6;border-radius:6px;max-width:100%}
-form.card input:not([type=checkbox]):not([type=color]):not([type=number]),form.stack input{width:100%}
+form.stack input{width:100%}
+input[type=color]{padding:2px;width:48px;height:44px;vertical-align:middle}
+.card>:first-child{margin-top:0} .card>:last-child{margin-bottom:0}
 button{background:#00A5FF;color:#fff;border:none;padding:10px 18px;cursor:pointer;min-height:44px}
 button.secondary{background:#fff;color:#00A5FF;border:1px solid #00A5FF}
 .error{color:#FD496F}
