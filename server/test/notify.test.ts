@@ -85,10 +85,19 @@ describe('notification channel', () => {
   });
 });
 
+/** The close code of the socket, once it closes; a failure when it stays open past two seconds. */
+const closed = (ws: WebSocket, ms = 2000) =>
+  new Promise<number>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+    ws.once('close', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
+
 describe('sockets and sessions', () => {
   const account = (path: string, fields: Record<string, string>, token: string) =>
     postForm(`${r.base}/account/intl/${path}`, { ...fields, lang: 'usa', client: 'phone' }, { token });
-  const closed = (ws: WebSocket) => new Promise<number>((res) => ws.once('close', (code) => res(code)));
 
   it('closes the sockets of the sessions a password change signs out, and only those', async () => {
     const other = await signedInAccount(r, 'pat@example.com', 'first-pass');
@@ -151,7 +160,7 @@ describe('caps per account', () => {
 
   it('keeps at most the newest sockets of an account open', async () => {
     const first = await socket('uname=one', { token });
-    const firstClosed = new Promise<number>((res) => first.once('close', (code) => res(code)));
+    const firstClosed = closed(first);
     const second = await socket('uname=two', { token });
     const third = await socket('uname=three', { token });
     assert.equal(await firstClosed, 1008);
