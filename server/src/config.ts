@@ -109,7 +109,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
   const hostInUrl = host.includes(':') ? `[${host}]` : host;
   const publicOrigin = url('ORVANTA_PUBLIC_ORIGIN', `http://${hostInUrl}:${port}`, ['http:', 'https:']);
   const logLevel = text('ORVANTA_LOG_LEVEL', 'info');
-  if (!LOG_LEVELS.includes(logLevel)) errors.push(`ORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    errors.push(`ORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const smtpUrl = url('ORVANTA_SMTP_URL', '', ['smtp:', 'smtps:']) || null;
   const googleJwksFile = text('ORVANTA_GOOGLE_JWKS_FILE', '') || null;
   const updateVersion = text('ORVANTA_UPDATE_VERSION', '');
@@ -181,4 +182,3 @@ function hostOf(origin: string): string {
     return 'localhost';
   }
 }
-

@@ -12,7 +12,9 @@ const services = await buildServices(config);
 try {
   await services.app.listen({ host: config.host, port: config.port });
 } catch (e) {
-  console.error(`The services cannot listen on ${config.host}:${config.port}: ${e instanceof Error ? e.message : e}`);
+  console.error(
+    `The services cannot listen on ${config.host}:${config.port}: ${e instanceof Error ? e.message : e}`,
+  );
   await services.close();
   process.exit(1);
 }

@@ -14,7 +14,12 @@ const account = (path: string, fields: Record<string, string>, headers: Record<s
 const signup = (email: string, password: string, nickname = 'N') =>
   account('ajax_signup.php', { u_fullname: nickname, u_name: email, u_password: password });
 const login = (email: string, password: string) =>
-  account('ajax_login.php', { u_name: email, u_password: password, u_keepalive: 'checked', avatar_type: 'm' });
+  account('ajax_login.php', {
+    u_name: email,
+    u_password: password,
+    u_keepalive: 'checked',
+    avatar_type: 'm',
+  });
 const forgot = (email: string) => account('ajax_forgotpwd.php', { u_name: email });
 const changePassword = (token: string, old: string, next: string) =>
   account(
@@ -57,7 +62,9 @@ describe('limits on guessing', () => {
     // 49 failures against other addresses, from the one client address of the tests.
     for (let i = 0; i < 49; i += 7)
       await Promise.all(
-        Array.from({ length: Math.min(7, 49 - i) }, (_, k) => login(`victim${i + k}@example.com`, 'guess-123')),
+        Array.from({ length: Math.min(7, 49 - i) }, (_, k) =>
+          login(`victim${i + k}@example.com`, 'guess-123'),
+        ),
       );
     assert.equal((await login('mine@example.com', 'my-password')).body.result, 1);
     assert.match((await login('victim@example.com', 'guess-123')).body.errordesc, /Wrong e-mail address/);
@@ -85,13 +92,17 @@ describe('limits on guessing', () => {
     await login('warm-up@example.com', 'x'.repeat(8));
     const wrong = await median(5, () => login('known@example.com', 'wrong-password'));
     const unknown = await median(5, () => login('nobody-here@example.com', 'wrong-password'));
-    assert.ok(unknown > wrong / 3 && unknown < wrong * 3, `unknown ${unknown} ms, wrong password ${wrong} ms`);
+    assert.ok(
+      unknown > wrong / 3 && unknown < wrong * 3,
+      `unknown ${unknown} ms, wrong password ${wrong} ms`,
+    );
   });
 });
 
 describe('mail links', () => {
   it('sends an address at most five mails an hour, whether or not it has an account', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await signup('pending@example.com', 'pending-pass')).body.result, 1);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await signup('pending@example.com', 'pending-pass')).body.result, 1);
     const sixth = await signup('pending@example.com', 'other-password');
     assert.equal(sixth.body.result, 0);
     assert.match(sixth.body.errordesc, /several mails to this address/);
@@ -121,7 +132,11 @@ describe('mail links', () => {
     const reset = await fetch(`${r.base}/account/reset`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ t: new URL(other).searchParams.get('t')!, p1: 'third-pass', p2: 'third-pass' }),
+      body: new URLSearchParams({
+        t: new URL(other).searchParams.get('t')!,
+        p1: 'third-pass',
+        p2: 'third-pass',
+      }),
     });
     assert.match(await reset.text(), /password is changed/);
     assert.match(await (await fetch(one)).text(), /not valid any more/);

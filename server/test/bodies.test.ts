@@ -4,14 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import WebSocket from 'ws';
 
-import {
-  noteRecord,
-  postSync,
-  signedInAccount,
-  startServer,
-  uploadText,
-  type Running,
-} from './helpers.js';
+import { noteRecord, postSync, signedInAccount, startServer, uploadText, type Running } from './helpers.js';
 
 let log = '';
 let r: Running;
@@ -42,13 +35,25 @@ describe('request bodies', () => {
   it('refuses a large body on the routes that take small ones, before reading it', async () => {
     const big: [string, string | FormData, Record<string, string>][] = [
       ['/account/intl/ajax_login.php', nestedJson(16 * MB), { 'Content-Type': 'application/json' }],
-      ['/account/cn/ajax_forgotpwd.php', manyFields(6 * MB), { 'Content-Type': 'application/x-www-form-urlencoded' }],
-      ['/account/intl/ajax_signup.php', (() => {
-        const f = new FormData();
-        f.append('u_fullname', 'x'.repeat(200 * 1024));
-        return f;
-      })(), {}],
-      ['/account/api/api/google/api/login', manyFields(MB), { 'Content-Type': 'application/x-www-form-urlencoded' }],
+      [
+        '/account/cn/ajax_forgotpwd.php',
+        manyFields(6 * MB),
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ],
+      [
+        '/account/intl/ajax_signup.php',
+        (() => {
+          const f = new FormData();
+          f.append('u_fullname', 'x'.repeat(200 * 1024));
+          return f;
+        })(),
+        {},
+      ],
+      [
+        '/account/api/api/google/api/login',
+        manyFields(MB),
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+      ],
       ['/api/v1/events', nestedJson(2 * MB), { 'Content-Type': 'application/json', token }],
       ['/web/login', manyFields(MB), { 'Content-Type': 'application/x-www-form-urlencoded' }],
     ];

@@ -64,7 +64,11 @@ export async function postSync(url: string, token: string, text: string) {
 }
 
 /** A URL-encoded form POST as a browser sends it from a page. */
-export async function postPage(url: string, fields: Record<string, string>, headers: Record<string, string> = {}) {
+export async function postPage(
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
   const res = await fetch(url, {
     method: 'POST',
     redirect: 'manual',

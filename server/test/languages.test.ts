@@ -34,33 +34,76 @@ function inLanguage(text: string, lang: Lang): boolean {
   }
 }
 
-const account = (path: string, lang: Lang, fields: Record<string, string>, headers: Record<string, string> = {}) =>
-  postForm(`${r.base}/account/intl/${path}`, { ...fields, lang, client: 'phone' }, headers);
+const account = (
+  path: string,
+  lang: Lang,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) => postForm(`${r.base}/account/intl/${path}`, { ...fields, lang, client: 'phone' }, headers);
 
 // Each refusal the account screens can meet, as the app sends its request.
 const REFUSED: [string, (lang: Lang) => ReturnType<typeof account>][] = [
-  ['an empty nickname', (l) => account('ajax_signup.php', l, { u_fullname: '', u_name: 'x@example.com', u_password: 'secret123' })],
-  ['a bad address', (l) => account('ajax_signup.php', l, { u_fullname: 'X', u_name: 'x@example', u_password: 'secret123' })],
-  ['a short password', (l) => account('ajax_signup.php', l, { u_fullname: 'X', u_name: 'x@example.com', u_password: '12345' })],
-  ['a taken address', (l) => account('ajax_signup.php', l, { u_fullname: 'X', u_name: 'polyglot@example.com', u_password: 'secret123' })],
-  ['a wrong password', (l) => account('ajax_login.php', l, { u_name: 'polyglot@example.com', u_password: 'not-it-at-all' })],
+  [
+    'an empty nickname',
+    (l) =>
+      account('ajax_signup.php', l, { u_fullname: '', u_name: 'x@example.com', u_password: 'secret123' }),
+  ],
+  [
+    'a bad address',
+    (l) => account('ajax_signup.php', l, { u_fullname: 'X', u_name: 'x@example', u_password: 'secret123' }),
+  ],
+  [
+    'a short password',
+    (l) => account('ajax_signup.php', l, { u_fullname: 'X', u_name: 'x@example.com', u_password: '12345' }),
+  ],
+  [
+    'a taken address',
+    (l) =>
+      account('ajax_signup.php', l, {
+        u_fullname: 'X',
+        u_name: 'polyglot@example.com',
+        u_password: 'secret123',
+      }),
+  ],
+  [
+    'a wrong password',
+    (l) => account('ajax_login.php', l, { u_name: 'polyglot@example.com', u_password: 'not-it-at-all' }),
+  ],
   ['a reset for a bad address', (l) => account('ajax_forgotpwd.php', l, { u_name: 'nobody' })],
-  ['a change without sign-in', (l) => account('ajax_account.php', l, { doaction: 'changeprofile', u_fullname: 'X' })],
+  [
+    'a change without sign-in',
+    (l) => account('ajax_account.php', l, { doaction: 'changeprofile', u_fullname: 'X' }),
+  ],
   [
     'two different new passwords',
     (l) =>
       account(
         'ajax_account.php',
         l,
-        { doaction: 'changepassword', u_password_old: 'polyglot-pass', u_password_new: 'abcdef1', u_password_new_again: 'abcdef2' },
+        {
+          doaction: 'changepassword',
+          u_password_old: 'polyglot-pass',
+          u_password_new: 'abcdef1',
+          u_password_new_again: 'abcdef2',
+        },
         { token },
       ),
   ],
-  ['an empty new nickname', (l) => account('ajax_account.php', l, { doaction: 'changeprofile', u_fullname: ' ' }, { token })],
+  [
+    'an empty new nickname',
+    (l) => account('ajax_account.php', l, { doaction: 'changeprofile', u_fullname: ' ' }, { token }),
+  ],
   [
     'a Google sign-in while it is not set up',
     (l) =>
-      postForm(`${r.base}/account/api/api/google/api/login`, { userinfo: '{}', state: 'Orvanta', lang: l, src: 'android', avatar_type: 'm', client: 'phone' }),
+      postForm(`${r.base}/account/api/api/google/api/login`, {
+        userinfo: '{}',
+        state: 'Orvanta',
+        lang: l,
+        src: 'android',
+        avatar_type: 'm',
+        client: 'phone',
+      }),
   ],
 ];
 
@@ -95,7 +138,11 @@ describe('the account service in the language of the request', () => {
 
   it('reads an unknown or missing language as English', async () => {
     for (const lang of ['fra', '']) {
-      const res = await postForm(`${r.base}/account/intl/ajax_login.php`, { u_name: `x-${lang}@example.com`, u_password: 'wrong-one', lang });
+      const res = await postForm(`${r.base}/account/intl/ajax_login.php`, {
+        u_name: `x-${lang}@example.com`,
+        u_password: 'wrong-one',
+        lang,
+      });
       assert.equal(res.body.errordesc, 'Wrong e-mail address or password');
     }
   });
@@ -124,7 +171,9 @@ describe('the account service in the language of the request', () => {
 
   it('shows the outbox page in the browser’s language', async () => {
     const page = await (
-      await fetch(`${r.base}/mailbox/?to=kim%40example.com`, { headers: { 'Accept-Language': 'ko-KR,ko;q=0.9' } })
+      await fetch(`${r.base}/mailbox/?to=kim%40example.com`, {
+        headers: { 'Accept-Language': 'ko-KR,ko;q=0.9' },
+      })
     ).text();
     assert.match(page, /<html lang="ko"/);
     assert.match(page, /메일함/);

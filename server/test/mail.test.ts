@@ -35,7 +35,11 @@ describe('mail through a mail server', () => {
     });
     await new Promise<void>((res) => smtp.listen(0, '127.0.0.1', () => res()));
     const port = (smtp.server.address() as AddressInfo).port;
-    r = await startServer({ smtpUrl: `smtp://127.0.0.1:${port}`, outboxPage: false, mailFrom: 'Orvanta <no-reply@example.com>' });
+    r = await startServer({
+      smtpUrl: `smtp://127.0.0.1:${port}`,
+      outboxPage: false,
+      mailFrom: 'Orvanta <no-reply@example.com>',
+    });
   });
   after(async () => {
     await r.stop();

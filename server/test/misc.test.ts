@@ -120,7 +120,10 @@ describe('reports, updates and the web app', () => {
   });
 
   it('answers what no service takes with "not found" in the envelope', async () => {
-    const res = await fetch(`${r.base}/data/main/sync/nothing-here`, { method: 'POST', headers: { token: 'x' } });
+    const res = await fetch(`${r.base}/data/main/sync/nothing-here`, {
+      method: 'POST',
+      headers: { token: 'x' },
+    });
     assert.equal(res.status, 404);
     assert.deepEqual(((await res.json()) as { result: number }).result, 0);
   });
@@ -142,7 +145,10 @@ describe('usage reports over time', () => {
   const DAY = 24 * 3600_000;
   let clock = Date.parse('2032-03-01T00:00:00Z');
   let q: Running;
-  before(async () => (q = await startServer({ reportsPerMinute: 3, reportKeepMs: 90 * DAY }, { now: () => clock })));
+  before(
+    async () =>
+      (q = await startServer({ reportsPerMinute: 3, reportKeepMs: 90 * DAY }, { now: () => clock })),
+  );
   after(() => q.stop());
   const count = () => (q.services.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
 

@@ -103,14 +103,20 @@ describe('sockets and sessions', () => {
     const other = await signedInAccount(r, 'pat@example.com', 'first-pass');
     const current = await signedInAccount(r, 'pat@example.com', 'first-pass');
     const stale = await open('stale-phone', { token: other });
-    const ticket = (await postSync(`${r.base}/data/main/api/notify/ticket`, other, 'client=web')).body.vdata.ticket;
+    const ticket = (await postSync(`${r.base}/data/main/api/notify/ticket`, other, 'client=web')).body.vdata
+      .ticket;
     const staleBrowser = await open('stale-browser', { ticket });
     const kept = await open('this-phone', { token: current });
     const staleClosed = closed(stale.ws);
     const browserClosed = closed(staleBrowser.ws);
     const changed = await account(
       'ajax_account.php',
-      { doaction: 'changepassword', u_password_old: 'first-pass', u_password_new: 'second-pass', u_password_new_again: 'second-pass' },
+      {
+        doaction: 'changepassword',
+        u_password_old: 'first-pass',
+        u_password_new: 'second-pass',
+        u_password_new_again: 'second-pass',
+      },
       current,
     );
     assert.equal(changed.body.result, 1);
@@ -131,7 +137,11 @@ describe('sockets and sessions', () => {
     const token = await signedInAccount(r, 'quinn@example.com', 'first-pass');
     const phone = await open('quinn-phone', { token });
     const phoneClosed = closed(phone.ws);
-    await postForm(`${r.base}/account/intl/ajax_forgotpwd.php`, { u_name: 'quinn@example.com', lang: 'usa', client: 'phone' });
+    await postForm(`${r.base}/account/intl/ajax_forgotpwd.php`, {
+      u_name: 'quinn@example.com',
+      lang: 'usa',
+      client: 'phone',
+    });
     const link = new URL(r.services.outbox.for('quinn@example.com')[0].link);
     await fetch(`${r.base}/account/reset`, {
       method: 'POST',
@@ -171,7 +181,8 @@ describe('caps per account', () => {
 
   it('keeps at most the newest tickets of an account', async () => {
     const ticket = async () =>
-      (await postSync(`${c.base}/data/main/api/notify/ticket`, token, 'client=web')).body.vdata.ticket as string;
+      (await postSync(`${c.base}/data/main/api/notify/ticket`, token, 'client=web')).body.vdata
+        .ticket as string;
     const [oldest, middle, newest] = [await ticket(), await ticket(), await ticket()];
     await assert.rejects(socket(`uname=a&ticket=${oldest}`));
     for (const t of [middle, newest]) (await socket(`uname=b&ticket=${t}`)).close();

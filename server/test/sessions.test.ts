@@ -11,8 +11,11 @@ after(() => r.stop());
 
 const info = (token: string) => postSync(`${r.base}/data/main/sync/server/info`, token, 'client=android');
 const lastSeen = () =>
-  (r.services.db.prepare('SELECT last_seen FROM sessions ORDER BY id DESC LIMIT 1').get() as { last_seen: number })
-    .last_seen;
+  (
+    r.services.db.prepare('SELECT last_seen FROM sessions ORDER BY id DESC LIMIT 1').get() as {
+      last_seen: number;
+    }
+  ).last_seen;
 
 async function webSecret(email: string, password: string): Promise<string> {
   const res = await postPage(`${r.base}/web/login`, { email, password });
@@ -41,7 +44,8 @@ describe('sessions', () => {
 
   it('are dropped from the store when they expire unused', async () => {
     await signedInAccount(r, 'idle@example.com');
-    const count = () => (r.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
+    const count = () =>
+      (r.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
     const before = count();
     clock += 181 * DAY;
     assert.ok(r.services.housekeeping.run().sessions >= 1);
@@ -55,7 +59,9 @@ describe('sessions', () => {
 
     const webAsToken = Buffer.from(`ovesid=${web};ovesyncsrv=10`).toString('base64');
     assert.equal((await info(webAsToken)).body.errorid, 401, 'a web cookie is no app token');
-    const page = await (await fetch(`${r.base}/web/`, { headers: { cookie: `orv_web=${appSecret}` } })).text();
+    const page = await (
+      await fetch(`${r.base}/web/`, { headers: { cookie: `orv_web=${appSecret}` } })
+    ).text();
     assert.match(page, /Sign in to manage/, 'an app token is no web cookie');
 
     const events = (headers: Record<string, string>) =>

@@ -21,7 +21,14 @@ describe('settings', () => {
     const c = loaded.config;
     assert.deepEqual(
       [c.port, c.publicOrigin, c.smtpUrl, c.sessionLifetimeMs, c.signIn.maxPerClient, c.historyKeepVersions],
-      [9000, 'https://notes.example.com', 'smtps://user:pass@mail.example.com:465', 30 * 24 * 3600_000, 80, 10],
+      [
+        9000,
+        'https://notes.example.com',
+        'smtps://user:pass@mail.example.com:465',
+        30 * 24 * 3600_000,
+        80,
+        10,
+      ],
     );
     assert.deepEqual(c.update, { version: '2.1.0', url: '', md5: '', force: true });
     assert.equal(c.outboxPage, false, 'the outbox page is off off the loopback address');

@@ -159,9 +159,15 @@ describe('note records that devices upload', () => {
       ],
     );
     assert.match(up.body.vdata.list[0].errordesc, /nests too deeply/);
-    const down = await postSync(data('sync/download'), ann, 'client=android&jid[]=orvan_mdays_20240802&jid[]=orvan_mdays_20240801');
+    const down = await postSync(
+      data('sync/download'),
+      ann,
+      'client=android&jid[]=orvan_mdays_20240802&jid[]=orvan_mdays_20240801',
+    );
     assert.deepEqual(
-      down.body.vdata.list.map((e: { cd_data_curr: { json_data: { sUniqueID: string } } }) => e.cd_data_curr.json_data.sUniqueID),
+      down.body.vdata.list.map(
+        (e: { cd_data_curr: { json_data: { sUniqueID: string } } }) => e.cd_data_curr.json_data.sUniqueID,
+      ),
       ['orvan_mdays_20240802'],
     );
     assert.equal((await postSync(data('sync/index'), ann, 'client=android')).body.result, 1);
@@ -210,7 +216,10 @@ describe('growth of the store', () => {
     );
     assert.match(history, /USING INDEX note_history_recent/);
     assert.doesNotMatch(history, /TEMP B-TREE/);
-    const outbox = plan('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50', 'a@example.com');
+    const outbox = plan(
+      'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50',
+      'a@example.com',
+    );
     assert.match(outbox, /USING INDEX outbox_recipient/);
     assert.doesNotMatch(outbox, /TEMP B-TREE/);
   });

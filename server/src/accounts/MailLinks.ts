@@ -36,7 +36,8 @@ export class MailLinks {
     if (!TOKEN.test(token)) return undefined;
     const row = this.db
       .prepare('SELECT user_id, purpose, expires_at, lang FROM mail_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as { user_id: number; purpose: string; expires_at: number; lang: string } | undefined;
+      .get(sha256(token)) as
+      { user_id: number; purpose: string; expires_at: number; lang: string } | undefined;
     if (!row || row.purpose !== purpose || row.expires_at < this.now()) return undefined;
     return { userId: row.user_id, lang: langOf(row.lang) };
   }
@@ -45,7 +46,9 @@ export class MailLinks {
   consume(token: string, purpose: MailPurpose): MailLink | undefined {
     if (!TOKEN.test(token)) return undefined;
     const row = this.db
-      .prepare('DELETE FROM mail_tokens WHERE token_hash = ? AND purpose = ? RETURNING user_id, expires_at, lang')
+      .prepare(
+        'DELETE FROM mail_tokens WHERE token_hash = ? AND purpose = ? RETURNING user_id, expires_at, lang',
+      )
       .get(sha256(token), purpose) as { user_id: number; expires_at: number; lang: string } | undefined;
     if (!row || row.expires_at < this.now()) return undefined;
     return { userId: row.user_id, lang: langOf(row.lang) };

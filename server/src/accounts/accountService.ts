@@ -81,7 +81,9 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
 
     app.post(
       '/ajax_login.php',
-      { schema: { body: textFields('u_name', 'u_password', 'lang', 'u_keepalive', 'avatar_type', 'client') } },
+      {
+        schema: { body: textFields('u_name', 'u_password', 'lang', 'u_keepalive', 'avatar_type', 'client') },
+      },
       async (req) => {
         const lang = langOfRequest(req);
         const outcome = await signIn.attempt(field(req, 'u_name').trim(), field(req, 'u_password'), req.ip);
@@ -106,7 +108,8 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         const email = field(req, 'u_name').trim();
         if (!isEmail(email)) return no(lang, 'email');
         // The same answer whether or not the address has an account.
-        if (mail.sendReset(email, accounts.byEmail(email), lang) === 'limited') return no(lang, 'tooManyMails', 429);
+        if (mail.sendReset(email, accounts.byEmail(email), lang) === 'limited')
+          return no(lang, 'tooManyMails', 429);
         return ok({ mail_server: mail.mailServer(email) });
       },
     );

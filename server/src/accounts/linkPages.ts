@@ -104,7 +104,9 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
         const link = links.peek(t, 'reset');
         return html(
           reply,
-          link ? resetForm(link.lang, t, pageText(link.lang, 'resetMismatch')) : resetInvalid(browserLang(req)),
+          link
+            ? resetForm(link.lang, t, pageText(link.lang, 'resetMismatch'))
+            : resetInvalid(browserLang(req)),
         );
       }
       const link = links.consume(t, 'reset');
@@ -115,7 +117,11 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
       sessions.closeAll(link.userId);
       return html(
         reply,
-        page(pageText(link.lang, 'resetDoneTitle'), card(escapeHtml(pageText(link.lang, 'resetDone'))), link.lang),
+        page(
+          pageText(link.lang, 'resetDoneTitle'),
+          card(escapeHtml(pageText(link.lang, 'resetDone'))),
+          link.lang,
+        ),
       );
     });
   };

@@ -43,8 +43,7 @@ export function verifyGoogle(userinfo: string, config: ServerConfig, now = Date.
   if (parts.length !== 3) return { ok: false, reason: 'googleNoToken' };
   const header = b64urlJson(parts[0]);
   const claims = b64urlJson(parts[1]);
-  if (!header || !claims || header.alg !== 'RS256')
-    return { ok: false, reason: 'googleMalformed' };
+  if (!header || !claims || header.alg !== 'RS256') return { ok: false, reason: 'googleMalformed' };
   let keys: (JsonWebKey & { kid?: string })[];
   try {
     keys = (
@@ -61,15 +60,13 @@ export function verifyGoogle(userinfo: string, config: ServerConfig, now = Date.
     return { ok: false, reason: 'googleBadSignature' };
   }
   const aud = typeof claims.aud === 'string' ? claims.aud : '';
-  if (!config.googleClientIds.includes(aud))
-    return { ok: false, reason: 'googleOtherApp' };
+  if (!config.googleClientIds.includes(aud)) return { ok: false, reason: 'googleOtherApp' };
   if (claims.iss !== 'accounts.google.com' && claims.iss !== 'https://accounts.google.com') {
     return { ok: false, reason: 'googleOtherIssuer' };
   }
   if (typeof claims.exp !== 'number' || claims.exp * 1000 < now)
     return { ok: false, reason: 'googleExpired' };
-  if (typeof claims.sub !== 'string' || !claims.sub)
-    return { ok: false, reason: 'googleNoUser' };
+  if (typeof claims.sub !== 'string' || !claims.sub) return { ok: false, reason: 'googleNoUser' };
   return {
     ok: true,
     identity: {
@@ -83,10 +80,8 @@ export function verifyGoogle(userinfo: string, config: ServerConfig, now = Date.
 
 /** Exchanges a WeChat authorisation code with WeChat's own service for the user's identity. */
 export async function verifyWechat(code: string, config: ServerConfig): Promise<ProviderResult> {
-  if (!config.wechatAppId || !config.wechatAppSecret)
-    return { ok: false, reason: 'wechatNotSetUp' };
-  if (!/^[A-Za-z0-9_-]{1,128}$/.test(code))
-    return { ok: false, reason: 'wechatBadCode' };
+  if (!config.wechatAppId || !config.wechatAppSecret) return { ok: false, reason: 'wechatNotSetUp' };
+  if (!/^[A-Za-z0-9_-]{1,128}$/.test(code)) return { ok: false, reason: 'wechatBadCode' };
   try {
     const q = new URLSearchParams({
       appid: config.wechatAppId,

@@ -124,7 +124,8 @@ export function toFields(input: EventInput, previous?: EventRecord): Checked<Eve
   const color = input.color ?? '#00A5FF';
   const start = input.start ?? '00:00';
   const end = input.end ?? start;
-  if (!TIME.test(start) || !TIME.test(end)) return { ok: false, error: 'start and end must be times as HH:mm' };
+  if (!TIME.test(start) || !TIME.test(end))
+    return { ok: false, error: 'start and end must be times as HH:mm' };
   const rule = buildRecurrence(input);
   if (!rule.ok) return rule;
   return {

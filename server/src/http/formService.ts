@@ -28,8 +28,9 @@ export function textFields(...names: string[]) {
  * small size, and answer every failure in the envelope, in the language of the form.
  */
 export async function takeSmallForms(app: FastifyInstance, limit: number): Promise<void> {
-  app.setErrorHandler((error: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) req.log.error({ err: error }, 'request failed');
     const lang = langOfRequest(req);
     const key = status === 500 ? 'serverError' : status === 413 ? 'tooLarge' : 'unreadable';

@@ -8,8 +8,9 @@ function loggableUrl(url: string): string {
   const q = url.indexOf('?');
   if (q < 0) return url;
   const params = new URLSearchParams(url.slice(q + 1));
-  const kept = [...params.entries()].map(([k, v]) =>
-    `${encodeURIComponent(k)}=${SECRET_QUERY.has(k.toLowerCase()) ? '[redacted]' : encodeURIComponent(v)}`,
+  const kept = [...params.entries()].map(
+    ([k, v]) =>
+      `${encodeURIComponent(k)}=${SECRET_QUERY.has(k.toLowerCase()) ? '[redacted]' : encodeURIComponent(v)}`,
   );
   return `${url.slice(0, q)}?${kept.join('&')}`;
 }
@@ -19,4 +20,3 @@ export const requestSerializer = (req: FastifyRequest) => ({
   url: loggableUrl(req.url),
   remoteAddress: req.ip,
 });
-

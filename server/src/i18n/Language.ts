@@ -31,7 +31,5 @@ export function htmlLang(lang: Lang): string {
 
 /** Fills "{name}" places of a text; the values are put in as they are (escape them for HTML first). */
 export function fill(text: string, values: Record<string, string | number> = {}): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }

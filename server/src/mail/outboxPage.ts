@@ -27,7 +27,9 @@ export function outboxPage(outbox: Outbox): FastifyPluginAsync {
       const list = mails.length
         ? mails
             .map(
-              (m) => `<div class="card"><b>${escapeHtml(m.subject)}</b><br><span class="muted">${new Date(m.sent_at).toISOString().slice(0, 16).replace('T', ' ')}</span>
+              (
+                m,
+              ) => `<div class="card"><b>${escapeHtml(m.subject)}</b><br><span class="muted">${new Date(m.sent_at).toISOString().slice(0, 16).replace('T', ' ')}</span>
                 <pre>${escapeHtml(m.body)}</pre>${m.link ? `<p><a href="${escapeHtml(m.link)}">${escapeHtml(m.link)}</a></p>` : ''}</div>`,
             )
             .join('')

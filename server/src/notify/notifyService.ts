@@ -32,7 +32,10 @@ export function notifyService(deps: NotifyDeps): FastifyPluginAsync {
       const srv = (req.params as { srv?: string }).srv ?? '';
       if (srv !== 'main' && !/^\d{1,6}$/.test(srv)) return reply.code(404).send();
     });
-    app.addHook('onRequest', requireSession(signed, (_req, reply) => reply.code(401).send()));
+    app.addHook(
+      'onRequest',
+      requireSession(signed, (_req, reply) => reply.code(401).send()),
+    );
     app.get('/ws', { websocket: true }, (socket, req) => {
       const session = sessionOf(req);
       deps.hub.attach(session.user.id, session.id, socket, asString((req.query as Query).uname));

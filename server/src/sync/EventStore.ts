@@ -22,7 +22,10 @@ export interface EventRecord {
 }
 
 /** What a writer gives of an event; the store adds ids, stamps and the token. */
-export type EventFields = Omit<EventRecord, 'e_cid' | 'e_mid' | 'e_last_time' | 'created_at' | 'updated_at'> & {
+export type EventFields = Omit<
+  EventRecord,
+  'e_cid' | 'e_mid' | 'e_last_time' | 'created_at' | 'updated_at'
+> & {
   e_cid?: string;
 };
 

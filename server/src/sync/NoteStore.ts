@@ -143,7 +143,12 @@ export class NoteStore {
         try {
           return { uniqueId: r.note.uniqueId, token: storeOne(r.note), stored: true };
         } catch {
-          return { uniqueId: r.note.uniqueId, token: 0, stored: false, reason: 'The record could not be stored' };
+          return {
+            uniqueId: r.note.uniqueId,
+            token: 0,
+            stored: false,
+            reason: 'The record could not be stored',
+          };
         }
       }),
     )();

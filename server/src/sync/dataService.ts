@@ -53,7 +53,8 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', async (req, reply) => {
       const srv = (req.params as { srv?: string }).srv ?? '';
-      if (srv !== 'main' && !/^\d{1,6}$/.test(srv)) return reply.code(404).send(refuse('Unknown data host', 404));
+      if (srv !== 'main' && !/^\d{1,6}$/.test(srv))
+        return reply.code(404).send(refuse('Unknown data host', 404));
     });
     app.addHook(
       'onRequest',
@@ -70,85 +71,109 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
     app.post('/sync/server/info', small, info);
     app.post('/api/event/sync/info', small, info);
 
-    app.post('/sync/index', { ...small, schema: form({ cd_mdtoken_min: { type: 'string' } }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const timestamp = deps.notes.stamp(userId);
-      const list = deps.notes.changedSince(userId, stampOf(body(req).cd_mdtoken_min)).map((n) => ({
-        cd_unique_id: n.unique_id,
-        cd_cdate: new Date(n.created_at).toISOString(),
-        cd_mdtoken: n.token,
-      }));
-      return ok({ count: list.length, list, timestamp });
-    });
+    app.post(
+      '/sync/index',
+      { ...small, schema: form({ cd_mdtoken_min: { type: 'string' } }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const timestamp = deps.notes.stamp(userId);
+        const list = deps.notes.changedSince(userId, stampOf(body(req).cd_mdtoken_min)).map((n) => ({
+          cd_unique_id: n.unique_id,
+          cd_cdate: new Date(n.created_at).toISOString(),
+          cd_mdtoken: n.token,
+        }));
+        return ok({ count: list.length, list, timestamp });
+      },
+    );
 
-    app.post('/sync/upload', { ...upload, schema: form({ 'jdata[]': textOrList, jdata: textOrList }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const texts = asList(body(req)['jdata[]'] ?? body(req).jdata);
-      if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
-      const readings = texts.map(readNoteRecord);
-      const outcomes = deps.notes.storePage(userId, readings);
-      const list = outcomes.map((o) => ({
-        cd_unique_id: o.uniqueId,
-        cd_mdtoken: o.token,
-        result: o.stored ? 1 : 0,
-        ...(o.reason ? { errordesc: o.reason } : {}),
-      }));
-      if (asString(body(req).notification) === 'server' && outcomes.some((o) => o.stored)) {
-        const device = readings.find((r) => r.ok && typeof r.note.record.sDeviceID === 'string');
-        const deviceId = device?.ok ? (device.note.record.sDeviceID as string) : '';
-        deps.hub.notify(userId, { type: 'sync', data: deps.notes.stamp(userId) }, deviceId);
-      }
-      return ok({ count: list.length, list });
-    });
-
-    app.post('/sync/download', { ...small, schema: form({ 'jid[]': textOrList, jid: textOrList }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const ids = asList(body(req)['jid[]'] ?? body(req).jid);
-      if (ids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
-      const list = deps.notes.byIds(userId, ids).flatMap((n) => {
-        try {
-          return [{ cd_mdtoken: n.token, cd_data_curr: { json_data: JSON.parse(n.record) as unknown } }];
-        } catch {
-          req.log.warn({ token: n.token }, 'stored note record unreadable');
-          return [];
+    app.post(
+      '/sync/upload',
+      { ...upload, schema: form({ 'jdata[]': textOrList, jdata: textOrList }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const texts = asList(body(req)['jdata[]'] ?? body(req).jdata);
+        if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
+        const readings = texts.map(readNoteRecord);
+        const outcomes = deps.notes.storePage(userId, readings);
+        const list = outcomes.map((o) => ({
+          cd_unique_id: o.uniqueId,
+          cd_mdtoken: o.token,
+          result: o.stored ? 1 : 0,
+          ...(o.reason ? { errordesc: o.reason } : {}),
+        }));
+        if (asString(body(req).notification) === 'server' && outcomes.some((o) => o.stored)) {
+          const device = readings.find((r) => r.ok && typeof r.note.record.sDeviceID === 'string');
+          const deviceId = device?.ok ? (device.note.record.sDeviceID as string) : '';
+          deps.hub.notify(userId, { type: 'sync', data: deps.notes.stamp(userId) }, deviceId);
         }
-      });
-      return ok({ count: list.length, list });
-    });
+        return ok({ count: list.length, list });
+      },
+    );
 
-    app.post('/api/event/index', { ...small, schema: form({ timestamp: { type: 'string' } }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const timestamp = deps.notes.stamp(userId);
-      const list = deps.events.changedSince(userId, stampOf(body(req).timestamp)).map((e) => ({
-        e_cid: e.e_cid,
-        e_mid: e.e_mid,
-        e_last_time: e.e_last_time,
-      }));
-      return ok({ count: list.length, list, timestamp });
-    });
+    app.post(
+      '/sync/download',
+      { ...small, schema: form({ 'jid[]': textOrList, jid: textOrList }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const ids = asList(body(req)['jid[]'] ?? body(req).jid);
+        if (ids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
+        const list = deps.notes.byIds(userId, ids).flatMap((n) => {
+          try {
+            return [{ cd_mdtoken: n.token, cd_data_curr: { json_data: JSON.parse(n.record) as unknown } }];
+          } catch {
+            req.log.warn({ token: n.token }, 'stored note record unreadable');
+            return [];
+          }
+        });
+        return ok({ count: list.length, list });
+      },
+    );
 
-    app.post('/api/events', { ...upload, schema: form({ 'edata[]': textOrList, edata: textOrList }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const texts = asList(body(req)['edata[]'] ?? body(req).edata);
-      if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
-      const list = texts.map((text) => {
-        const r = readEventRecord(text);
-        if (!r.ok) return { e_cid: r.cid, e_last_time: 0, result: 0, errordesc: r.reason };
-        const saved = deps.events.save(userId, r.event);
-        return { e_cid: saved.e_cid, e_last_time: saved.e_last_time, result: 1 };
-      });
-      if (list.some((e) => e.result === 1))
-        deps.hub.notify(userId, { type: 'event', data: deps.notes.stamp(userId) });
-      return ok({ count: list.length, list });
-    });
+    app.post(
+      '/api/event/index',
+      { ...small, schema: form({ timestamp: { type: 'string' } }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const timestamp = deps.notes.stamp(userId);
+        const list = deps.events.changedSince(userId, stampOf(body(req).timestamp)).map((e) => ({
+          e_cid: e.e_cid,
+          e_mid: e.e_mid,
+          e_last_time: e.e_last_time,
+        }));
+        return ok({ count: list.length, list, timestamp });
+      },
+    );
 
-    app.post('/api/event/list', { ...small, schema: form({ 'emid[]': textOrList, emid: textOrList }) }, async (req) => {
-      const userId = sessionOf(req).user.id;
-      const mids = asList(body(req)['emid[]'] ?? body(req).emid);
-      if (mids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
-      const list = deps.events.byServerIds(userId, mids).map(eventOnWire);
-      return ok({ count: list.length, list });
-    });
+    app.post(
+      '/api/events',
+      { ...upload, schema: form({ 'edata[]': textOrList, edata: textOrList }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const texts = asList(body(req)['edata[]'] ?? body(req).edata);
+        if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
+        const list = texts.map((text) => {
+          const r = readEventRecord(text);
+          if (!r.ok) return { e_cid: r.cid, e_last_time: 0, result: 0, errordesc: r.reason };
+          const saved = deps.events.save(userId, r.event);
+          return { e_cid: saved.e_cid, e_last_time: saved.e_last_time, result: 1 };
+        });
+        if (list.some((e) => e.result === 1))
+          deps.hub.notify(userId, { type: 'event', data: deps.notes.stamp(userId) });
+        return ok({ count: list.length, list });
+      },
+    );
+
+    app.post(
+      '/api/event/list',
+      { ...small, schema: form({ 'emid[]': textOrList, emid: textOrList }) },
+      async (req) => {
+        const userId = sessionOf(req).user.id;
+        const mids = asList(body(req)['emid[]'] ?? body(req).emid);
+        if (mids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
+        const list = deps.events.byServerIds(userId, mids).map(eventOnWire);
+        return ok({ count: list.length, list });
+      },
+    );
 
     // Browsers trade the account token for a one-time ticket to open the notification socket.
     app.post('/api/notify/ticket', small, async (req) => {

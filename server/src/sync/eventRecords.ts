@@ -3,8 +3,7 @@ import { urlDecode } from '../wire.js';
 import type { EventFields } from './EventStore.js';
 
 export type EventReading =
-  | { ok: true; event: EventFields & { e_cid: string } }
-  | { ok: false; cid: string; reason: string };
+  { ok: true; event: EventFields & { e_cid: string } } | { ok: false; cid: string; reason: string };
 
 const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 const CID = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -36,9 +35,7 @@ export function ruleProblem(text: string): string | null {
   const freq = lunar ? r['LUNAR:FREQ'] : r.FREQ;
   const freqs = lunar ? ['MONTHLY', 'YEARLY'] : ['DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'];
   if (typeof freq !== 'string' || !freqs.includes(freq))
-    return lunar
-      ? 'LUNAR:FREQ must be MONTHLY or YEARLY'
-      : 'FREQ must be DAILY, WEEKLY, MONTHLY or YEARLY';
+    return lunar ? 'LUNAR:FREQ must be MONTHLY or YEARLY' : 'FREQ must be DAILY, WEEKLY, MONTHLY or YEARLY';
   if (freq === 'WEEKLY' && !WEEKDAYS.includes(r.BYWEEK as string))
     return 'A weekly rule needs BYWEEK, one of SU, MO, TU, WE, TH, FR, SA';
   if ((freq === 'MONTHLY' || freq === 'YEARLY') && !inRange(r.BYMONTHDAY, 1, lunar ? 30 : 31))

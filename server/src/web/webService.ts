@@ -51,24 +51,20 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
       req.session = deps.sessions.forWebSecret(webSecretOf(req)) ?? null;
     });
 
-    app.post(
-      '/login',
-      { schema: { body: textFields('email', 'password') } },
-      async (req, reply) => {
-        const fail = (message: string) => html(reply.code(401), signInPage(message));
-        const outcome = await deps.signIn.attempt(field(req, 'email').trim(), field(req, 'password'), req.ip);
-        if (!outcome.ok)
-          return fail(
-            outcome.reason === 'paused'
-              ? `Too many failed sign-ins. Please try again in ${deps.signIn.pauseMinutes} minutes.`
-              : 'Wrong e-mail address or password.',
-          );
-        if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
-        const { secret } = deps.sessions.open(outcome.user, 'web');
-        reply.header('Set-Cookie', cookie(secret, Math.floor(deps.sessionLifetimeMs / 1000)));
-        return reply.code(303).header('Location', '/web/').send();
-      },
-    );
+    app.post('/login', { schema: { body: textFields('email', 'password') } }, async (req, reply) => {
+      const fail = (message: string) => html(reply.code(401), signInPage(message));
+      const outcome = await deps.signIn.attempt(field(req, 'email').trim(), field(req, 'password'), req.ip);
+      if (!outcome.ok)
+        return fail(
+          outcome.reason === 'paused'
+            ? `Too many failed sign-ins. Please try again in ${deps.signIn.pauseMinutes} minutes.`
+            : 'Wrong e-mail address or password.',
+        );
+      if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
+      const { secret } = deps.sessions.open(outcome.user, 'web');
+      reply.header('Set-Cookie', cookie(secret, Math.floor(deps.sessionLifetimeMs / 1000)));
+      return reply.code(303).header('Location', '/web/').send();
+    });
 
     app.post('/logout', async (req, reply) => {
       if (req.session) deps.sessions.close(req.session.id);

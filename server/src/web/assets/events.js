@@ -36,7 +36,14 @@ function select(name) {
 const esc = (s) =>
   String(s).replace(
     /[&<>"']/g,
-    (c) => /** @type {Record<string, string>} */ ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+    (c) =>
+      /** @type {Record<string, string>} */ ({
+        '&': '&amp;',
+        '<': '&lt;',
+        '>': '&gt;',
+        '"': '&quot;',
+        "'": '&#39;',
+      })[c],
   );
 
 /** @param {Rule | null} r */
@@ -102,7 +109,9 @@ function edit(e) {
   input('bymonth').value = r.BYMONTH ? String(r.BYMONTH) : '';
   input('bymonthday').value = r.BYMONTHDAY ? String(r.BYMONTHDAY) : '';
   input('count').value = r.COUNT && !once ? String(r.COUNT) : '';
-  input('until').value = r.UNTIL ? `${r.UNTIL.slice(0, 4)}-${r.UNTIL.slice(4, 6)}-${r.UNTIL.slice(6, 8)}` : '';
+  input('until').value = r.UNTIL
+    ? `${r.UNTIL.slice(0, 4)}-${r.UNTIL.slice(4, 6)}-${r.UNTIL.slice(6, 8)}`
+    : '';
   formTitle.textContent = 'Edit event';
 }
 
@@ -121,7 +130,10 @@ list.addEventListener('click', async (ev) => {
         headers: H,
         body: JSON.stringify({ date, done: true }),
       });
-      if (!res.ok) alert(/** @type {{ error?: string }} */ (await res.json().catch(() => ({}))).error || 'Could not save');
+      if (!res.ok)
+        alert(
+          /** @type {{ error?: string }} */ (await res.json().catch(() => ({}))).error || 'Could not save',
+        );
       await load();
     }
   }
