@@ -117,10 +117,16 @@ export function openStore(dataDir: string | null): Db {
   return db;
 }
 
+const tokenStatements = new WeakMap<Db, Database.Statement>();
+
 /** The next change token of an account: grows by one per stored version, never 0 or 1. */
 export function takeToken(db: Db, userId: number): number {
-  const row = db
-    .prepare('UPDATE users SET next_token = next_token + 1 WHERE id = ? RETURNING next_token - 1 AS token')
-    .get(userId) as { token: number };
-  return row.token;
+  let take = tokenStatements.get(db);
+  if (!take) {
+    take = db.prepare(
+      'UPDATE users SET next_token = next_token + 1 WHERE id = ? RETURNING next_token - 1 AS token',
+    );
+    tokenStatements.set(db, take);
+  }
+  return (take.get(userId) as { token: number }).token;
 }

@@ -78,10 +78,56 @@ export interface PageOutcome {
  * version of the last `keepMs` and beyond that the newest `keepVersions`.
  */
 export class NoteStore {
+  private readonly statements;
+  private readonly storeOne: (userId: number, note: NoteUpload, now: number) => number;
+
   constructor(
     private readonly db: Db,
     private readonly options: { now: () => number; keepMs: number; keepVersions: number },
-  ) {}
+  ) {
+    this.statements = {
+      find: db.prepare('SELECT * FROM notes WHERE user_id = ? AND unique_id = ?'),
+      keep: db.prepare(
+        'INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      prune: db.prepare(
+        `DELETE FROM note_history WHERE user_id = ? AND unique_id = ? AND replaced_at < ? AND id NOT IN
+           (SELECT id FROM note_history WHERE user_id = ? AND unique_id = ? ORDER BY id DESC LIMIT ?)`,
+      ),
+      upsert: db.prepare(
+        `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (user_id, unique_id) DO UPDATE SET token = excluded.token, record = excluded.record,
+           content = excluded.content, updated_at = excluded.updated_at`,
+      ),
+    };
+    // Inside the page's transaction each record is a savepoint of its own.
+    this.storeOne = db.transaction((userId: number, note: NoteUpload, now: number): number => {
+      const old = this.statements.find.get(userId, note.uniqueId) as StoredNote | undefined;
+      if (old) {
+        this.statements.keep.run(userId, note.uniqueId, old.token, old.record, old.content, now);
+        this.statements.prune.run(
+          userId,
+          note.uniqueId,
+          now - this.options.keepMs,
+          userId,
+          note.uniqueId,
+          this.options.keepVersions,
+        );
+      }
+      const token = takeToken(this.db, userId);
+      const content = urlDecode(typeof note.record.sContent === 'string' ? note.record.sContent : '');
+      this.statements.upsert.run(
+        userId,
+        note.uniqueId,
+        token,
+        note.text,
+        content,
+        old?.created_at ?? now,
+        now,
+      );
+      return token;
+    });
+  }
 
   /** The last token issued for the account: every change after it has a greater one. */
   stamp(userId: number): number {
@@ -105,43 +151,11 @@ export class NoteStore {
   /** Stores one page of uploads in one transaction; one record that fails fails alone. */
   storePage(userId: number, readings: NoteReading[]): PageOutcome[] {
     const now = this.options.now();
-    const find = this.db.prepare('SELECT * FROM notes WHERE user_id = ? AND unique_id = ?');
-    const keep = this.db.prepare(
-      'INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const prune = this.db.prepare(
-      `DELETE FROM note_history WHERE user_id = ? AND unique_id = ? AND replaced_at < ? AND id NOT IN
-         (SELECT id FROM note_history WHERE user_id = ? AND unique_id = ? ORDER BY id DESC LIMIT ?)`,
-    );
-    const upsert = this.db.prepare(
-      `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, unique_id) DO UPDATE SET token = excluded.token, record = excluded.record,
-         content = excluded.content, updated_at = excluded.updated_at`,
-    );
-    // Inside the page's transaction each record is a savepoint of its own.
-    const storeOne = this.db.transaction((note: NoteUpload): number => {
-      const old = find.get(userId, note.uniqueId) as StoredNote | undefined;
-      if (old) {
-        keep.run(userId, note.uniqueId, old.token, old.record, old.content, now);
-        prune.run(
-          userId,
-          note.uniqueId,
-          now - this.options.keepMs,
-          userId,
-          note.uniqueId,
-          this.options.keepVersions,
-        );
-      }
-      const token = takeToken(this.db, userId);
-      const content = urlDecode(typeof note.record.sContent === 'string' ? note.record.sContent : '');
-      upsert.run(userId, note.uniqueId, token, note.text, content, old?.created_at ?? now, now);
-      return token;
-    });
     return this.db.transaction(() =>
       readings.map((r): PageOutcome => {
         if (!r.ok) return { uniqueId: r.uniqueId, token: 0, stored: false, reason: r.reason };
         try {
-          return { uniqueId: r.note.uniqueId, token: storeOne(r.note), stored: true };
+          return { uniqueId: r.note.uniqueId, token: this.storeOne(userId, r.note, now), stored: true };
         } catch {
           return {
             uniqueId: r.note.uniqueId,
