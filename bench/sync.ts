@@ -68,7 +68,14 @@ async function main() {
       url: `${BASE}/mailbox/?to=${encodeURIComponent(email)}`,
       headers: {},
     }))!.text;
-    await send({ method: 'GET', url: /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1], headers: {} });
+    // The link's page confirms the address when its button is pressed.
+    const link = /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1];
+    await send({
+      method: 'POST',
+      url: `${BASE}/account/verify`,
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: { kind: 'text', text: `t=${new URL(link).searchParams.get('t')}` },
+    });
     const login = (
       await form('/account/intl/ajax_login.php', [
         ['u_name', email],

@@ -14,7 +14,10 @@ export async function confirmedAccount(
   const mailbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
   expect(link).toBeTruthy();
-  expect(await (await request.get(link!)).text()).toContain('is confirmed');
+  // Opening the link shows its page; the press of its button confirms the address.
+  expect(await (await request.get(link!)).text()).not.toContain('confirmed');
+  const t = new URL(link!).searchParams.get('t')!;
+  expect(await (await request.post('/account/verify', { form: { t } })).text()).toContain('is confirmed');
 }
 
 /** A fresh address for one test. */

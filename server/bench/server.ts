@@ -1,42 +1,14 @@
 // Upload and download throughput of the note sync: 10,000 notes in pages of 500, over real
 // HTTP on loopback, as the app sends them.
 //   npm run bench:server   (from the project folder)
-import { buildServices } from '../src/app.js';
-import { loadConfig } from '../src/config.js';
+import { signedInAccount, startServer } from '../test/helpers.js';
 
 const NOTES = 10_000;
 const PAGE = 500;
 
-const config = { ...loadConfig({}), webRoot: null, logLevel: 'silent' };
-const services = await buildServices(config, { inMemory: true });
-await services.app.listen({ host: '127.0.0.1', port: 0 });
-const address = services.app.server.address();
-const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-config.publicOrigin = base;
-
-const form = (fields: Record<string, string>) => {
-  const f = new FormData();
-  for (const [k, v] of Object.entries(fields)) f.append(k, v);
-  return f;
-};
-await fetch(`${base}/account/intl/ajax_signup.php`, {
-  method: 'POST',
-  body: form({
-    u_fullname: 'B',
-    u_name: 'bench@example.com',
-    u_password: 'bench-pass',
-    lang: 'usa',
-    client: 'phone',
-  }),
-});
-await fetch(services.outbox.for('bench@example.com')[0].link);
-const login = (await (
-  await fetch(`${base}/account/intl/ajax_login.php`, {
-    method: 'POST',
-    body: form({ u_name: 'bench@example.com', u_password: 'bench-pass', lang: 'usa', client: 'phone' }),
-  })
-).json()) as { vdata: { cookie: string } };
-const token = login.vdata.cookie;
+const r = await startServer({ logLevel: 'silent' });
+const base = r.base;
+const token = await signedInAccount(r, 'bench@example.com', 'bench-pass', 'B');
 
 const post = async (path: string, body: string) => {
   const res = await fetch(`${base}/data/main/${path}`, {
@@ -106,4 +78,4 @@ console.log(
   `download ${got} notes in pages of ${PAGE}: ${down.toFixed(0)} ms, ${Math.round(got / (down / 1000)).toLocaleString('en-US')} notes/s`,
 );
 console.log(`full index of ${index.vdata.list.length} notes: ${indexMs.toFixed(0)} ms`);
-await services.close();
+await r.stop();

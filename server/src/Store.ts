@@ -79,6 +79,21 @@ const MIGRATIONS: string[] = [
      query TEXT NOT NULL,
      received_at INTEGER NOT NULL
    );`,
+  // Sessions and mail links that end, limits kept in the store, and the indexes the listings use.
+  `ALTER TABLE mail_tokens ADD COLUMN lang TEXT NOT NULL DEFAULT 'usa';
+   CREATE INDEX mail_tokens_user ON mail_tokens (user_id, purpose);
+   CREATE INDEX mail_tokens_expiry ON mail_tokens (expires_at);
+   CREATE INDEX sessions_user ON sessions (user_id);
+   CREATE INDEX sessions_last_seen ON sessions (last_seen);
+   CREATE INDEX note_history_recent ON note_history (user_id, id);
+   CREATE INDEX outbox_recipient ON outbox (recipient, id);
+   CREATE INDEX reports_received ON reports (received_at);
+   CREATE TABLE limit_hits (
+     key TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX limit_hits_key ON limit_hits (key, at);
+   CREATE INDEX limit_hits_at ON limit_hits (at);`,
 ];
 
 /** The service's embedded store: one SQLite file in WAL mode, migrated on open. */
@@ -102,10 +117,16 @@ export function openStore(dataDir: string | null): Db {
   return db;
 }
 
+const tokenStatements = new WeakMap<Db, Database.Statement>();
+
 /** The next change token of an account: grows by one per stored version, never 0 or 1. */
 export function takeToken(db: Db, userId: number): number {
-  const row = db
-    .prepare('UPDATE users SET next_token = next_token + 1 WHERE id = ? RETURNING next_token - 1 AS token')
-    .get(userId) as { token: number };
-  return row.token;
+  let take = tokenStatements.get(db);
+  if (!take) {
+    take = db.prepare(
+      'UPDATE users SET next_token = next_token + 1 WHERE id = ? RETURNING next_token - 1 AS token',
+    );
+    tokenStatements.set(db, take);
+  }
+  return (take.get(userId) as { token: number }).token;
 }

@@ -1,52 +1,127 @@
+import type { Writable } from 'node:stream';
+
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { Accounts, SignInLimiter } from './accounts/Accounts.js';
-import { registerAccountRoutes } from './accounts/accountRoutes.js';
+import { AccountMail } from './accounts/AccountMail.js';
+import { Accounts } from './accounts/Accounts.js';
+import { accountApiService, accountService } from './accounts/accountService.js';
+import { linkPages } from './accounts/linkPages.js';
+import { MailLinks } from './accounts/MailLinks.js';
+import { PasswordSignIn } from './accounts/PasswordSignIn.js';
+import { Sessions } from './accounts/Sessions.js';
+import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
+import { Housekeeping } from './Housekeeping.js';
+import { requestSerializer } from './http/logging.js';
+import { AttemptLimiter, Limits } from './Limits.js';
+import { Mailer } from './mail/Mailer.js';
+import { Outbox } from './mail/Outbox.js';
+import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
 import { NotifyHub } from './notify/NotifyHub.js';
-import { Outbox } from './Outbox.js';
-import { registerReportRoutes } from './reports.js';
+import { notifyService } from './notify/notifyService.js';
+import { ReportStore } from './reports/ReportStore.js';
+import { reportService } from './reports/reportService.js';
 import { openStore, type Db } from './Store.js';
-import { registerEventRoutes } from './sync/eventRoutes.js';
+import { dataService } from './sync/dataService.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
-import { registerSyncRoutes } from './sync/syncRoutes.js';
-import { registerStaticFiles } from './web/staticFiles.js';
+import { appFiles } from './web/appFiles.js';
+import { webService } from './web/webService.js';
 import { refuse } from './wire.js';
 
 export interface Services {
   app: FastifyInstance;
   db: Db;
   accounts: Accounts;
+  sessions: Sessions;
   hub: NotifyHub;
   outbox: Outbox;
+  mailer: Mailer;
+  housekeeping: Housekeeping;
   /** Stops taking requests, lets those under way finish, then closes sockets and the store. */
   close(): Promise<void>;
 }
 
-// Headers that could carry a secret never reach the log.
-const REDACT = ['req.headers.token', 'req.headers.cookie', 'req.headers.authorization'];
+export interface BuildOptions {
+  /** A store that lives only as long as the process. */
+  inMemory?: boolean;
+  /** The clock of every expiry and limit. */
+  now?: () => number;
+  /** Where the log goes instead of the standard output. */
+  logStream?: Writable;
+}
 
-export async function buildServices(
-  config: ServerConfig,
-  options: { inMemory?: boolean } = {},
-): Promise<Services> {
+const HOUR_MS = 3600_000;
+
+export async function buildServices(config: ServerConfig, options: BuildOptions = {}): Promise<Services> {
+  const now = options.now ?? Date.now;
   const db = openStore(options.inMemory ? null : config.dataDir);
   const app = Fastify({
-    bodyLimit: config.bodyLimit,
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel, redact: REDACT },
-    trustProxy: false,
+    bodyLimit: config.smallBodyLimit,
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            serializers: { req: requestSerializer },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    trustProxy: config.trustProxy,
   });
-  const accounts = new Accounts(db);
-  const outbox = new Outbox(db);
-  const limiter = new SignInLimiter();
-  const hub = new NotifyHub(accounts);
-  const notes = new NoteStore(db);
-  const events = new EventStore(db);
 
-  await app.register(formbody, { bodyLimit: config.bodyLimit });
+  const accounts = new Accounts(db, now);
+  const sessions = new Sessions(db, { now, lifetimeMs: config.sessionLifetimeMs });
+  const links = new MailLinks(db, now);
+  const limits = new Limits(db, now);
+  const outbox = new Outbox(db, now);
+  const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outbox, log: app.log });
+  const mail = new AccountMail({
+    links,
+    mailer,
+    limits,
+    config,
+  });
+  const signIn = new PasswordSignIn(accounts, new AttemptLimiter(limits, config.signIn, 'signin'));
+  const passwordTries = new AttemptLimiter(limits, config.signIn, 'password');
+  const hub = new NotifyHub(config, now);
+  sessions.onEnded((ids) => hub.closeSessions(ids));
+  const notes = new NoteStore(db, {
+    now,
+    keepMs: config.historyKeepMs,
+    keepVersions: config.historyKeepVersions,
+  });
+  const events = new EventStore(db, now);
+  const reports = new ReportStore(db, now);
+  const housekeeping = new Housekeeping(
+    [
+      { name: 'sessions', run: () => sessions.pruneExpired() },
+      { name: 'mail links', run: () => links.pruneExpired() },
+      { name: 'limits', run: () => limits.prune(Math.max(HOUR_MS, config.signIn.windowMs)) },
+      { name: 'reports', run: () => reports.prune(config.reportKeepMs) },
+    ],
+    (name, err) => app.log.error({ err }, `clean-up of ${name} failed`),
+  );
+
+  // Handlers and hooks of the root reach every service registered after them.
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) req.log.error({ err: error }, 'request failed');
+    const text =
+      status === 500
+        ? 'The service could not answer. Please try again later.'
+        : status === 413
+          ? 'The request is too large'
+          : status === 429
+            ? 'Too many requests. Please try again in a minute.'
+            : 'The request could not be read';
+    return reply.code(status).send(refuse(text, status));
+  });
+  app.decorateRequest('session', null);
+
+  await app.register(formbody);
   // A DELETE from a page still says it sends JSON, with no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -58,10 +133,7 @@ export async function buildServices(
       done(Object.assign(new Error('The body is not JSON'), { statusCode: 400 }), undefined);
     }
   });
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fields: 32, fieldSize: 256 * 1024, files: 0, parts: 32 },
-  });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
 
   // Browsers of other origins only when the settings name them.
   app.addHook('onRequest', async (req, reply) => {
@@ -75,54 +147,52 @@ export async function buildServices(
     }
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ err: error }, 'request failed');
-    reply
-      .code(status)
-      .send(
-        refuse(
-          status === 500
-            ? 'The service could not answer. Please try again later.'
-            : 'The request could not be read',
-          status,
-        ),
-      );
-  });
-
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  registerAccountRoutes(app, { config, accounts, outbox, limiter });
-  registerSyncRoutes(app, { accounts, notes, events, hub });
-  registerEventRoutes(app, {
-    accounts,
-    events,
-    notes,
-    hub,
-    limiter,
-    secureCookies: config.publicOrigin.startsWith('https:'),
+  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries };
+  await app.register(accountService(accountDeps), { prefix: '/account/intl' });
+  await app.register(accountService(accountDeps), { prefix: '/account/cn' });
+  await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
+  await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
+  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/mailbox' });
+  await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
+    prefix: '/data/:srv',
   });
-  registerReportRoutes(app, db, config);
-  registerStaticFiles(app, config.webRoot);
+  await app.register(notifyService({ sessions, hub }), { prefix: '/notify/:srv' });
+  await app.register(reportService(reports, config), { prefix: '/report' });
+  await app.register(apiService({ sessions, events, notes, hub }), { prefix: '/api/v1' });
+  await app.register(
+    webService({
+      sessions,
+      notes,
+      signIn,
+      secureCookies: config.publicOrigin.startsWith('https:'),
+      sessionLifetimeMs: config.sessionLifetimeMs,
+    }),
+    { prefix: '/web' },
+  );
+  await app.register(appFiles(config.webRoot));
 
-  app.server.on('upgrade', (req, socket, head) => {
-    if (!hub.handleUpgrade(req, socket, head))
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
-  });
+  housekeeping.run();
+  housekeeping.start(10 * 60_000);
 
   let closed = false;
   return {
     app,
     db,
     accounts,
+    sessions,
     hub,
     outbox,
+    mailer,
+    housekeeping,
     async close() {
       if (closed) return;
       closed = true;
+      housekeeping.stop();
       hub.close();
       await app.close();
+      mailer.close();
       db.close();
     },
   };

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,44 +21,164 @@ export interface ServerConfig {
   wechatAppSecret: string;
   wechatApiBase: string;
   update: { version: string; url: string; md5: string; force: boolean } | null;
-  /** Largest request body, in bytes. */
+  /** Largest sync upload page, in bytes. */
   bodyLimit: number;
+  /** Largest body of every other request, in bytes. */
+  smallBodyLimit: number;
   logLevel: string;
+  /** Proxies whose forwarded client address is believed: none, all (true), or their addresses. */
+  trustProxy: boolean | string;
+  /** Mail goes out through this server (smtp:// or smtps://) when set; else it stays in the outbox. */
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** The outbox page shows every mail kept locally, reset links included. */
+  outboxPage: boolean;
+  /** A session unused for this long is signed out. */
+  sessionLifetimeMs: number;
+  signIn: { maxPerAccount: number; maxPerClient: number; windowMs: number };
+  /** Mails (confirmation and reset) one address may be sent per hour. */
+  mailsPerHour: number;
+  /** Open notification sockets, and outstanding tickets, per account. */
+  maxSocketsPerAccount: number;
+  maxTicketsPerAccount: number;
+  /** Usage reports and update queries per client and minute. */
+  reportsPerMinute: number;
+  reportKeepMs: number;
+  /** Every overwritten note version younger than this is kept... */
+  historyKeepMs: number;
+  /** ...and, beyond it, this many of the newest per note. */
+  historyKeepVersions: number;
 }
 
-const here = fileURLToPath(new URL('.', import.meta.url));
+export type ConfigResult = { ok: true; config: ServerConfig } | { ok: false; errors: string[] };
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
-  const port = Number(env.ORVANTA_PORT || 8765);
-  const host = env.ORVANTA_HOST || '127.0.0.1';
-  const list = (v: string | undefined) =>
-    (v ?? '')
+const here = fileURLToPath(new URL('.', import.meta.url));
+const DAY_MS = 24 * 3600 * 1000;
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
+/** Reads the settings; every value that is not usable is named in the errors, none is guessed. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
+  const errors: string[] = [];
+  const text = (name: string, fallback: string) => {
+    const v = env[name];
+    return v === undefined || v === '' ? fallback : v.trim();
+  };
+  const integer = (name: string, fallback: number, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    if (!/^\d+$/.test(raw.trim()) || Number(raw) < min || Number(raw) > max) {
+      errors.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+      return fallback;
+    }
+    return Number(raw);
+  };
+  const flag = (name: string, fallback: boolean) => {
+    const raw = env[name];
+    if (raw === undefined || raw.trim() === '') return fallback;
+    const v = raw.trim().toLowerCase();
+    if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+    if (['0', 'false', 'no', 'off'].includes(v)) return false;
+    errors.push(`${name} must be 1 or 0, not "${raw}"`);
+    return fallback;
+  };
+  const url = (name: string, fallback: string, schemes: string[]) => {
+    const v = text(name, fallback);
+    if (!v) return v;
+    try {
+      const u = new URL(v);
+      if (!schemes.includes(u.protocol)) throw new Error('scheme');
+    } catch {
+      errors.push(`${name} must be an address starting with ${schemes.map((s) => s + '//').join(' or ')}`);
+    }
+    return v.replace(/\/+$/, '');
+  };
+  const list = (name: string) =>
+    (env[name] ?? '')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean);
+
+  const port = integer('ORVANTA_PORT', 8765, 0, 65535);
+  const host = text('ORVANTA_HOST', '127.0.0.1');
   const webRoot =
     env.ORVANTA_WEB_ROOT === '' ? null : resolve(env.ORVANTA_WEB_ROOT || join(here, '..', '..', 'dist'));
-  return {
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicOrigin = url('ORVANTA_PUBLIC_ORIGIN', `http://${hostInUrl}:${port}`, ['http:', 'https:']);
+  const logLevel = text('ORVANTA_LOG_LEVEL', 'info');
+  if (!LOG_LEVELS.includes(logLevel))
+    errors.push(`ORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const smtpUrl = url('ORVANTA_SMTP_URL', '', ['smtp:', 'smtps:']) || null;
+  const googleJwksFile = text('ORVANTA_GOOGLE_JWKS_FILE', '') || null;
+  const updateVersion = text('ORVANTA_UPDATE_VERSION', '');
+  if (updateVersion && !/^\d+(\.\d+)*$/.test(updateVersion))
+    errors.push(`ORVANTA_UPDATE_VERSION must be dotted numbers such as 1.2.0, not "${updateVersion}"`);
+
+  const config: ServerConfig = {
     host,
     port,
     dataDir: resolve(env.ORVANTA_DATA_DIR || join(here, '..', '.data')),
     webRoot,
-    publicOrigin: (env.ORVANTA_PUBLIC_ORIGIN || `http://${host}:${port}`).replace(/\/+$/, ''),
-    corsOrigins: list(env.ORVANTA_CORS_ORIGINS),
-    googleClientIds: list(env.ORVANTA_GOOGLE_CLIENT_IDS),
-    googleJwksFile: env.ORVANTA_GOOGLE_JWKS_FILE || null,
-    wechatAppId: env.ORVANTA_WECHAT_APP_ID || '',
-    wechatAppSecret: env.ORVANTA_WECHAT_APP_SECRET || '',
-    wechatApiBase: (env.ORVANTA_WECHAT_API_BASE || 'https://api.weixin.qq.com').replace(/\/+$/, ''),
-    update: env.ORVANTA_UPDATE_VERSION
+    publicOrigin,
+    corsOrigins: list('ORVANTA_CORS_ORIGINS'),
+    googleClientIds: list('ORVANTA_GOOGLE_CLIENT_IDS'),
+    googleJwksFile,
+    wechatAppId: text('ORVANTA_WECHAT_APP_ID', ''),
+    wechatAppSecret: text('ORVANTA_WECHAT_APP_SECRET', ''),
+    wechatApiBase: url('ORVANTA_WECHAT_API_BASE', 'https://api.weixin.qq.com', ['https:', 'http:']),
+    update: updateVersion
       ? {
-          version: env.ORVANTA_UPDATE_VERSION,
-          url: env.ORVANTA_UPDATE_URL || '',
-          md5: env.ORVANTA_UPDATE_MD5 || '',
-          force: env.ORVANTA_UPDATE_FORCE === '1',
+          version: updateVersion,
+          url: text('ORVANTA_UPDATE_URL', ''),
+          md5: text('ORVANTA_UPDATE_MD5', ''),
+          force: flag('ORVANTA_UPDATE_FORCE', false),
         }
       : null,
-    bodyLimit: Number(env.ORVANTA_BODY_LIMIT || 16 * 1024 * 1024),
-    logLevel: env.ORVANTA_LOG_LEVEL || 'info',
+    bodyLimit: integer('ORVANTA_BODY_LIMIT', 16 * 1024 * 1024, 1024),
+    smallBodyLimit: integer('ORVANTA_SMALL_BODY_LIMIT', 64 * 1024, 1024),
+    logLevel,
+    trustProxy: trustProxyOf(text('ORVANTA_TRUST_PROXY', '')),
+    smtpUrl,
+    mailFrom: text('ORVANTA_MAIL_FROM', `Orvanta <no-reply@${hostOf(publicOrigin)}>`),
+    outboxPage: flag('ORVANTA_OUTBOX_PAGE', isLoopback(host)),
+    sessionLifetimeMs: integer('ORVANTA_SESSION_DAYS', 180, 1, 36500) * DAY_MS,
+    signIn: {
+      maxPerAccount: integer('ORVANTA_SIGNIN_MAX_PER_ACCOUNT', 5, 1),
+      maxPerClient: integer('ORVANTA_SIGNIN_MAX_PER_CLIENT', 50, 1),
+      windowMs: integer('ORVANTA_SIGNIN_PAUSE_MINUTES', 15, 1, 1440) * 60_000,
+    },
+    mailsPerHour: integer('ORVANTA_MAILS_PER_HOUR', 5, 1),
+    maxSocketsPerAccount: integer('ORVANTA_MAX_SOCKETS_PER_ACCOUNT', 20, 1),
+    maxTicketsPerAccount: integer('ORVANTA_MAX_TICKETS_PER_ACCOUNT', 20, 1),
+    reportsPerMinute: integer('ORVANTA_REPORTS_PER_MINUTE', 30, 1),
+    reportKeepMs: integer('ORVANTA_REPORT_KEEP_DAYS', 90, 1) * DAY_MS,
+    historyKeepMs: integer('ORVANTA_HISTORY_KEEP_DAYS', 30, 0) * DAY_MS,
+    historyKeepVersions: integer('ORVANTA_HISTORY_KEEP_VERSIONS', 50, 0),
   };
+  if (config.smallBodyLimit > config.bodyLimit)
+    errors.push('ORVANTA_SMALL_BODY_LIMIT must not be above ORVANTA_BODY_LIMIT');
+  if (config.googleClientIds.length > 0 && !googleJwksFile)
+    errors.push('ORVANTA_GOOGLE_CLIENT_IDS needs ORVANTA_GOOGLE_JWKS_FILE, the key set to check tokens with');
+  if (googleJwksFile && !existsSync(googleJwksFile))
+    errors.push(`ORVANTA_GOOGLE_JWKS_FILE names no file: ${googleJwksFile}`);
+  if (!!config.wechatAppId !== !!config.wechatAppSecret)
+    errors.push('ORVANTA_WECHAT_APP_ID and ORVANTA_WECHAT_APP_SECRET are set together or not at all');
+  return errors.length ? { ok: false, errors } : { ok: true, config };
+}
+
+function trustProxyOf(v: string): boolean | string {
+  if (['', '0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
+  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
+  return v;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname;
+  } catch {
+    return 'localhost';
+  }
 }

@@ -1,13 +1,31 @@
 import { buildServices } from './app.js';
-import { loadConfig } from './config.js';
+import { isLoopback, loadConfig } from './config.js';
 
-const config = loadConfig();
+const loaded = loadConfig();
+if (!loaded.ok) {
+  console.error('The services cannot start, the settings are not usable:');
+  for (const e of loaded.errors) console.error(`  ${e}`);
+  process.exit(1);
+}
+const config = loaded.config;
 const services = await buildServices(config);
-await services.app.listen({ host: config.host, port: config.port });
+try {
+  await services.app.listen({ host: config.host, port: config.port });
+} catch (e) {
+  console.error(
+    `The services cannot listen on ${config.host}:${config.port}: ${e instanceof Error ? e.message : e}`,
+  );
+  await services.close();
+  process.exit(1);
+}
 console.log(`Orvanta services at ${config.publicOrigin}/  (data in ${config.dataDir})`);
+if (!services.mailer.delivers && !isLoopback(config.host))
+  console.warn(
+    'No mail server is set (ORVANTA_SMTP_URL): confirmation and reset mails stay in the local outbox and reach no one.',
+  );
 if (config.webRoot)
   console.log(
-    `The app: ${config.publicOrigin}/   Mailbox: ${config.publicOrigin}/mailbox/   Account page: ${config.publicOrigin}/web/`,
+    `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Mailbox: ${config.publicOrigin}/mailbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,
   );
 
 let stopping = false;

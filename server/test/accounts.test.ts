@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { postForm, signedInAccount, startServer, type Running } from './helpers.js';
+import { confirmByLink, postForm, signedInAccount, startServer, type Running } from './helpers.js';
 
 let r: Running;
 before(async () => (r = await startServer()));
@@ -32,8 +32,18 @@ describe('account service', () => {
     const mailbox = await (await fetch(created.body.vdata.mail_server)).text();
     const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
     assert.ok(link, 'the mailbox page shows the link');
-    assert.match(await (await fetch(link.replace(/&amp;/g, '&'))).text(), /is confirmed/);
-    assert.match(await (await fetch(link)).text(), /not valid any more/, 'a link works once');
+    // Opening the link, as a mail scanner does, confirms nothing; the press on its page does.
+    for (let i = 0; i < 2; i++) {
+      const before = await (await fetch(link)).text();
+      assert.match(before, /<form[^>]*method="post"[^>]*action="\/account\/verify"/);
+      assert.doesNotMatch(before, /confirmed/);
+    }
+    assert.match((await login('bea@example.com', 'secret123')).body.errordesc, /confirm your e-mail/);
+    assert.match(await confirmByLink(link), /bea@example\.com<\/b> is confirmed/);
+    for (const used of [await (await fetch(link)).text(), await confirmByLink(link)]) {
+      assert.match(used, /not valid any more/, 'a link works once');
+      assert.doesNotMatch(used, /confirmed/);
+    }
 
     const ok = await login('bea@example.com', 'secret123', 'cn');
     assert.equal(ok.body.result, 1);
@@ -199,6 +209,6 @@ describe('account service', () => {
       client: 'phone',
     });
     assert.equal(w.body.result, 0);
-    assert.match(w.body.errordesc, /WeChat sign-in is not set up/);
+    assert.equal(w.body.errordesc, '此服务器未启用微信登录', 'in the language the request asks for');
   });
 });

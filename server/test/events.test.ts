@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { postSync, signedInAccount, startServer, type Running } from './helpers.js';
+import { postPage, postSync, signedInAccount, startServer, type Running } from './helpers.js';
 
 let r: Running;
 let ann: string;
@@ -161,5 +161,160 @@ describe('calendar events', () => {
       body,
     });
     assert.equal(real.status, 201);
+  });
+});
+
+const eventRecord = (cid: string, fields: Record<string, unknown> = {}) => ({
+  e_cid: cid,
+  e_mid: '',
+  e_contents: encodeURIComponent('<font color="#00A5FF">From a device</font>'),
+  e_type: 0,
+  e_date: '2024-04-02',
+  e_start: '2024-04-02T09:00:00',
+  e_end: '2024-04-02T10:00:00',
+  e_recurrence: encodeURIComponent(JSON.stringify({ RRULE: { FREQ: 'WEEKLY', BYWEEK: 'TU' } })),
+  e_info: '',
+  e_reminder: '',
+  e_status: 1,
+  created_at: '',
+  updated_at: '',
+  e_last_time: 1,
+  ...fields,
+});
+const eventPage = (records: unknown[]) =>
+  'client=android' + records.map((e) => '&edata[]=' + encodeURIComponent(JSON.stringify(e))).join('');
+
+describe('event records that devices upload', () => {
+  it('refuses a record the app could not read back, alone and with its reason', async () => {
+    const up = await postSync(
+      data('api/events'),
+      bob,
+      eventPage([
+        eventRecord('bad-rule', { e_recurrence: encodeURIComponent('every tuesday') }),
+        eventRecord('no-day', { e_recurrence: encodeURIComponent('{"RRULE":{"FREQ":"MONTHLY"}}') }),
+        eventRecord('bad-info', { e_info: encodeURIComponent('done on monday') }),
+        eventRecord('feb-31', { e_date: '2024-02-31' }),
+        eventRecord('good'),
+      ]),
+    );
+    const list = up.body.vdata.list as { e_cid: string; result: number; errordesc?: string }[];
+    assert.deepEqual(
+      list.map((e) => [e.e_cid, e.result]),
+      [
+        ['bad-rule', 0],
+        ['no-day', 0],
+        ['bad-info', 0],
+        ['feb-31', 0],
+        ['good', 1],
+      ],
+    );
+    for (const e of list.slice(0, 4)) assert.ok(e.errordesc && e.errordesc.length > 10, e.e_cid);
+    const listed = await api('GET', 'events', bob);
+    assert.equal(listed.status, 200);
+    assert.deepEqual(
+      listed.body.events.map((e: { cid: string }) => e.cid),
+      ['good'],
+    );
+  });
+
+  it('keeps the events API, the web page and the sync working over a bad record already stored', async () => {
+    const carol = await signedInAccount(r, 'carol@example.com');
+    await api('POST', 'events', carol, { title: 'fine', date: '2024-05-05' });
+    const userId = (
+      r.services.db.prepare("SELECT id FROM users WHERE email = 'carol@example.com'").get() as {
+        id: number;
+      }
+    ).id;
+    // As a record uploaded before uploads were checked.
+    r.services.db
+      .prepare('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 999, ?)')
+      .run(
+        userId,
+        'stored-bad',
+        JSON.stringify({ ...eventRecord('stored-bad'), e_recurrence: 'every tuesday' }),
+      );
+    r.services.db
+      .prepare('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 998, ?)')
+      .run(userId, 'torn', '{"e_c');
+
+    const listed = await api('GET', 'events', carol);
+    assert.equal(listed.status, 200);
+    const bad = listed.body.events.find((e: { cid: string }) => e.cid === 'stored-bad');
+    assert.equal(bad.rule, null);
+    assert.match(bad.problem, /not JSON/);
+    const fine = listed.body.events.find((e: { title: string }) => e.title === 'fine');
+    assert.ok(fine);
+    const login = await postPage(`${r.base}/web/login`, {
+      email: 'carol@example.com',
+      password: 'secret123',
+    });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    assert.equal((await fetch(`${r.base}/web/`, { headers: { cookie } })).status, 200);
+
+    const index = await postSync(data('api/event/index?'), carol, 'client=android');
+    const mids = index.body.vdata.list.map((e: { e_mid: string }) => `&emid[]=${e.e_mid}`).join('');
+    const down = await postSync(data('api/event/list'), carol, `client=android${mids}`);
+    const byCid = new Map(down.body.vdata.list.map((e: { e_cid: string }) => [e.e_cid, e]));
+    assert.equal(
+      (byCid.get('stored-bad') as { e_status: number }).e_status,
+      0,
+      'devices drop what they cannot file',
+    );
+    assert.equal((byCid.get('torn') as { e_status: number }).e_status, 0);
+    assert.equal((byCid.get(fine.cid) as { e_status: number }).e_status, 1);
+
+    assert.equal((await api('DELETE', 'events/stored-bad', carol)).status, 204);
+    assert.equal((await api('GET', 'events', carol)).status, 200);
+  });
+
+  it('stores done marks decoded once, so that a round trip through a device changes nothing', async () => {
+    const info = JSON.stringify({ CMPEDATE: '20240402,20240409' });
+    await postSync(
+      data('api/events'),
+      bob,
+      eventPage([eventRecord('done-trip', { e_info: encodeURIComponent(info) })]),
+    );
+    const download = async () => {
+      const index = await postSync(data('api/event/index?'), bob, 'client=android');
+      const mid = index.body.vdata.list.find((e: { e_cid: string }) => e.e_cid === 'done-trip').e_mid;
+      return (await postSync(data('api/event/list'), bob, `client=android&emid[]=${mid}`)).body.vdata.list[0];
+    };
+    const first = await download();
+    assert.equal(first.e_info, info);
+    // The device stores e_info as it came and encodes it again on its next upload.
+    await postSync(
+      data('api/events'),
+      bob,
+      eventPage([{ ...first, e_info: encodeURIComponent(first.e_info) }]),
+    );
+    assert.equal((await download()).e_info, info);
+    const described = (await api('GET', 'events', bob)).body.events.find(
+      (e: { cid: string }) => e.cid === 'done-trip',
+    );
+    assert.deepEqual(described.done, ['2024-04-02', '2024-04-09']);
+  });
+
+  for (const [what, path, body] of [
+    ['February 31st', 'events', { title: 'x', date: '2024-02-31' }],
+    ['February 29th of a common year', 'events', { title: 'x', date: '2023-02-29' }],
+    [
+      'an end of repetition that is no day',
+      'events',
+      { title: 'x', date: '2024-03-01', repeat: { freq: 'DAILY', until: '2024-04-31' } },
+    ],
+  ] as const) {
+    it(`refuses ${what} with a clear error`, async () => {
+      const res = await api('POST', path, ann, body);
+      assert.equal(res.status, 400);
+      assert.match(res.body.error, /real day/);
+    });
+  }
+
+  it('takes February 29th of a leap year, and refuses a done mark on a day that does not exist', async () => {
+    const leap = await api('POST', 'events', ann, { title: 'leap', date: '2024-02-29' });
+    assert.equal(leap.status, 201);
+    const done = await api('POST', `events/${leap.body.event.cid}/done`, ann, { date: '2024-13-45' });
+    assert.equal(done.status, 400);
+    assert.match(done.body.error, /real day/);
   });
 });

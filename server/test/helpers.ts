@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildServices, type Services } from '../src/app.js';
+import { buildServices, type BuildOptions, type Services } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
 
 export interface Running {
@@ -12,12 +12,25 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-/** A started service on a free loopback port with an in-memory store and a tiny web build. */
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<Running> {
+/** The settings of a test or a benchmark: the defaults, with the given changes. */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const loaded = loadConfig({ ORVANTA_PORT: '0' });
+  if (!loaded.ok) throw new Error(loaded.errors.join('; '));
+  return { ...loaded.config, logLevel: 'silent', ...overrides };
+}
+
+/**
+ * A started service on a free loopback port with an in-memory store and a tiny web build.
+ * The tests and the benchmark both start theirs here.
+ */
+export async function startServer(
+  overrides: Partial<ServerConfig> = {},
+  options: BuildOptions = {},
+): Promise<Running> {
   const webRoot = mkdtempSync(join(tmpdir(), 'orv-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Orvanta</title><div id="root"></div>');
-  const config = { ...loadConfig({ ORVANTA_PORT: '0' }), webRoot, logLevel: 'silent', ...overrides };
-  const services = await buildServices(config, { inMemory: true });
+  const config = testConfig({ webRoot, ...overrides });
+  const services = await buildServices(config, { inMemory: true, ...options });
   await services.app.listen({ host: '127.0.0.1', port: 0 });
   const address = services.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -50,6 +63,27 @@ export async function postSync(url: string, token: string, text: string) {
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
+/** A URL-encoded form POST as a browser sends it from a page. */
+export async function postPage(
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+) {
+  const res = await fetch(url, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams(fields),
+  });
+  return { status: res.status, headers: res.headers, text: await res.text() };
+}
+
+/** Presses the button of a confirmation link's page, as its owner does; gives the page shown after. */
+export async function confirmByLink(link: string): Promise<string> {
+  const url = new URL(link);
+  return (await postPage(`${url.origin}/account/verify`, { t: url.searchParams.get('t') ?? '' })).text;
+}
+
 /** Creates, confirms and signs in an account; gives its token (the cookie in Base64). */
 export async function signedInAccount(r: Running, email: string, password = 'secret123', nickname = 'Ann') {
   await postForm(`${r.base}/account/intl/ajax_signup.php`, {
@@ -59,8 +93,7 @@ export async function signedInAccount(r: Running, email: string, password = 'sec
     lang: 'usa',
     client: 'phone',
   });
-  const mail = r.services.outbox.for(email)[0];
-  await fetch(mail.link);
+  await confirmByLink(r.services.outbox.for(email)[0].link);
   const login = await postForm(`${r.base}/account/intl/ajax_login.php`, {
     u_name: email,
     u_password: password,
@@ -94,3 +127,12 @@ export const uploadText = (records: unknown[], notify = true) =>
   'client=android' +
   (notify ? '&notification=server' : '') +
   records.map((r) => '&jdata[]=' + encodeURIComponent(JSON.stringify(r))).join('');
+
+/** Waits until the condition holds, for at most `ms`. */
+export async function waitFor(cond: () => boolean, ms = 1000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('not within ' + ms + ' ms');
+    await new Promise((res) => setTimeout(res, 10));
+  }
+}

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { generateKeyPairSync, createSign } from 'node:crypto';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -107,10 +107,62 @@ describe('reports, updates and the web app', () => {
     assert.equal((await fetch(`${r.base}/missing.js`)).status, 404);
     assert.notEqual((await fetch(`${r.base}/..%2f..%2fetc%2fpasswd`)).status, 200);
     assert.deepEqual(await (await fetch(`${r.base}/healthz`)).json(), { status: 'ok' });
+
+    // The page may change at any time; the bundles beside it are named by their content.
+    assert.equal(res.headers.get('cache-control'), 'no-cache');
+    mkdirSync(join(r.config.webRoot!, '_expo'), { recursive: true });
+    writeFileSync(join(r.config.webRoot!, '_expo', 'entry-1f2e.js'), 'console.log(1)');
+    const bundle = await fetch(`${r.base}/_expo/entry-1f2e.js`);
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('content-type') ?? '', /javascript/);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    assert.equal(bundle.headers.get('cross-origin-embedder-policy'), 'require-corp');
+  });
+
+  it('answers what no service takes with "not found" in the envelope', async () => {
+    const res = await fetch(`${r.base}/data/main/sync/nothing-here`, {
+      method: 'POST',
+      headers: { token: 'x' },
+    });
+    assert.equal(res.status, 404);
+    assert.deepEqual(((await res.json()) as { result: number }).result, 0);
+  });
+
+  it('serves the script of the events page beside it', async () => {
+    const res = await fetch(`${r.base}/web/assets/events.js`);
+    assert.equal(res.status, 200);
+    assert.match(res.headers.get('content-type') ?? '', /javascript/);
+    assert.match(await res.text(), /\/api\/v1\/events/);
   });
 
   it('answers cross-origin requests only for configured origins', async () => {
     const res = await fetch(`${r.base}/healthz`, { headers: { Origin: 'http://evil.example' } });
     assert.equal(res.headers.get('access-control-allow-origin'), null);
+  });
+});
+
+describe('usage reports over time', () => {
+  const DAY = 24 * 3600_000;
+  let clock = Date.parse('2032-03-01T00:00:00Z');
+  let q: Running;
+  before(
+    async () =>
+      (q = await startServer({ reportsPerMinute: 3, reportKeepMs: 90 * DAY }, { now: () => clock })),
+  );
+  after(() => q.stop());
+  const count = () => (q.services.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+
+  it('takes a few reports a minute from one client, then answers 429 without recording', async () => {
+    for (let i = 0; i < 3; i++) assert.equal((await fetch(`${q.base}/report/start/q?os=x`)).status, 200);
+    const refused = await fetch(`${q.base}/report/install/q?os=x`);
+    assert.equal(refused.status, 429);
+    assert.equal(count(), 3);
+  });
+
+  it('drops reports older than the setting', async () => {
+    const before = count();
+    clock += 91 * DAY;
+    assert.equal(q.services.housekeeping.run().reports, before);
+    assert.equal(count(), 0);
   });
 });

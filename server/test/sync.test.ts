@@ -140,3 +140,87 @@ describe('note sync', () => {
     assert.equal((await fetch(`${r.base}/data/evil/sync/index`, { method: 'POST' })).status, 404);
   });
 });
+
+describe('note records that devices upload', () => {
+  it('refuses a deeply nested record alone; the rest of its page is stored and syncs on', async () => {
+    const deep = `{"sUniqueID":"orvan_mdays_20240801","sContent":"x","sAppInfo":${'['.repeat(100_000)}${']'.repeat(100_000)}}`;
+    const text =
+      'client=android&notification=server&jdata[]=' +
+      encodeURIComponent(deep) +
+      '&jdata[]=' +
+      encodeURIComponent(JSON.stringify(noteRecord('orvan_mdays_20240802', 'beside it')));
+    const up = await postSync(data('sync/upload'), ann, text);
+    assert.equal(up.status, 200);
+    assert.deepEqual(
+      up.body.vdata.list.map((e: { cd_unique_id: string; result: number }) => [e.cd_unique_id, e.result]),
+      [
+        ['orvan_mdays_20240801', 0],
+        ['orvan_mdays_20240802', 1],
+      ],
+    );
+    assert.match(up.body.vdata.list[0].errordesc, /nests too deeply/);
+    const down = await postSync(
+      data('sync/download'),
+      ann,
+      'client=android&jid[]=orvan_mdays_20240802&jid[]=orvan_mdays_20240801',
+    );
+    assert.deepEqual(
+      down.body.vdata.list.map(
+        (e: { cd_data_curr: { json_data: { sUniqueID: string } } }) => e.cd_data_curr.json_data.sUniqueID,
+      ),
+      ['orvan_mdays_20240802'],
+    );
+    assert.equal((await postSync(data('sync/index'), ann, 'client=android')).body.result, 1);
+  });
+});
+
+describe('growth of the store', () => {
+  let clock = Date.parse('2032-01-01T00:00:00Z');
+  let g: Running;
+  let token: string;
+  before(async () => {
+    g = await startServer({ historyKeepMs: 24 * 3600_000, historyKeepVersions: 3 }, { now: () => clock });
+    token = await signedInAccount(g, 'grow@example.com');
+  });
+  after(() => g.stop());
+
+  const put = (day: string, text: string) =>
+    postSync(`${g.base}/data/main/sync/upload`, token, uploadText([noteRecord(day, text)], false));
+  const versions = (day: string) =>
+    (
+      g.services.db.prepare('SELECT content FROM note_history WHERE unique_id = ? ORDER BY id').all(day) as {
+        content: string;
+      }[]
+    ).map((v) => v.content);
+
+  it('keeps every overwritten version of the last day, and beyond it the newest three of a note', async () => {
+    for (let i = 1; i <= 6; i++) await put('orvan_mdays_20240901', `v${i}`);
+    await put('orvan_mdays_20240902', 'other day');
+    assert.deepEqual(versions('orvan_mdays_20240901'), ['v1', 'v2', 'v3', 'v4', 'v5'], 'all are young');
+    clock += 2 * 24 * 3600_000;
+    await put('orvan_mdays_20240901', 'v7');
+    assert.deepEqual(versions('orvan_mdays_20240901'), ['v4', 'v5', 'v6']);
+    await put('orvan_mdays_20240902', 'other again');
+    assert.deepEqual(versions('orvan_mdays_20240902'), ['other day'], 'each note is bounded by itself');
+  });
+
+  it('finds the history and the mail of an address through indexes, without sorting the table', async () => {
+    const plan = (sql: string, ...params: unknown[]) =>
+      (g.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+        .map((p) => p.detail)
+        .join('; ');
+    const history = plan(
+      'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+      1,
+      100,
+    );
+    assert.match(history, /USING INDEX note_history_recent/);
+    assert.doesNotMatch(history, /TEMP B-TREE/);
+    const outbox = plan(
+      'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50',
+      'a@example.com',
+    );
+    assert.match(outbox, /USING INDEX outbox_recipient/);
+    assert.doesNotMatch(outbox, /TEMP B-TREE/);
+  });
+});

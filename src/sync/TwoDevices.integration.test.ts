@@ -55,7 +55,13 @@ async function account(email: string): Promise<void> {
     headers: {},
   });
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(page!.text)![1];
-  await send({ method: 'GET', url: link, headers: {} });
+  // The link's page confirms the address when its button is pressed.
+  await send({
+    method: 'POST',
+    url: `${BASE}/account/verify`,
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: { kind: 'text', text: `t=${new URL(link).searchParams.get('t')}` },
+  });
 }
 
 async function signIn(d: Device, email: string, password = 'secret123') {

@@ -1,5 +1,4 @@
 import type { Db } from '../Store.js';
-import { parseCookiePairs, randomSecret, sha256 } from '../wire.js';
 import { hashPassword, verifyPassword } from './Passwords.js';
 
 export interface User {
@@ -15,15 +14,12 @@ export interface User {
   next_token: number;
 }
 
-export type MailPurpose = 'verify' | 'reset';
-
-const SESSION_KEY = 'ovesid';
-const SERVER_KEY = 'ovesyncsrv';
-const MAIL_TOKEN_MS = 24 * 3600 * 1000;
-
-/** Accounts, their sign-in sessions and the one-time links sent by mail. */
+/** The accounts: addresses, passwords and nicknames, and accounts of Google and WeChat users. */
 export class Accounts {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
   byEmail(email: string): User | undefined {
     return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as User | undefined;
@@ -39,8 +35,24 @@ export class Accounts {
       .prepare(
         'INSERT INTO users (email, nickname, password_hash, verified, created_at) VALUES (?, ?, ?, 0, ?)',
       )
-      .run(email, nickname, hash, Date.now());
+      .run(email, nickname, hash, this.now());
     return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  /**
+   * A new sign-up for an address not confirmed yet: its password and nickname replace the
+   * pending ones and the links mailed before stop working, so whoever signed the address up
+   * first gains nothing when the owner follows the newest link.
+   */
+  async replacePending(userId: number, nickname: string, password: string): Promise<User | undefined> {
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.db
+        .prepare('UPDATE users SET nickname = ?, password_hash = ? WHERE id = ? AND verified = 0')
+        .run(nickname, hash, userId);
+      this.db.prepare("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'verify'").run(userId);
+    })();
+    return this.byId(userId);
   }
 
   /** The account of a provider's user, made on first sign-in; provider accounts need no mail check. */
@@ -61,17 +73,31 @@ export class Accounts {
       .prepare(
         'INSERT INTO users (email, nickname, password_hash, verified, provider, provider_subject, avatar_url, created_at) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
       )
-      .run(address, nickname, provider, subject, avatar, Date.now());
+      .run(address, nickname, provider, subject, avatar, this.now());
     return this.byId(Number(info.lastInsertRowid))!;
+  }
+
+  /**
+   * The account whose address and password these are. Every call checks one password hash,
+   * known address or not, so the time of the answer does not tell which addresses exist.
+   */
+  async authenticate(email: string, password: string): Promise<User | undefined> {
+    const user = this.byEmail(email);
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    return ok ? user : undefined;
   }
 
   async checkPassword(user: User, password: string): Promise<boolean> {
     return verifyPassword(password, user.password_hash);
   }
 
+  /** A new password; every reset link still outstanding stops working. */
   async setPassword(userId: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      this.db.prepare("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'reset'").run(userId);
+    })();
   }
 
   setNickname(userId: number, nickname: string): void {
@@ -80,112 +106,5 @@ export class Accounts {
 
   markVerified(userId: number): void {
     this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
-  }
-
-  // Sessions --------------------------------------------------------------
-
-  /** Opens a session; the plain cookie holds the secret, only its hash is stored. */
-  openSession(user: User, kind: 'app' | 'web' = 'app'): { cookie: string; secret: string } {
-    const secret = randomSecret();
-    const now = Date.now();
-    this.db
-      .prepare(
-        'INSERT INTO sessions (user_id, secret_hash, kind, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(user.id, sha256(secret), kind, now, now);
-    return { cookie: `${SESSION_KEY}=${secret};${SERVER_KEY}=${user.server_no + 10}`, secret };
-  }
-
-  /** The account of a Base64 token (the app's `token` header), or undefined. */
-  userForToken(token: string | undefined): { user: User; sessionId: number } | undefined {
-    if (!token || token.length > 2048) return undefined;
-    const cookie = Buffer.from(token, 'base64').toString('utf8');
-    const secret = parseCookiePairs(cookie).get(SESSION_KEY);
-    return secret ? this.userForSecret(secret) : undefined;
-  }
-
-  userForSecret(secret: string): { user: User; sessionId: number } | undefined {
-    if (!/^[0-9a-f]{64}$/.test(secret)) return undefined;
-    const row = this.db
-      .prepare('SELECT id, user_id FROM sessions WHERE secret_hash = ?')
-      .get(sha256(secret)) as { id: number; user_id: number } | undefined;
-    if (!row) return undefined;
-    this.db.prepare('UPDATE sessions SET last_seen = ? WHERE id = ?').run(Date.now(), row.id);
-    const user = this.byId(row.user_id);
-    return user ? { user, sessionId: row.id } : undefined;
-  }
-
-  closeSession(sessionId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE id = ?').run(sessionId);
-  }
-
-  /** After a password change only the session that made it stays signed in. */
-  closeOtherSessions(userId: number, keepSessionId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND id != ?').run(userId, keepSessionId);
-  }
-
-  // Mail links ------------------------------------------------------------
-
-  issueMailToken(userId: number, purpose: MailPurpose): string {
-    const token = randomSecret(24);
-    this.db
-      .prepare('INSERT INTO mail_tokens (token_hash, user_id, purpose, expires_at) VALUES (?, ?, ?, ?)')
-      .run(sha256(token), userId, purpose, Date.now() + MAIL_TOKEN_MS);
-    return token;
-  }
-
-  /** Uses a link once; gives its account when the link is known, unexpired and of this purpose. */
-  consumeMailToken(token: string, purpose: MailPurpose): User | undefined {
-    if (!/^[0-9a-f]{48}$/.test(token)) return undefined;
-    const hash = sha256(token);
-    const row = this.db
-      .prepare('SELECT user_id, purpose, expires_at FROM mail_tokens WHERE token_hash = ?')
-      .get(hash) as { user_id: number; purpose: string; expires_at: number } | undefined;
-    if (!row || row.purpose !== purpose) return undefined;
-    this.db.prepare('DELETE FROM mail_tokens WHERE token_hash = ?').run(hash);
-    return row.expires_at >= Date.now() ? this.byId(row.user_id) : undefined;
-  }
-
-  peekMailToken(token: string, purpose: MailPurpose): boolean {
-    if (!/^[0-9a-f]{48}$/.test(token)) return false;
-    const row = this.db
-      .prepare('SELECT purpose, expires_at FROM mail_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as { purpose: string; expires_at: number } | undefined;
-    return !!row && row.purpose === purpose && row.expires_at >= Date.now();
-  }
-}
-
-/**
- * Failed sign-ins: a few tries per address, more per client address (several people may share
- * one), then a pause of the window.
- */
-export class SignInLimiter {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(
-    private readonly maxPerAccount = 5,
-    private readonly maxPerClient = 50,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  /** Keys are "e:<address>" or "ip:<client>". */
-  blocked(keys: string[], now = Date.now()): boolean {
-    return keys.some(
-      (k) => this.recent(k, now).length >= (k.startsWith('ip:') ? this.maxPerClient : this.maxPerAccount),
-    );
-  }
-
-  fail(keys: string[], now = Date.now()): void {
-    for (const k of keys) this.failures.set(k, [...this.recent(k, now), now]);
-  }
-
-  succeed(keys: string[]): void {
-    for (const k of keys) this.failures.delete(k);
-  }
-
-  private recent(key: string, now: number): number[] {
-    const list = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (list.length === 0) this.failures.delete(key);
-    return list;
   }
 }

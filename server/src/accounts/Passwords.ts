@@ -15,9 +15,17 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+// A hash of no one's password: checking against it costs what a real check costs.
+let standInHash: Promise<string> | null = null;
+const standIn = () => (standInHash ??= hashPassword(randomBytes(16).toString('hex')));
+
+/**
+ * Whether the password is the stored one. Without a stored hash (an unknown address, an account
+ * of Google or WeChat) the same work is done against a stand-in, so the answer takes as long.
+ */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  if (!stored) return false;
-  const [kind, n, r, p, salt, key] = stored.split('$');
+  const hash = stored ?? (await standIn());
+  const [kind, n, r, p, salt, key] = hash.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
   const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
@@ -26,5 +34,5 @@ export async function verifyPassword(password: string, stored: string | null): P
     p: Number(p),
     maxmem: PARAMS.maxmem,
   });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  return stored !== null && actual.length === expected.length && timingSafeEqual(actual, expected);
 }

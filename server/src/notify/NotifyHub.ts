@@ -1,77 +1,75 @@
-import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { WebSocket } from 'ws';
 
-import { WebSocketServer, type WebSocket } from 'ws';
-
-import type { Accounts } from '../accounts/Accounts.js';
 import { randomSecret, sha256 } from '../wire.js';
 
 interface Client {
   ws: WebSocket;
+  sessionId: number;
   device: string;
   alive: boolean;
 }
 
+interface Ticket {
+  userId: number;
+  sessionId: number;
+  expires: number;
+}
+
 const TICKET_MS = 60_000;
-const PATH = /^\/notify\/(main|\d{1,6})\/ws$/;
+
+export interface HubLimits {
+  maxSocketsPerAccount: number;
+  maxTicketsPerAccount: number;
+}
 
 /**
  * The notification channel: each signed-in device keeps a socket; a change of the account's
- * notes or events is announced to its other devices at once. Phones sign the socket with the
- * `token` header; browsers, which cannot set headers on a socket, trade the token for a
- * one-time ticket first.
+ * notes or events is announced to its other devices at once. A socket lives as long as the
+ * session it was opened with. Browsers, which cannot set headers on a socket, trade the token
+ * for a one-time ticket first.
  */
 export class NotifyHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  // Sets keep their order of insertion: the first entry is the oldest.
   private readonly clients = new Map<number, Set<Client>>();
-  private readonly tickets = new Map<string, { userId: number; expires: number }>();
+  private readonly tickets = new Map<string, Ticket>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(private readonly accounts: Accounts) {
+  constructor(
+    private readonly limits: HubLimits,
+    private readonly now: () => number = Date.now,
+  ) {
     this.heartbeat = setInterval(() => this.sweep(), 30_000);
     this.heartbeat.unref();
   }
 
-  issueTicket(userId: number): string {
+  /** A ticket for one socket of the session; an account's oldest tickets give way past the cap. */
+  issueTicket(userId: number, sessionId: number): string {
     const ticket = randomSecret(24);
-    this.tickets.set(sha256(ticket), { userId, expires: Date.now() + TICKET_MS });
+    const mine = [...this.tickets].filter(([, t]) => t.userId === userId);
+    for (const [key] of mine.slice(0, Math.max(0, mine.length - this.limits.maxTicketsPerAccount + 1)))
+      this.tickets.delete(key);
+    this.tickets.set(sha256(ticket), { userId, sessionId, expires: this.now() + TICKET_MS });
     return ticket;
   }
 
-  private takeTicket(ticket: string): number | undefined {
+  /** Uses a ticket up; gives whose it was while it was unexpired. */
+  takeTicket(ticket: string): Ticket | undefined {
     const key = sha256(ticket);
     const t = this.tickets.get(key);
     this.tickets.delete(key);
-    return t && t.expires >= Date.now() ? t.userId : undefined;
+    return t && t.expires >= this.now() ? t : undefined;
   }
 
-  /** Takes a socket upgrade of "/notify/<server>/ws"; anything else, or no valid sign-in, is refused. */
-  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (!PATH.test(url.pathname)) return false;
-    const header = req.headers.token;
-    const token = Array.isArray(header) ? header[0] : header;
-    const ticket = url.searchParams.get('ticket');
-    const userId = token
-      ? this.accounts.userForToken(token)?.user.id
-      : ticket
-        ? this.takeTicket(ticket)
-        : undefined;
-    if (!userId) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
-      return true;
-    }
-    this.wss.handleUpgrade(req, socket, head, (ws) =>
-      this.attach(userId, ws, url.searchParams.get('uname') ?? ''),
-    );
-    return true;
-  }
-
-  private attach(userId: number, ws: WebSocket, device: string): void {
-    const client: Client = { ws, device, alive: true };
+  /** Keeps the socket of a device; the account's oldest socket gives way past the cap. */
+  attach(userId: number, sessionId: number, ws: WebSocket, device: string): void {
+    const client: Client = { ws, sessionId, device, alive: true };
     let set = this.clients.get(userId);
     if (!set) this.clients.set(userId, (set = new Set()));
     set.add(client);
+    for (const old of [...set].slice(0, Math.max(0, set.size - this.limits.maxSocketsPerAccount))) {
+      set.delete(old);
+      old.ws.close(1008, 'too many connections');
+    }
     ws.on('pong', () => (client.alive = true));
     ws.on('message', (data) => {
       // Devices answer a notice with the stamps they hold; nothing to do with it here.
@@ -83,9 +81,21 @@ export class NotifyHub {
     });
     ws.on('close', () => {
       set.delete(client);
-      if (set.size === 0) this.clients.delete(userId);
+      if (set.size === 0 && this.clients.get(userId) === set) this.clients.delete(userId);
     });
     ws.on('error', () => ws.terminate());
+  }
+
+  /** Closes the sockets, and forgets the tickets, of sessions that ended. */
+  closeSessions(sessionIds: number[]): void {
+    const ended = new Set(sessionIds);
+    for (const [key, t] of this.tickets) if (ended.has(t.sessionId)) this.tickets.delete(key);
+    for (const set of this.clients.values())
+      for (const c of set)
+        if (ended.has(c.sessionId)) {
+          set.delete(c);
+          c.ws.close(4001, 'signed out');
+        }
   }
 
   /** Sends a notice to the account's connected devices, except the one that made the change. */
@@ -107,7 +117,7 @@ export class NotifyHub {
   }
 
   private sweep(): void {
-    const now = Date.now();
+    const now = this.now();
     for (const [k, t] of this.tickets) if (t.expires < now) this.tickets.delete(k);
     for (const set of this.clients.values()) {
       for (const c of set) {
@@ -124,6 +134,6 @@ export class NotifyHub {
   close(): void {
     clearInterval(this.heartbeat);
     for (const set of this.clients.values()) for (const c of set) c.ws.close(1001, 'server stopping');
-    this.wss.close();
+    this.clients.clear();
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './Store.js';
+import type { Db } from '../Store.js';
 
 export interface Mail {
   id: number;
@@ -9,14 +9,17 @@ export interface Mail {
   sent_at: number;
 }
 
-/** Outgoing mail, kept locally and shown by the mailbox page instead of being sent. */
+/** Mail kept locally instead of being sent, for the outbox page of a service without a mail server. */
 export class Outbox {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {}
 
-  send(recipient: string, subject: string, body: string, link: string): void {
+  keep(recipient: string, subject: string, body: string, link: string): void {
     this.db
       .prepare('INSERT INTO outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(recipient, subject, body, link, Date.now());
+      .run(recipient, subject, body, link, this.now());
   }
 
   for(recipient: string): Mail[] {

@@ -1,0 +1,27 @@
+import type { AttemptLimiter } from '../Limits.js';
+import type { Accounts, User } from './Accounts.js';
+
+export type SignInOutcome = { ok: true; user: User } | { ok: false; reason: 'paused' | 'wrong' };
+
+/** Sign-in with address and password, for the app and the web page alike. */
+export class PasswordSignIn {
+  constructor(
+    private readonly accounts: Accounts,
+    private readonly limiter: AttemptLimiter,
+  ) {}
+
+  get pauseMinutes(): number {
+    return this.limiter.pauseMinutes;
+  }
+
+  async attempt(email: string, password: string, client: string): Promise<SignInOutcome> {
+    if (this.limiter.blocked(email, client)) return { ok: false, reason: 'paused' };
+    const user = await this.accounts.authenticate(email, password);
+    if (!user) {
+      this.limiter.fail(email, client);
+      return { ok: false, reason: 'wrong' };
+    }
+    this.limiter.succeed(email);
+    return { ok: true, user };
+  }
+}

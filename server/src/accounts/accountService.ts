@@ -1,0 +1,199 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+
+import type { ServerConfig } from '../config.js';
+import { header, requireSession, sessionOf } from '../http/guards.js';
+import { field, langOfRequest, takeSmallForms, textFields } from '../http/formService.js';
+import type { Lang } from '../i18n/Language.js';
+import { refusalText, type RefusalKey } from '../i18n/refusals.js';
+import type { AttemptLimiter } from '../Limits.js';
+import { isEmail, ok, refuse, type Envelope } from '../wire.js';
+import type { AccountMail } from './AccountMail.js';
+import type { Accounts, User } from './Accounts.js';
+import type { PasswordSignIn } from './PasswordSignIn.js';
+import { verifyGoogle, verifyWechat, type ProviderIdentity } from './providers.js';
+import type { Sessions } from './Sessions.js';
+
+export interface AccountDeps {
+  config: ServerConfig;
+  accounts: Accounts;
+  sessions: Sessions;
+  mail: AccountMail;
+  signIn: PasswordSignIn;
+  /** Guesses at the current password of a signed-in account. */
+  passwordTries: AttemptLimiter;
+}
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 30;
+const MAX_NICKNAME = 64;
+
+const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, string | number>): Envelope =>
+  refuse(refusalText(lang, key, values), errorid);
+
+const passwordFits = (p: string) => p.length >= MIN_PASSWORD && p.length <= MAX_PASSWORD;
+
+/** What a sign-in answers: the account and a new session's cookie in Base64. */
+function signInReply(sessions: Sessions, user: User, uName = user.email): Envelope {
+  const { cookie } = sessions.open(user, 'app');
+  return ok({
+    u_name: uName,
+    u_fullname: user.nickname,
+    u_mid: `m${user.id}`,
+    cookie: Buffer.from(cookie, 'utf8').toString('base64'),
+    u_avatar: user.avatar_url,
+  });
+}
+
+function providerSignIn(deps: AccountDeps, provider: 'google' | 'wechat', id: ProviderIdentity): Envelope {
+  const user = deps.accounts.forProvider(provider, id.subject, id.email, id.name, id.avatar);
+  return signInReply(deps.sessions, user, `oauth:${provider}:${id.email}`);
+}
+
+/** One host of the account service (international or China): the forms of the account screens. */
+export function accountService(deps: AccountDeps): FastifyPluginAsync {
+  const { accounts, sessions, mail, signIn } = deps;
+  return async (app) => {
+    await takeSmallForms(app, deps.config.smallBodyLimit);
+
+    app.post(
+      '/ajax_signup.php',
+      { schema: { body: textFields('u_fullname', 'u_name', 'u_password', 'lang', 'client') } },
+      async (req) => {
+        const lang = langOfRequest(req);
+        const nickname = field(req, 'u_fullname').trim();
+        const email = field(req, 'u_name').trim();
+        const password = field(req, 'u_password');
+        if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+        if (!isEmail(email)) return no(lang, 'email');
+        if (!passwordFits(password)) return no(lang, 'passwordLength');
+        const existing = accounts.byEmail(email);
+        if (existing && (existing.verified || existing.provider !== 'email')) return no(lang, 'addressTaken');
+        if (!mail.allowed(email)) return no(lang, 'tooManyMails', 429);
+        // Not confirmed yet: the newest sign-up is the one that counts.
+        const user = existing
+          ? await accounts.replacePending(existing.id, nickname, password)
+          : await accounts.create(email, nickname, password);
+        if (!user) return no(lang, 'serverError', 500);
+        mail.sendVerification(user, lang);
+        return ok({ mail_server: mail.mailServer(email) });
+      },
+    );
+
+    app.post(
+      '/ajax_login.php',
+      {
+        schema: { body: textFields('u_name', 'u_password', 'lang', 'u_keepalive', 'avatar_type', 'client') },
+      },
+      async (req) => {
+        const lang = langOfRequest(req);
+        const outcome = await signIn.attempt(field(req, 'u_name').trim(), field(req, 'u_password'), req.ip);
+        if (!outcome.ok)
+          return outcome.reason === 'paused'
+            ? no(lang, 'tooManySignIns', 429, { minutes: signIn.pauseMinutes })
+            : no(lang, 'wrongCredentials', 401);
+        const user = outcome.user;
+        if (!user.verified)
+          return mail.sendVerification(user, lang) === 'sent'
+            ? no(lang, 'confirmFirst', 403)
+            : no(lang, 'confirmFirstNoMail', 403);
+        return signInReply(sessions, user);
+      },
+    );
+
+    app.post(
+      '/ajax_forgotpwd.php',
+      { schema: { body: textFields('u_name', 'lang', 'client') } },
+      async (req) => {
+        const lang = langOfRequest(req);
+        const email = field(req, 'u_name').trim();
+        if (!isEmail(email)) return no(lang, 'email');
+        // The same answer whether or not the address has an account.
+        if (mail.sendReset(email, accounts.byEmail(email), lang) === 'limited')
+          return no(lang, 'tooManyMails', 429);
+        return ok({ mail_server: mail.mailServer(email) });
+      },
+    );
+
+    app.post(
+      '/ajax_wechat_trylogin.php',
+      { schema: { body: textFields('code', 'state', 'lang', 'src', 'avatar_type', 'client') } },
+      async (req) => {
+        const result = await verifyWechat(field(req, 'code'), deps.config);
+        if (!result.ok) return no(langOfRequest(req), result.reason, 501);
+        return providerSignIn(deps, 'wechat', result.identity);
+      },
+    );
+
+    // The signed-in account's own changes.
+    await app.register(async (own: FastifyInstance) => {
+      own.addHook(
+        'preHandler',
+        requireSession(
+          (req) => sessions.forToken(header(req, 'token')),
+          (req, reply) => reply.send(no(langOfRequest(req), 'signInAgain', 401)),
+        ),
+      );
+
+      own.post(
+        '/ajax_account.php',
+        {
+          schema: {
+            body: textFields(
+              'doaction',
+              'u_password_old',
+              'u_password_new',
+              'u_password_new_again',
+              'u_fullname',
+              'lang',
+              'client',
+            ),
+          },
+        },
+        async (req) => {
+          const lang = langOfRequest(req);
+          const session = sessionOf(req);
+          const action = field(req, 'doaction');
+          if (action === 'changepassword') {
+            const next = field(req, 'u_password_new');
+            if (next !== field(req, 'u_password_new_again')) return no(lang, 'passwordsDiffer');
+            if (!passwordFits(next)) return no(lang, 'passwordLength');
+            const who = `u${session.user.id}`;
+            if (deps.passwordTries.blocked(who, req.ip))
+              return no(lang, 'tooManyPasswordTries', 429, { minutes: deps.passwordTries.pauseMinutes });
+            if (!(await accounts.checkPassword(session.user, field(req, 'u_password_old')))) {
+              deps.passwordTries.fail(who, req.ip);
+              return no(lang, 'currentPasswordWrong');
+            }
+            deps.passwordTries.succeed(who);
+            await accounts.setPassword(session.user.id, next);
+            sessions.closeOthers(session.user.id, session.id);
+            return ok({});
+          }
+          if (action === 'changeprofile') {
+            const nickname = field(req, 'u_fullname').trim();
+            if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+            accounts.setNickname(session.user.id, nickname);
+            return ok({ u_fullname: nickname });
+          }
+          return no(lang, 'unknownAction');
+        },
+      );
+    });
+  };
+}
+
+/** The account API host: Google sign-in. */
+export function accountApiService(deps: AccountDeps): FastifyPluginAsync {
+  return async (app) => {
+    await takeSmallForms(app, deps.config.smallBodyLimit);
+    app.post(
+      '/api/google/api/login',
+      { schema: { body: textFields('userinfo', 'state', 'lang', 'src', 'avatar_type', 'client') } },
+      async (req) => {
+        const result = verifyGoogle(field(req, 'userinfo'), deps.config);
+        if (!result.ok) return no(langOfRequest(req), result.reason, 501);
+        return providerSignIn(deps, 'google', result.identity);
+      },
+    );
+  };
+}

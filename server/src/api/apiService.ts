@@ -1,0 +1,163 @@
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
+
+import type { Sessions } from '../accounts/Sessions.js';
+import { isDayText } from '../dates.js';
+import { header, requireFound, requireSession, sessionOf } from '../http/guards.js';
+import type { NotifyHub } from '../notify/NotifyHub.js';
+import type { EventRecord, EventStore } from '../sync/EventStore.js';
+import type { NoteStore } from '../sync/NoteStore.js';
+import { webSecretOf } from '../web/webSession.js';
+import {
+  DONE_INPUT_SCHEMA,
+  EVENT_INPUT_SCHEMA,
+  describe,
+  doneDates,
+  infoOf,
+  toFields,
+  type EventInput,
+} from './eventInput.js';
+
+const PATTERN_TEXT: Record<string, string> = {
+  date: 'must be a real day as YYYY-MM-DD',
+  until: 'must be a real day as YYYY-MM-DD',
+  start: 'must be a time as HH:mm',
+  end: 'must be a time as HH:mm',
+  color: 'must be a colour as #RRGGBB',
+};
+
+/** A body check's failure in words a user of the API reads: "repeat.count must be <= 10000". */
+function schemaMessage(e: FastifySchemaValidationError): string {
+  const path = e.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  if (e.keyword === 'required') return `${String(e.params.missingProperty)} is missing`;
+  const name = path.split('.').pop() ?? '';
+  const text =
+    e.keyword === 'pattern' && PATTERN_TEXT[name] ? PATTERN_TEXT[name] : (e.message ?? 'is not valid');
+  return path ? `${path} ${text}` : `the body ${text}`;
+}
+
+export interface ApiDeps {
+  sessions: Sessions;
+  events: EventStore;
+  notes: NoteStore;
+  hub: NotifyHub;
+}
+
+/**
+ * The JSON API of an account's events and note history (`/api/v1`). It takes the app's
+ * `token`, or the web page's session cookie together with the header a foreign page cannot
+ * send; each only in its own form.
+ */
+export function apiService(deps: ApiDeps): FastifyPluginAsync {
+  return async (app) => {
+    app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+      const status =
+        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+      if (status === 500) req.log.error({ err: error }, 'request failed');
+      return reply.code(status).send({
+        error:
+          status === 500
+            ? 'The service could not answer. Please try again later.'
+            : status === 413
+              ? 'The request is too large'
+              : error.message,
+      });
+    });
+
+    app.setSchemaErrorFormatter((errors) => new Error(errors.map(schemaMessage).join('; ')));
+
+    app.addHook(
+      'onRequest',
+      requireSession(
+        (req) => {
+          const viaToken = deps.sessions.forToken(header(req, 'token'));
+          if (viaToken) return viaToken;
+          if (req.method !== 'GET' && header(req, 'x-orvanta-request') !== '1') return undefined;
+          return deps.sessions.forWebSecret(webSecretOf(req));
+        },
+        (_req, reply) => reply.code(401).send({ error: 'Sign in first' }),
+      ),
+    );
+
+    const announce = (userId: number) =>
+      deps.hub.notify(userId, { type: 'event', data: deps.notes.stamp(userId) });
+
+    app.get('/events', async (req) => ({
+      events: deps.events.all(sessionOf(req).user.id).map(describe),
+    }));
+
+    app.post<{ Body: EventInput }>(
+      '/events',
+      { schema: { body: EVENT_INPUT_SCHEMA } },
+      async (req, reply) => {
+        const user = sessionOf(req).user;
+        const fields = toFields(req.body);
+        if (!fields.ok) return reply.code(400).send({ error: fields.error });
+        const saved = deps.events.save(user.id, fields.value);
+        announce(user.id);
+        return reply.code(201).send({ event: describe(saved) });
+      },
+    );
+
+    app.get('/notes/history', async (req) => ({ versions: deps.notes.history(sessionOf(req).user.id) }));
+
+    // One active event of the account, named by its id.
+    await app.register(
+      async (one: FastifyInstance) => {
+        const found = new WeakMap<FastifyRequest, EventRecord>();
+        one.addHook(
+          'preHandler',
+          requireFound(
+            (req) => {
+              const cid = (req.params as { cid?: string }).cid ?? '';
+              const e = deps.events.get(sessionOf(req).user.id, cid);
+              return e && e.e_status === 1 ? e : undefined;
+            },
+            found,
+            (_req, reply: FastifyReply) => reply.code(404).send({ error: 'No such event' }),
+          ),
+        );
+        const eventOf = (req: FastifyRequest) => found.get(req)!;
+        const keep = (e: EventRecord) => {
+          const { e_mid: _m, e_last_time: _t, created_at: _c, updated_at: _u, ...rest } = e;
+          return rest;
+        };
+
+        one.put<{ Body: EventInput }>('/', { schema: { body: EVENT_INPUT_SCHEMA } }, async (req, reply) => {
+          const user = sessionOf(req).user;
+          const fields = toFields(req.body, eventOf(req));
+          if (!fields.ok) return reply.code(400).send({ error: fields.error });
+          const saved = deps.events.save(user.id, fields.value);
+          announce(user.id);
+          return { event: describe(saved) };
+        });
+
+        one.post<{ Body: { date: string; done?: boolean } }>(
+          '/done',
+          { schema: { body: DONE_INPUT_SCHEMA } },
+          async (req, reply) => {
+            const user = sessionOf(req).user;
+            const previous = eventOf(req);
+            if (!isDayText(req.body.date))
+              return reply.code(400).send({ error: 'date must be a real day as YYYY-MM-DD' });
+            const day = req.body.date.replace(/-/g, '');
+            const dates = doneDates(previous.e_info).filter((d) => d !== day);
+            if (req.body.done !== false) dates.push(day);
+            const saved = deps.events.save(user.id, { ...keep(previous), e_info: infoOf(dates) });
+            announce(user.id);
+            return { event: describe(saved) };
+          },
+        );
+
+        // Deleting keeps the event as inactive, so that every device learns of it at its next sync.
+        one.delete('/', async (req, reply) => {
+          const user = sessionOf(req).user;
+          deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
+          announce(user.id);
+          return reply.code(204).send();
+        });
+      },
+      { prefix: '/events/:cid' },
+    );
+  };
+}

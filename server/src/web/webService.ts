@@ -1,0 +1,98 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
+import type { Sessions } from '../accounts/Sessions.js';
+import { field, textFields } from '../http/formService.js';
+import type { NoteStore } from '../sync/NoteStore.js';
+import { escapeHtml } from '../wire.js';
+import { page } from './pages.js';
+import { WEB_COOKIE, webSecretOf } from './webSession.js';
+
+export interface WebDeps {
+  sessions: Sessions;
+  notes: NoteStore;
+  signIn: PasswordSignIn;
+  secureCookies: boolean;
+  /** How long the page's cookie lasts; the session behind it ends when unused this long. */
+  sessionLifetimeMs: number;
+}
+
+const EVENTS_PAGE = readFileSync(fileURLToPath(new URL('./eventsPage.html', import.meta.url)), 'utf8');
+const ASSETS = fileURLToPath(new URL('./assets/', import.meta.url));
+
+function signInPage(message: string): string {
+  return page(
+    'Sign in',
+    `<form class="card stack" method="post" action="/web/login">
+       <p>Sign in to manage the calendar events of your account.</p>
+       ${message ? `<p class="error">${escapeHtml(message)}</p>` : ''}
+       <input name="email" type="email" autocomplete="username" placeholder="E-mail address" aria-label="E-mail address" required>
+       <input name="password" type="password" autocomplete="current-password" placeholder="Password" aria-label="Password" required>
+       <button type="submit">Sign in</button>
+     </form>`,
+  );
+}
+
+/** The account's web page (`/web`): sign-in, the calendar events and the overwritten note versions. */
+export function webService(deps: WebDeps): FastifyPluginAsync {
+  const cookie = (value: string, maxAgeSeconds: number) =>
+    `${WEB_COOKIE}=${value}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAgeSeconds}${deps.secureCookies ? '; Secure' : ''}`;
+  const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
+
+  return async (app) => {
+    await app.register(fastifyStatic, { root: ASSETS, prefix: '/assets/', decorateReply: false });
+
+    // The page's session, when there is one; the page itself decides what a visitor without one sees.
+    app.addHook('onRequest', async (req) => {
+      req.session = deps.sessions.forWebSecret(webSecretOf(req)) ?? null;
+    });
+
+    app.post('/login', { schema: { body: textFields('email', 'password') } }, async (req, reply) => {
+      const fail = (message: string) => html(reply.code(401), signInPage(message));
+      const outcome = await deps.signIn.attempt(field(req, 'email').trim(), field(req, 'password'), req.ip);
+      if (!outcome.ok)
+        return fail(
+          outcome.reason === 'paused'
+            ? `Too many failed sign-ins. Please try again in ${deps.signIn.pauseMinutes} minutes.`
+            : 'Wrong e-mail address or password.',
+        );
+      if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
+      const { secret } = deps.sessions.open(outcome.user, 'web');
+      reply.header('Set-Cookie', cookie(secret, Math.floor(deps.sessionLifetimeMs / 1000)));
+      return reply.code(303).header('Location', '/web/').send();
+    });
+
+    app.post('/logout', async (req, reply) => {
+      if (req.session) deps.sessions.close(req.session.id);
+      reply.header('Set-Cookie', cookie('', 0));
+      return reply.code(303).header('Location', '/web/').send();
+    });
+
+    app.get('/', async (req, reply) => {
+      const s = req.session;
+      if (!s) return html(reply, signInPage(''));
+      const history = deps.notes.history(s.user.id, 100);
+      const rows = history.length
+        ? history
+            .map(
+              (v) =>
+                `<tr><td>${escapeHtml(v.unique_id.replace('orvan_mdays_', ''))}</td><td class="muted">${new Date(v.replaced_at).toISOString().slice(0, 16).replace('T', ' ')}</td><td><pre>${escapeHtml(v.content)}</pre></td></tr>`,
+            )
+            .join('')
+        : '<tr><td colspan="3" class="muted">No note has been overwritten yet.</td></tr>';
+      // Each visit moves the cookie's end on, as the session's own end moves on with use.
+      reply.header('Set-Cookie', cookie(webSecretOf(req) ?? '', Math.floor(deps.sessionLifetimeMs / 1000)));
+      return html(
+        reply,
+        page(
+          'Account',
+          EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email)).replace('{{history}}', () => rows),
+        ),
+      );
+    });
+  };
+}

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import { confirmByLink, postForm, signedInAccount, startServer, type Running } from './helpers.js';
+
+// Each test gets a service of its own: the per-client counts of one must not reach another.
+let r: Running;
+let clock = Date.parse('2031-05-01T08:00:00Z');
+beforeEach(async () => (r = await startServer({}, { now: () => clock })));
+afterEach(() => r.stop());
+
+const account = (path: string, fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  postForm(`${r.base}/account/intl/${path}`, { lang: 'usa', client: 'phone', ...fields }, headers);
+const signup = (email: string, password: string, nickname = 'N') =>
+  account('ajax_signup.php', { u_fullname: nickname, u_name: email, u_password: password });
+const login = (email: string, password: string) =>
+  account('ajax_login.php', {
+    u_name: email,
+    u_password: password,
+    u_keepalive: 'checked',
+    avatar_type: 'm',
+  });
+const forgot = (email: string) => account('ajax_forgotpwd.php', { u_name: email });
+const changePassword = (token: string, old: string, next: string) =>
+  account(
+    'ajax_account.php',
+    { doaction: 'changepassword', u_password_old: old, u_password_new: next, u_password_new_again: next },
+    { token },
+  );
+const newestLink = (email: string) => r.services.outbox.for(email)[0].link;
+
+async function median(times: number, work: () => Promise<unknown>): Promise<number> {
+  const spent: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const t = performance.now();
+    await work();
+    spent.push(performance.now() - t);
+  }
+  return spent.sort((a, b) => a - b)[Math.floor(times / 2)];
+}
+
+describe('sign-up of an address someone else signed up first', () => {
+  it('opens the account with the newest sign-up, and the older links stop working', async () => {
+    assert.equal((await signup('owner@example.com', 'intruder-pass', 'Intruder')).body.result, 1);
+    const intrudersLink = newestLink('owner@example.com');
+    assert.equal((await signup('owner@example.com', 'owners-pass', 'Owner')).body.result, 1);
+    const ownersLink = newestLink('owner@example.com');
+    assert.notEqual(ownersLink, intrudersLink);
+
+    assert.match(await confirmByLink(intrudersLink), /not valid any more/);
+    assert.match(await confirmByLink(ownersLink), /is confirmed/);
+    assert.equal((await login('owner@example.com', 'intruder-pass')).body.result, 0);
+    const signedIn = await login('owner@example.com', 'owners-pass');
+    assert.equal(signedIn.body.result, 1);
+    assert.equal(signedIn.body.vdata.u_fullname, 'Owner');
+  });
+});
+
+describe('limits on guessing', () => {
+  it('does not forget a client’s failures when it signs in to an account of its own', async () => {
+    await signedInAccount(r, 'mine@example.com', 'my-password');
+    // 49 failures against other addresses, from the one client address of the tests.
+    for (let i = 0; i < 49; i += 7)
+      await Promise.all(
+        Array.from({ length: Math.min(7, 49 - i) }, (_, k) =>
+          login(`victim${i + k}@example.com`, 'guess-123'),
+        ),
+      );
+    assert.equal((await login('mine@example.com', 'my-password')).body.result, 1);
+    assert.match((await login('victim@example.com', 'guess-123')).body.errordesc, /Wrong e-mail address/);
+    const paused = await login('mine@example.com', 'my-password');
+    assert.equal(paused.body.result, 0);
+    assert.match(paused.body.errordesc, /Too many failed sign-ins/);
+  });
+
+  it('limits guesses at the current password on a password change like sign-in', async () => {
+    const token = await signedInAccount(r, 'change@example.com', 'the-password');
+    for (let i = 0; i < 5; i++)
+      assert.match(
+        (await changePassword(token, `wrong-${i}-pass`, 'new-password')).body.errordesc,
+        /current password is not right/,
+      );
+    const paused = await changePassword(token, 'the-password', 'new-password');
+    assert.equal(paused.body.result, 0);
+    assert.match(paused.body.errordesc, /Too many wrong passwords/);
+    clock += 16 * 60_000;
+    assert.equal((await changePassword(token, 'the-password', 'new-password')).body.result, 1);
+  });
+
+  it('answers an unknown address as slowly as a wrong password', async () => {
+    await signedInAccount(r, 'known@example.com', 'right-password');
+    await login('warm-up@example.com', 'x'.repeat(8));
+    const wrong = await median(5, () => login('known@example.com', 'wrong-password'));
+    const unknown = await median(5, () => login('nobody-here@example.com', 'wrong-password'));
+    assert.ok(
+      unknown > wrong / 3 && unknown < wrong * 3,
+      `unknown ${unknown} ms, wrong password ${wrong} ms`,
+    );
+  });
+});
+
+describe('mail links', () => {
+  it('sends an address at most five mails an hour, whether or not it has an account', async () => {
+    for (let i = 0; i < 5; i++)
+      assert.equal((await signup('pending@example.com', 'pending-pass')).body.result, 1);
+    const sixth = await signup('pending@example.com', 'other-password');
+    assert.equal(sixth.body.result, 0);
+    assert.match(sixth.body.errordesc, /several mails to this address/);
+    assert.equal(r.services.outbox.for('pending@example.com').length, 5);
+    // The refused sign-up changed nothing: the newest link still opens the account with its password.
+    assert.match(await confirmByLink(newestLink('pending@example.com')), /is confirmed/);
+    assert.equal((await login('pending@example.com', 'pending-pass')).body.result, 1);
+
+    for (let i = 0; i < 5; i++) assert.equal((await forgot('no-account@example.com')).body.result, 1);
+    assert.match((await forgot('no-account@example.com')).body.errordesc, /several mails/);
+    clock += 61 * 60_000;
+    assert.equal((await forgot('no-account@example.com')).body.result, 1, 'an hour later it may again');
+  });
+
+  it('revokes every reset link when the password is changed or reset', async () => {
+    const token = await signedInAccount(r, 'links@example.com', 'first-pass');
+    await forgot('links@example.com');
+    const beforeChange = newestLink('links@example.com');
+    assert.match(await (await fetch(beforeChange)).text(), /name="p1"/);
+    assert.equal((await changePassword(token, 'first-pass', 'second-pass')).body.result, 1);
+    assert.match(await (await fetch(beforeChange)).text(), /not valid any more/);
+
+    await forgot('links@example.com');
+    const one = newestLink('links@example.com');
+    await forgot('links@example.com');
+    const other = newestLink('links@example.com');
+    const reset = await fetch(`${r.base}/account/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        t: new URL(other).searchParams.get('t')!,
+        p1: 'third-pass',
+        p2: 'third-pass',
+      }),
+    });
+    assert.match(await reset.text(), /password is changed/);
+    assert.match(await (await fetch(one)).text(), /not valid any more/);
+    assert.equal((await login('links@example.com', 'third-pass')).body.result, 1);
+  });
+});
