@@ -139,16 +139,15 @@ async function main() {
     return rows.length;
   };
   const windows: number[] = [];
+  let firstWindow = 0;
   for (let r = 0; r < 20; r++)
     windows.push(
       await time(() => {
         list.initShowData();
-        cards(0);
+        firstWindow = cards(0);
       }),
     );
   const pageTimes: number[] = [];
-  list.initShowData();
-  cards(0);
   for (let r = 0; r < 40; r++) {
     const before = list.getUserShowDataLength();
     pageTimes.push(
@@ -159,7 +158,7 @@ async function main() {
     );
   }
   console.log(
-    `list with ${NOTES} notes: first window (${list.getUserShowData().length > 0 ? 25 : 0} cards) median ${ms(median(windows))} of 20; a page of 15 median ${ms(median(pageTimes))} of 40`,
+    `list with ${NOTES} notes: first window (${firstWindow} cards) median ${ms(median(windows))} of 20; a page of 15 older notes median ${ms(median(pageTimes))} of 40 (window then ${list.getUserShowDataLength()} cards)`,
   );
 
   // Search: the query and the result records (each with its own display item), as the screen
