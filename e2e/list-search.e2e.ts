@@ -14,10 +14,12 @@ function dayText(offset: number): string {
 // Forty notes around today, and one from years ago that the list's first window never holds.
 function notes(): SeedNote[] {
   const out: SeedNote[] = [];
-  for (let o = -30; o < 10; o++)
+  for (let o = -25; o < 15; o++)
     out.push({
       day: dayText(o),
-      content: [`Day ${o} shopping list`, `<font color="#FF0000">[+]call the office ${o}</font>`].join('\r\n'),
+      content: [`Day ${o} shopping list`, `<font color="#FF0000">[+]call the office ${o}</font>`].join(
+        '\r\n',
+      ),
       color: o === -2 ? '0080FF' : '',
     });
   out.push({ day: '2019-05-04', content: 'Fix the blue bicycle & oil the chain' });
@@ -27,7 +29,10 @@ function notes(): SeedNote[] {
 const listView = (page: Page) => page.getByTestId('list-view');
 const searchView = (page: Page) => page.getByTestId('search-view');
 const firstCard = async (page: Page) =>
-  listView(page).locator('[data-testid^="note-"]:not([data-testid="note-list"])').first().getAttribute('data-testid');
+  listView(page)
+    .locator('[data-testid^="note-"]:not([data-testid="note-list"])')
+    .first()
+    .getAttribute('data-testid');
 
 test('the list shows the account notes around today, flips its order, and search opens a note far outside it', async ({
   page,
@@ -50,16 +55,29 @@ test('the list shows the account notes around today, flips its order, and search
   // Scrolling down pages older notes in.
   await listView(page).getByTestId('note-list').hover();
   for (let i = 0; i < 30; i++) {
-    if ((await listView(page).getByTestId(`note-${dayText(-30)}`).count()) > 0) break;
+    if (
+      (await listView(page)
+        .getByTestId(`note-${dayText(-25)}`)
+        .count()) > 0
+    )
+      break;
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(150);
   }
-  await expect(listView(page).getByTestId(`note-${dayText(-30)}`)).toBeVisible();
+  await expect(listView(page).getByTestId(`note-${dayText(-25)}`)).toBeVisible();
+
+  // At the top, scrolling further up stands in for the phone's pull-down: 10 later notes.
+  await page.mouse.wheel(0, -100_000);
+  await expect.poll(() => firstCard(page)).toBe(`note-${dayText(9)}`);
+  await expect(listView(page).getByTestId(`note-${dayText(14)}`)).toHaveCount(0);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(() => firstCard(page)).toBe(`note-${dayText(14)}`);
 
   // The sort button flips the order: earliest first.
   await listView(page).getByTestId('tabbar-sort').click();
   await expect.poll(() => firstCard(page)).toBe('note-2019-05-04');
   await listView(page).getByTestId('tabbar-sort').click();
+  // Back to latest first, with the window around today again.
   await expect.poll(() => firstCard(page)).toBe(`note-${dayText(9)}`);
 
   // "/" opens search from the tab, with the box focused; Enter searches.
@@ -82,7 +100,9 @@ test('the list shows the account notes around today, flips its order, and search
 
   await searchView(page).getByTestId('search-input').fill('BICYCLE');
   await searchView(page).getByTestId('search-button').click();
-  await searchView(page).getByTestId('note-2019-05-04').click();
+  // A card opens from the keyboard as well.
+  await searchView(page).getByTestId('note-2019-05-04').focus();
+  await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/note\/2019-05-04/);
 
   // Back returns through search to the list.

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { t } from '@/i18n/MessageCatalogue';
 
@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   tipPicture: { width: 50, height: 50, tintColor: '#FFFFFF' },
-  tipText: { flex: 1, marginLeft: 8, fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#FFFFFF' },
+  tipText: { flex: 1, marginLeft: 8, fontSize: scaleSize(FONT_SIZE_SMALL_3), color: '#FFFFFF' },
 });

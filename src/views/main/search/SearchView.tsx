@@ -175,6 +175,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     fontSize: scaleSize(FONT_SIZE_NORMAL),
     color: '#333333',
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   // The field's own border shows focus, in place of the browser's outline.
