@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import dayjs, { type Dayjs } from 'dayjs';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
@@ -64,6 +64,8 @@ export function NoteListPanel() {
     setRows(windowNow());
   });
 
+  // Drawn again when the tab comes back, so that the header and the cards follow the clock.
+  useIsFocused();
   const { models, offsets } = useMemo(() => layoutOf(rows), [rows]);
   const todayStart = dayjs().startOf('day').valueOf();
 
@@ -154,7 +156,8 @@ export function NoteListPanel() {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  // The add button rises above the tab bar: the last card can scroll clear of it.
+  content: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', paddingBottom: 40 },
   cell: { paddingBottom: CARD_GAP },
   indicator: { position: 'absolute', top: 4, left: 0, right: 0, zIndex: 1 },
 });
