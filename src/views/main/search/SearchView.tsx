@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -24,7 +24,7 @@ import { BackArrow } from '@/views/common/BackArrow';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 
 import { NoteSearch } from './NoteSearch';
-import { resultCardModel, SearchResultItem, type ResultCardModel } from './SearchResultItem';
+import { resultCardModel, SearchResultItem } from './SearchResultItem';
 
 const TOP_GAP = 10;
 const CARD_GAP = 20;
@@ -67,39 +67,20 @@ export function SearchView() {
     });
   };
 
-  const { models, offsets } = useMemo(() => {
-    const list = results.map(resultCardModel);
-    const at: number[] = [];
-    let y = TOP_GAP;
-    for (const m of list) {
-      at.push(y);
-      y += m.height + CARD_GAP;
-    }
-    return { models: list, offsets: at };
-  }, [results]);
-
   const onOpen = useCallback(
     (record: ShownNote, day: string) =>
       navigation.navigate('RichEditView', { item: record, date: day, changeDate: true }),
     [navigation],
   );
 
-  const renderItem = useCallback<ListRenderItem<ResultCardModel>>(
+  // A card's lines are read when it is first drawn: thousands of results cost only the ones seen.
+  const renderItem = useCallback<ListRenderItem<ShownNote>>(
     ({ item }) => (
       <View style={styles.cell}>
-        <SearchResultItem model={item} onOpen={onOpen} />
+        <SearchResultItem model={resultCardModel(item)} onOpen={onOpen} />
       </View>
     ),
     [onOpen],
-  );
-
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<ResultCardModel> | null | undefined, index: number) => ({
-      length: models[index].height + CARD_GAP,
-      offset: offsets[index],
-      index,
-    }),
-    [models, offsets],
   );
 
   return (
@@ -136,15 +117,14 @@ export function SearchView() {
       </View>
       <View style={styles.separator} />
       <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
-        {models.length > 0 ? (
+        {results.length > 0 ? (
           <FlatList
             testID="search-results"
             style={styles.results}
             contentContainerStyle={styles.resultsContent}
-            data={models}
-            keyExtractor={(m) => m.record.uniqueId}
+            data={results}
+            keyExtractor={(r) => r.uniqueId}
             renderItem={renderItem}
-            getItemLayout={getItemLayout}
             keyboardShouldPersistTaps="handled"
           />
         ) : (
