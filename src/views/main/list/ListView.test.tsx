@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
+import { staticsForTests } from '@/platform/statics/index.node';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
@@ -81,6 +82,8 @@ beforeEach(async () => {
 });
 afterEach(() => {
   MessageCatalogue.Instance.locale = 'en-US';
+  staticsForTests.setAvailable(false);
+  staticsForTests.opened.length = 0;
   jest.restoreAllMocks();
 });
 
@@ -165,6 +168,21 @@ describe('list tab', () => {
     expect(screen.getByText(today.format('D MMMM YYYY'))).toBeTruthy();
     expect(screen.getByText('No notes. just create it.')).toBeTruthy();
     expect(screen.getByText('Click the button below to create a note!')).toBeTruthy();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('shows the shortcuts to the native screens only where the build has them (%s)', async (has, count) => {
+    staticsForTests.setAvailable(has);
+    await seed([]);
+    await show();
+    expect(screen.queryAllByTestId('list-weather')).toHaveLength(count);
+    expect(screen.queryAllByTestId('list-history')).toHaveLength(count);
+    if (!has) return;
+    fireEvent.press(screen.getByTestId('list-weather'));
+    fireEvent.press(screen.getByTestId('list-history'));
+    expect(staticsForTests.opened).toEqual(['weather', 'history']);
   });
 
   it.each([

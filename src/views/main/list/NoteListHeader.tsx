@@ -26,23 +26,21 @@ const PADDING_BOTTOM = 14;
 const EXTRAS_HEIGHT = 100;
 const EXTRAS_GAP = 12;
 
-/** Whether the header shows the shortcuts to the phone build's own screens. */
-export const showExtras = statics.available();
-
 /** The header's height: fixed, so that the cards below have known places. */
-export const LIST_HEADER_HEIGHT =
-  PADDING_TOP +
-  TITLE_LINE +
-  DATE_GAP +
-  DATE_LINE +
-  PADDING_BOTTOM +
-  (showExtras ? EXTRAS_HEIGHT + EXTRAS_GAP : 0);
+export function listHeaderHeight(): number {
+  const extras = statics.available() ? EXTRAS_HEIGHT + EXTRAS_GAP : 0;
+  return PADDING_TOP + TITLE_LINE + DATE_GAP + DATE_LINE + PADDING_BOTTOM + extras;
+}
 
-/** Today's weekday and date above the note list, read from the clock at every drawing. */
+/**
+ * Today's weekday and date above the note list, read from the clock at every drawing, with the
+ * shortcuts to the phone build's own screens where it has them.
+ */
 export function NoteListHeader() {
   const today = dayjs();
+  const showExtras = statics.available();
   return (
-    <View style={styles.header} testID="list-header">
+    <View style={[styles.header, { height: listHeaderHeight() }]} testID="list-header">
       <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
         {t('str_flatListcomp_todayis') + t(WEEKDAY_KEYS[today.day()])}
       </Text>
@@ -55,6 +53,7 @@ export function NoteListHeader() {
             style={styles.extra}
             accessibilityRole="button"
             accessibilityLabel={a11y('weather')}
+            testID="list-weather"
             onPress={() => statics.NaviWeatherView()}
           >
             <Image source={Images.flatlistcomp_weather} style={styles.extraImage} resizeMode="contain" />
@@ -63,6 +62,7 @@ export function NoteListHeader() {
             style={[styles.extra, styles.extraGap]}
             accessibilityRole="button"
             accessibilityLabel={a11y('historyToday')}
+            testID="list-history"
             onPress={() => statics.NaviHistorytodayView()}
           >
             <Image source={Images.flatlistcomp_history} style={styles.extraImage} resizeMode="contain" />
@@ -75,7 +75,6 @@ export function NoteListHeader() {
 
 const styles = StyleSheet.create({
   header: {
-    height: LIST_HEADER_HEIGHT,
     paddingTop: PADDING_TOP,
     paddingHorizontal: 20,
   },

@@ -17,7 +17,7 @@ import type { NoteEntry, ShownNote } from '@/model/NoteDateStore';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 
-import { LIST_HEADER_HEIGHT, NoteListHeader } from './NoteListHeader';
+import { listHeaderHeight, NoteListHeader } from './NoteListHeader';
 import { NoteListEmpty } from './NoteListEmpty';
 import { noteCardHeight, noteCardModel, NoteListItem, type NoteCardModel } from './NoteListItem';
 import { DRAWS_PULL_INDICATOR, usePullDown } from './usePullDown';
@@ -38,7 +38,7 @@ interface Layout {
 function layoutOf(rows: readonly NoteEntry[]): Layout {
   const models = rows.map((e) => noteCardModel(e.key, e.value));
   const offsets: number[] = [];
-  let at = LIST_HEADER_HEIGHT;
+  let at = listHeaderHeight();
   for (const m of models) {
     offsets.push(at);
     at += noteCardHeight(m) + CARD_GAP;
@@ -146,7 +146,7 @@ export function NoteListPanel() {
           <NoteListHeader />
         </>
       }
-      ListEmptyComponent={<NoteListEmpty height={listHeight - LIST_HEADER_HEIGHT} />}
+      ListEmptyComponent={<NoteListEmpty height={listHeight - listHeaderHeight()} />}
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT_COLOR]} />
       }
