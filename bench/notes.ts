@@ -1,5 +1,5 @@
 // Local data figures: start-up load of 10,000 notes, day lookups of a month page, a save, event
-// lookups of a month page with 1,000 recurring events, and the search query.
+// lookups of a month page with 1,000 recurring events, the list's window and pages, and search.
 //   npm run bench:notes
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +14,8 @@ import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SQLITE_DIR_ENV } from '@/platform/sqlite/index.node';
 import { DbConnection } from '@/storage/DbConnection';
 import type { EventRow } from '@/storage/EventRecord';
-import type { NoteRow } from '@/storage/NoteRecord';
+import type { NoteRecord, NoteRow } from '@/storage/NoteRecord';
+import { NoteSearch } from '@/views/main/search/NoteSearch';
 
 const NOTES = 10_000;
 const EVENTS = 1_000;
@@ -130,34 +131,66 @@ async function main() {
     `GetEventByDate for a month page with ${EVENTS} recurring events: median ${ms(median(eventPages))} (${found} hits; cache load ${ms(cacheLoad)})`,
   );
 
-  const searches: number[] = [];
-  let hits = 0;
-  for (const term of ['office 42', 'shopping', 'zzz-nothing', 'font']) {
-    for (let r = 0; r < 5; r++) {
-      searches.push(
-        await time(
-          () =>
-            new Promise<void>((resolve) =>
-              DbConnection.handle.transaction(
-                (tx) =>
-                  tx.executeSql(
-                    'SELECT * FROM item_table WHERE it_content LIKE ? ORDER BY it_unique_id DESC',
-                    [`%${term}%`],
-                    (_t, rs) => {
-                      hits = rs.rows.length;
-                    },
-                  ),
-                () => resolve(),
-                () => resolve(),
-              ),
-            ),
-        ),
-      );
-    }
+  // The list tab: the first window around today, then pages of 15 older notes, each with the
+  // display items its cards read.
+  const cards = (from: number) => {
+    const rows = list.getUserShowData();
+    for (let i = from; i < rows.length; i++) rows[i].value.calendaritemdata?.GetItem();
+    return rows.length;
+  };
+  const windows: number[] = [];
+  let firstWindow = 0;
+  for (let r = 0; r < 20; r++)
+    windows.push(
+      await time(() => {
+        list.initShowData();
+        firstWindow = cards(0);
+      }),
+    );
+  const pageTimes: number[] = [];
+  for (let r = 0; r < 40; r++) {
+    const before = list.getUserShowDataLength();
+    pageTimes.push(
+      await time(() => {
+        list.loadBottomMoreData();
+        cards(before);
+      }),
+    );
   }
   console.log(
-    `LIKE search over ${NOTES} notes: median ${ms(median(searches))} of ${searches.length} (last term: ${hits} rows)`,
+    `list with ${NOTES} notes: first window (${firstWindow} cards) median ${ms(median(windows))} of 20; a page of 15 older notes median ${ms(median(pageTimes))} of 40 (window then ${list.getUserShowDataLength()} cards)`,
   );
+
+  // Search: the query and the result records (each with its own display item), as the screen
+  // gets them; then the bare query for comparison.
+  const terms: [string, string][] = [
+    ['office 42', 'about 1 % of the notes'],
+    ['zzz-nothing', 'no note'],
+    ['a', 'one letter'],
+  ];
+  for (const [term, what] of terms) {
+    const full: number[] = [];
+    const bare: number[] = [];
+    let hits = 0;
+    for (let r = 0; r < 15; r++) {
+      full.push(
+        await time(() =>
+          cb<void>((d) =>
+            NoteSearch.Instance.Search(term, (records) => {
+              hits = records.length;
+              d();
+            }),
+          ),
+        ),
+      );
+      bare.push(
+        await time(() => cb<NoteRecord[] | null>((d) => CalendarDataStorage.Instance.SelectSearch(term, d))),
+      );
+    }
+    console.log(
+      `search "${term}" (${what}: ${hits} of ${NOTES}): median ${ms(median(full))} with result records, ${ms(median(bare))} query and rows, of 15`,
+    );
+  }
   await DbConnection.close();
 }
 

@@ -4,6 +4,7 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
@@ -27,6 +28,7 @@ import { CalendarView } from '@/views/main/calendar/CalendarView';
 import { ListView } from '@/views/main/list/ListView';
 import { RichEditView } from '@/views/main/richedit/RichEditView';
 import { SearchView } from '@/views/main/search/SearchView';
+import { useSearchShortcut } from '@/views/main/search/useSearchShortcut';
 import { SessionRefusedPrompt } from '@/views/main/session/SessionRefusedPrompt';
 import { UserView } from '@/views/main/user/UserView';
 
@@ -60,7 +62,7 @@ export const TAB_BAR_HEIGHT = 49;
 
 function tabIcon(source: ImageSourcePropType) {
   const TabIcon = ({ color }: { color: string }) => (
-    <Image source={source} style={{ width: 26, height: 26, tintColor: color }} />
+    <Image source={source} style={{ width: 28, height: 28, tintColor: color }} />
   );
   return TabIcon;
 }
@@ -84,6 +86,9 @@ function LoginRoutes() {
 function BottomTabRoutes() {
   // The bar is 49 high above the bottom safe area, which the tab library pads itself.
   const bottom = useSafeAreaInsets().bottom;
+  // In the web build "/" opens search from the tabs (not over another screen or a dialog).
+  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  useSearchShortcut(() => navigation.navigate('SearchView'), useIsFocused());
   // The main frame's background work runs while it is shown.
   useEffect(() => {
     void DataController.Instance.Init();

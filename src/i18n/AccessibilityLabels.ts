@@ -20,6 +20,11 @@ const LABELS = {
   numberedList: { usa: 'Numbered list', chs: '编号列表', cht: '編號清單', kor: '번호 목록' },
   chooseDate: { usa: 'Choose date', chs: '选择日期', cht: '選擇日期', kor: '날짜 선택' },
   noColour: { usa: 'No colour', chs: '无颜色', cht: '無顏色', kor: '색 없음' },
+  // List tab and search: the header's shortcuts, a note card (its day follows), the search box.
+  weather: { usa: 'Weather', chs: '天气', cht: '天氣', kor: '날씨' },
+  historyToday: { usa: 'Today in history', chs: '历史上的今天', cht: '歷史上的今天', kor: '역사 속 오늘' },
+  noteCard: { usa: 'Note', chs: '便签', cht: '便箋', kor: '메모' },
+  searchBox: { usa: 'Search notes', chs: '搜索便签', cht: '搜尋便箋', kor: '메모 검색' },
 } satisfies Record<string, Record<LanguageCode, string>>;
 
 export type AccessibilityLabelKey = keyof typeof LABELS;

@@ -5,7 +5,7 @@ import type { Row } from '@/platform/sqlite';
 import { DbConnection } from './DbConnection';
 import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
 import { ensureTable, selectByIds } from './SqlHelpers';
-import { asNumber, asText, DecodeDbString, EncodeDbString, errorText } from './StorageText';
+import { asNumber, asText, DecodeDbString, EncodeDbString, errorText, wellFormed } from './StorageText';
 
 export const ITEM_TABLE = 'item_table';
 
@@ -32,6 +32,14 @@ const REPLACE_UNLESS_PENDING = `REPLACE INTO item_table (u_id, pj_id, it_unique_
   SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM item_table WHERE it_unique_id = ? AND it_stime = 1)`;
 const SELECT_COLUMNS =
   'SELECT it_id, u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_cdate, it_mdate, it_stime FROM item_table';
+
+// A day's note is its row with the largest row number (as the other reads take it), and a row
+// with neither content nor colour is a deleted note: a term of wildcards alone must not find it.
+const SEARCH_NOTES = `${SELECT_COLUMNS} WHERE it_content LIKE ?
+  AND (it_content <> '' OR it_bgcolor <> '')
+  AND NOT EXISTS (SELECT 1 FROM item_table AS later
+    WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
+  ORDER BY it_unique_id DESC`;
 
 export type NoteMap = Map<string, NoteRecord>;
 export type NoteTokenMap = Map<string, { cdata: string | number; mdtoken: number }>;
@@ -319,6 +327,31 @@ export class CalendarDataStorage {
         log('SQLite ReplaceContent item_table Item succeed');
         callback?.(true);
       },
+    );
+  }
+
+  /**
+   * Every note whose stored content matches "%" + term + "%" under SQLite's LIKE, latest day
+   * first. The stored text is the escaped one, markup included, and "%" and "_" in the term act
+   * as wildcards. Null when the query failed.
+   */
+  SelectSearch(term: string, callback: (records: NoteRecord[] | null) => void): void {
+    let records: NoteRecord[] = [];
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(
+          SEARCH_NOTES,
+          // Stored text never holds a lone surrogate; neither may the term.
+          ['%' + wellFormed(term) + '%'],
+          (_t, rs) => {
+            records = rs.rows.map(noteFromRow);
+          },
+        ),
+      (e) => {
+        logError('SQLite Select Search item_table Item Error', errorText(e));
+        callback(null);
+      },
+      () => callback(records),
     );
   }
 

@@ -1,7 +1,173 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+} from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
-export function SearchView() {
-  return <PlainScreen title={t('str_searchview_searchbtn')} />;
+import type { MainRoutesParams } from '@/app/Routes';
+import { CommonUtil, getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
+import { ACCENT_COLOR, FONT_SIZE_NORMAL } from '@/core/Constants';
+import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
+import { t } from '@/i18n/MessageCatalogue';
+import type { ShownNote } from '@/model/NoteDateStore';
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { BackArrow } from '@/views/common/BackArrow';
+import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+
+import { NoteSearch } from './NoteSearch';
+import { resultCardModel, SearchResultItem } from './SearchResultItem';
+
+const TOP_GAP = 10;
+const CARD_GAP = 20;
+const MAX_WIDTH = 720;
+
+/** Each result is replaced by the note store's current record of its day, where it has one. */
+export function withCurrentRecords(results: readonly ShownNote[]): ShownNote[] {
+  const store = NoteDisplayList.Instance;
+  return results.map((r) => store.GetItemByDateString(CommonUtil.GetDateStringByStringId(r.uniqueId)) ?? r);
 }
+
+/** Finds notes by a piece of their text; a card opens the note in the editor. */
+export function SearchView() {
+  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  const [term, setTerm] = useState('');
+  const [results, setResults] = useState<ShownNote[]>([]);
+  const [nothingFound, setNothingFound] = useState(false);
+  const [height, setHeight] = useState(0);
+  const [focused, setFocused] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useDispatcherListener(NoteDisplayList.Instance, 'update', () => {
+    setResults((shown) => withCurrentRecords(shown));
+  });
+
+  const onSearch = () => {
+    if (term === '') return;
+    setNothingFound(false);
+    NoteSearch.Instance.Search(term, (records) => {
+      if (!mounted.current) return;
+      setResults(records);
+      setNothingFound(records.length === 0);
+    });
+  };
+
+  const onOpen = useCallback(
+    (record: ShownNote, day: string) =>
+      navigation.navigate('RichEditView', { item: record, date: day, changeDate: true }),
+    [navigation],
+  );
+
+  // A card's lines are read when it is first drawn: thousands of results cost only the ones seen.
+  const renderItem = useCallback<ListRenderItem<ShownNote>>(
+    ({ item }) => (
+      <View style={styles.cell}>
+        <SearchResultItem model={resultCardModel(item)} onOpen={onOpen} />
+      </View>
+    ),
+    [onOpen],
+  );
+
+  return (
+    <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID="search-view">
+      <View style={styles.column}>
+        <View style={styles.header}>
+          <BackArrow />
+          <TextInput
+            testID="search-input"
+            style={[styles.input, focused ? styles.inputFocused : null]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            value={term}
+            onChangeText={setTerm}
+            onSubmitEditing={onSearch}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            enterKeyHint="search"
+            accessibilityLabel={a11y('searchBox')}
+            underlineColorAndroid="transparent"
+          />
+          <Pressable
+            testID="search-button"
+            accessibilityRole="button"
+            onPress={onSearch}
+            hitSlop={8}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>{t('str_searchview_searchbtn')}</Text>
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.separator} />
+      <View style={styles.body} onLayout={(e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height)}>
+        {results.length > 0 ? (
+          <FlatList
+            testID="search-results"
+            style={styles.results}
+            contentContainerStyle={styles.resultsContent}
+            data={results}
+            keyExtractor={(r) => r.uniqueId}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+          />
+        ) : (
+          <View style={[styles.empty, { paddingTop: height * 0.3 }]} testID="search-empty">
+            <Image source={Images.flatlistcomp_emptylist_bkgnd} style={styles.picture} resizeMode="contain" />
+            <Text style={styles.emptyText}>
+              {t(nothingFound ? 'str_searchview_search_empty' : 'str_searchview_search_tip')}
+            </Text>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  header: { height: 64, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+  input: {
+    flex: 1,
+    // Browsers give a text field a width of its own; the row decides it here.
+    minWidth: 0,
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 20,
+    paddingHorizontal: 14,
+    fontSize: scaleSize(FONT_SIZE_NORMAL),
+    color: '#333333',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  // The field's own border shows focus, in place of the browser's outline.
+  inputFocused: { borderColor: ACCENT_COLOR },
+  button: { marginLeft: 10, paddingHorizontal: 6, height: 40, justifyContent: 'center' },
+  buttonText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: ACCENT_COLOR },
+  separator: { height: 1, backgroundColor: '#ccc' },
+  body: { flex: 1 },
+  results: { flex: 1 },
+  resultsContent: { paddingTop: TOP_GAP, width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+  cell: { paddingBottom: CARD_GAP },
+  empty: { flex: 1, alignItems: 'center' },
+  picture: { width: 96, height: 96 },
+  emptyText: { marginTop: 12, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#8590A6', textAlign: 'center' },
+});

@@ -1,0 +1,152 @@
+import type { Dayjs } from 'dayjs';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CommonUtil, scaleSize } from '@/core/CommonUtil';
+import { FONT_SIZE_NORMAL } from '@/core/Constants';
+import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
+import { t } from '@/i18n/MessageCatalogue';
+import { LunarCalendar } from '@/lunar/LunarCalendar';
+import type { NoteLineView } from '@/model/CalendarItemData';
+import type { ShownNote } from '@/model/NoteDateStore';
+
+import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
+
+export const TODAY_COLOR = '#FD496F';
+/** A today card is this much higher than its note: its top border. */
+export const TODAY_EXTRA = 6;
+const NO_ITEM_HEIGHT = 70;
+const WHITE = '#FFFFFF';
+
+/** What one list card shows, read from its entry; equal values draw the same card. */
+export interface NoteCardModel {
+  day: Dayjs;
+  record: ShownNote;
+  /** The display item's lines; a new list whenever the item was computed again. */
+  lines: readonly NoteLineView[];
+  height: number;
+  background: string;
+  today: boolean;
+}
+
+/** Reads the entry's display item (computing it once) into the card's values. */
+export function noteCardModel(day: Dayjs, record: ShownNote): NoteCardModel {
+  const item = record.calendaritemdata;
+  if (!item) return { day, record, lines: [], height: NO_ITEM_HEIGHT, background: WHITE, today: false };
+  return {
+    day,
+    record,
+    lines: item.GetItem(),
+    height: item.GetItemHeight(),
+    background: CommonUtil.getItemBkgColor(item.GetBgColor()),
+    today: item.IsToday(),
+  };
+}
+
+/** The spoken name of a card: the word for a note, then its title row. */
+export function cardLabel(dateText: string, weekday: string, lunar: string, today: boolean): string {
+  const parts = [dateText.trim(), weekday, lunar, today ? t('str_listitemcomp_today') : ''];
+  return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
+}
+
+/** The card's height in the list, without the gap below it. */
+export function noteCardHeight(model: NoteCardModel): number {
+  return model.height + (model.today ? TODAY_EXTRA : 0);
+}
+
+export interface NoteListItemProps {
+  model: NoteCardModel;
+  /** Whether the day lies after today. */
+  future: boolean;
+  onOpen: (day: Dayjs, record: ShownNote) => void;
+}
+
+function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
+  const { day, record, lines, height, background, today } = model;
+  const iso = day.format('YYYY-MM-DD');
+  const coloured = background !== WHITE;
+  const textColor = coloured ? WHITE : today || future ? '#333333' : '#888888';
+  const dateText = day.format(t('str_richeditview_dateformat2'));
+  const weekday = CommonUtil.getDateWeek(iso);
+  const lunar = LunarCalendar.Instance.GetLunarString(iso);
+  return (
+    <Pressable
+      testID={`note-${iso}`}
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(dateText, weekday, lunar, today)}
+      onPress={() => onOpen(day, record)}
+      style={({ pressed }) => [
+        styles.card,
+        today ? styles.todayCard : null,
+        { height: height + (today ? TODAY_EXTRA : 0), backgroundColor: background },
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <View style={styles.title}>
+        <Text style={[styles.titleText, { color: textColor }]} numberOfLines={1}>
+          {dateText}
+        </Text>
+        <Text style={[styles.titleText, styles.gap, { color: textColor }]} numberOfLines={1}>
+          {weekday}
+        </Text>
+        <Text style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]} numberOfLines={1}>
+          {lunar}
+        </Text>
+        {today ? (
+          <View style={styles.todayMark}>
+            <Image
+              source={coloured ? Images.listitemcomp_today_color : Images.listitemcomp_today}
+              style={[styles.todayIcon, { tintColor: coloured ? WHITE : TODAY_COLOR }]}
+            />
+            <Text style={[styles.titleText, { color: coloured ? WHITE : TODAY_COLOR }]}>
+              {t('str_listitemcomp_today')}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.separator} />
+      <NoteLines lines={lines} />
+    </Pressable>
+  );
+}
+
+/** One note of the list tab; drawn again only when its note, its day's place or its look changed. */
+export const NoteListItem = memo(
+  NoteListItemView,
+  (a, b) =>
+    a.future === b.future &&
+    a.onOpen === b.onOpen &&
+    a.model.record === b.model.record &&
+    a.model.day.valueOf() === b.model.day.valueOf() &&
+    a.model.lines === b.model.lines &&
+    a.model.height === b.model.height &&
+    a.model.background === b.model.background &&
+    a.model.today === b.model.today,
+);
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 10,
+    borderRadius: 10,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.12)',
+  },
+  todayCard: {
+    borderTopWidth: TODAY_EXTRA,
+    borderTopColor: TODAY_COLOR,
+    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.25)',
+  },
+  pressed: { opacity: 0.85 },
+  title: {
+    height: CARD_TITLE_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  titleText: { fontSize: scaleSize(FONT_SIZE_NORMAL) },
+  gap: { marginLeft: 15 },
+  lunar: { flexShrink: 1 },
+  todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
+  todayIcon: { width: 18, height: 18, marginRight: 4 },
+  separator: { height: 1, backgroundColor: '#F1F1F1' },
+});
