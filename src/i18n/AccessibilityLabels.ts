@@ -20,6 +20,10 @@ const LABELS = {
   numberedList: { usa: 'Numbered list', chs: '编号列表', cht: '編號清單', kor: '번호 목록' },
   chooseDate: { usa: 'Choose date', chs: '选择日期', cht: '選擇日期', kor: '날짜 선택' },
   noColour: { usa: 'No colour', chs: '无颜色', cht: '無顏色', kor: '색 없음' },
+  // Account screens: the nickname field (ChangeUserInfoView has no placeholder) and the
+  // account picture of the user tab.
+  nickname: { usa: 'Nickname', chs: '昵称', cht: '暱稱', kor: '닉네임' },
+  accountPicture: { usa: 'Account picture', chs: '账户头像', cht: '帳戶頭像', kor: '계정 사진' },
 } satisfies Record<string, Record<LanguageCode, string>>;
 
 export type AccessibilityLabelKey = keyof typeof LABELS;
