@@ -20,7 +20,7 @@ import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
 import { clipboard } from '@/platform/clipboard';
-import { platformName } from '@/platform/device';
+import { platformName, type PlatformName } from '@/platform/device';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { AccountService } from '@/sync/AccountService';
 import { DialogFrame, DialogText } from '@/views/common/DialogFrame';
@@ -31,8 +31,11 @@ import { signOut } from '../signOut';
 /** Taps on the picture within this time of each other make one series. */
 export const TAP_SERIES_MS = 1000;
 const TAPS_FOR_INFO = 5;
-// The account information dialog is an Android feature; elsewhere the picture does nothing.
-const INFO_TAPS = platformName === 'android';
+/** The account information dialog is an Android feature; elsewhere the picture does nothing. */
+export function infoTapsOn(platform: PlatformName): boolean {
+  return platform === 'android';
+}
+const INFO_TAPS = infoTapsOn(platformName);
 
 export type AccountKind = 'email' | 'google' | 'wechat';
 
