@@ -171,6 +171,20 @@ test('account forms keep a comfortable width on a desktop and name their fields 
   expect(login.width).toBeLessThanOrEqual(480);
 });
 
+test('the policies open from the consent dialog and scroll to their last section', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('agreement-link').click();
+  await expect(page.getByRole('heading', { name: 'User Services Agreement' })).toBeVisible();
+  const contact = page.getByText(/^6\.1 /);
+  await expect(contact).not.toBeInViewport();
+  await page.mouse.move(195, 400);
+  await page.mouse.wheel(0, 20_000);
+  await expect(contact).toBeInViewport();
+  await expect(contact).toContainText('support@');
+  await page.getByTestId('back-arrow').last().click();
+  await expect(page.getByTestId('privacy-dialog')).toBeVisible();
+});
+
 test.describe('in Simplified Chinese', () => {
   test.use({ locale: 'zh-CN' });
 
