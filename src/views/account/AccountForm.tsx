@@ -150,12 +150,14 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   filled: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
     justifyContent: 'center',
     alignItems: 'center',
     marginTop: 40,
     backgroundColor: ACCENT_COLOR,
   },
-  filledText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL) },
+  filledText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL), textAlign: 'center' },
 });
