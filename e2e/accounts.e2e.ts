@@ -152,6 +152,32 @@ test('a user who forgot the password follows the reset mail and signs in with th
   await expect(page.getByTestId('button-add')).toBeVisible();
 });
 
+test('input the screens pass but the services refuse is told clearly and leaves nothing behind', async ({
+  page,
+  request,
+}) => {
+  const email = freshEmail('bad');
+  await page.goto('/');
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('unlogin-register').click();
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill('p'.repeat(30));
+  for (const nickname of ['   ', 'n'.repeat(10_000)]) {
+    await page.getByTestId('register-nickname').fill(nickname);
+    await page.getByTestId('register-submit').click();
+    const dialog = page.getByTestId('message-dialog');
+    await expect(dialog).toContainText('Create account failed');
+    expect(
+      ((await dialog.textContent()) ?? '').replace('Create account failed', '').replace(/OK$/, ''),
+    ).not.toBe('');
+    await page.getByTestId('message-dialog-ok').click();
+    await expect(page.getByTestId('register-view')).toBeVisible();
+  }
+  // No account was made, so no confirmation mail went out.
+  const outbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
+  expect(outbox).not.toContain('/account/verify');
+});
+
 test('account forms keep a comfortable width on a desktop and name their fields for password managers', async ({
   page,
 }) => {
