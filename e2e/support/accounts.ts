@@ -14,7 +14,17 @@ export async function confirmedAccount(
   const mailbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
   expect(link).toBeTruthy();
-  expect(await (await request.get(link!)).text()).toContain('is confirmed');
+  let page = await (await request.get(link!)).text();
+  // A confirmation page may ask for a press on its button: send its form as the button would.
+  const form = /<form[^>]*method="post"[^>]*>([\s\S]*?)<\/form>/i.exec(page);
+  if (form) {
+    const action = /action="([^"]*)"/i.exec(form[0])?.[1] || link!;
+    const fields: Record<string, string> = {};
+    for (const input of form[1].matchAll(/<input[^>]*name="([^"]+)"[^>]*value="([^"]*)"/gi))
+      fields[input[1]] = input[2].replace(/&amp;/g, '&').replace(/&quot;/g, '"');
+    page = await (await request.post(new URL(action, link!).toString(), { form: fields })).text();
+  }
+  expect(page).toMatch(/confirmed/i);
 }
 
 /** A fresh address for one test. */
