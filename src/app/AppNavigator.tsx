@@ -53,6 +53,9 @@ const stackOptions: StackNavigationOptions = {
   gestureEnabled: true,
   gestureDirection: 'horizontal',
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  // In the browser a card would otherwise grow with its content and leave the scrolling to the
+  // page, which the web app's page never does: long screens scroll inside themselves.
+  cardStyle: { flex: 1 },
 };
 
 const NoScreen = () => null;
@@ -172,7 +175,10 @@ function MainStackRoutes() {
 /** The switch between the welcome stack and the main stack; it shows exactly one. */
 export function SwitchRoutes() {
   return (
-    <Switch.Navigator initialRouteName="Login" screenOptions={{ headerShown: false, animation: 'none' }}>
+    <Switch.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false, animation: 'none', cardStyle: { flex: 1 } }}
+    >
       <Switch.Screen name="Login" component={LoginRoutes} />
       <Switch.Screen name="Main" component={MainRoutes} />
     </Switch.Navigator>

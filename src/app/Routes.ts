@@ -9,7 +9,7 @@ export type LoginRoutesParams = {
   UserAgreementView: undefined;
   VerificationEmailView: { ms?: string } | undefined;
   VerificationEmailView2: { ms?: string } | undefined;
-  VerificationEmailWebView: { url?: string } | undefined;
+  VerificationEmailWebView: { ms?: string } | undefined;
 };
 
 export type BottomTabRoutesParams = {
@@ -34,7 +34,8 @@ export type MainRoutesParams = {
   SearchView: undefined;
   AboutView: undefined;
   ChangePasswordView: undefined;
-  ChangeUserInfoView: undefined;
+  /** `callBack` hears "updateUserName" once the nickname has changed. */
+  ChangeUserInfoView: { callBack?: (what: 'updateUserName') => void } | undefined;
 };
 
 export type SwitchRoutesParams = {

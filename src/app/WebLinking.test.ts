@@ -1,7 +1,9 @@
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import { reachablePath } from './WebLinking';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
+
+import { linking, reachablePath } from './WebLinking';
 
 describe('reachablePath', () => {
   afterEach(() => {
@@ -27,5 +29,28 @@ describe('reachablePath', () => {
     Setting.PrivacyAgreementOk = consented;
     SettingLogin.Instance.UserCookie = who === 'member' ? 'ovesid=x;ovesyncsrv=10' : '';
     expect(reachablePath(path)).toBe(expected);
+  });
+});
+
+describe('the nickname address', () => {
+  const nicknameState = (params: object) => ({
+    routes: [
+      {
+        name: 'Main',
+        state: { routes: [{ name: 'BottomTabRoutes' }, { name: 'ChangeUserInfoView', params }], index: 1 },
+      },
+    ],
+  });
+
+  it('keeps the user tab callback out of the address', () => {
+    expect(getPathFromState(nicknameState({ callBack: () => undefined }), linking.config)).toBe('/nickname');
+  });
+
+  it('takes no callback from an address', () => {
+    const state = getStateFromPath('/nickname?callBack=alert(1)', linking.config);
+    const main = state?.routes[0]?.state;
+    const screen = main?.routes[main.routes.length - 1];
+    expect(screen?.name).toBe('ChangeUserInfoView');
+    expect((screen?.params as { callBack?: unknown } | undefined)?.callBack).toBeUndefined();
   });
 });

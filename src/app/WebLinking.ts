@@ -36,7 +36,12 @@ const screens: PathConfigMap<SwitchRoutesParams> = {
       SearchView: 'search',
       AboutView: 'about',
       ChangePasswordView: 'password',
-      ChangeUserInfoView: 'nickname',
+      // The callback of the user tab stays out of the address, and none comes in through it.
+      ChangeUserInfoView: {
+        path: 'nickname',
+        parse: { callBack: () => undefined },
+        stringify: { callBack: () => 'undefined' },
+      },
     },
   },
 };

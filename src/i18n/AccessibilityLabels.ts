@@ -25,6 +25,10 @@ const LABELS = {
   historyToday: { usa: 'Today in history', chs: '历史上的今天', cht: '歷史上的今天', kor: '역사 속 오늘' },
   noteCard: { usa: 'Note', chs: '便签', cht: '便箋', kor: '메모' },
   searchBox: { usa: 'Search notes', chs: '搜索便签', cht: '搜尋便箋', kor: '메모 검색' },
+  // Account screens: the nickname field (ChangeUserInfoView has no placeholder) and the
+  // account picture of the user tab.
+  nickname: { usa: 'Nickname', chs: '昵称', cht: '暱稱', kor: '닉네임' },
+  accountPicture: { usa: 'Account picture', chs: '账户头像', cht: '帳戶頭像', kor: '계정 사진' },
 } satisfies Record<string, Record<LanguageCode, string>>;
 
 export type AccessibilityLabelKey = keyof typeof LABELS;

@@ -1,11 +1,7 @@
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { platformName } from '@/platform/device';
-import {
-  thirdPartySignIn,
-  type GoogleSignInResult,
-  type WechatAuthResult,
-} from '@/platform/thirdPartySignIn';
+import { thirdPartySignIn, type GoogleFailure, type WechatAuthResult } from '@/platform/thirdPartySignIn';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -33,6 +29,18 @@ export interface SignInData {
   cookie: string;
   u_avatar: string;
 }
+
+/** Google's answer: what `signInWithGoogle` sends, or the text of the alert to show. */
+export type GoogleUserInfo = { ok: true; userinfo: string } | { ok: false; message: string };
+
+// The alert texts of Google sign-in failures.
+const GOOGLE_FAILURE_TEXT: Record<Exclude<GoogleFailure, 'other'>, string> = {
+  cancelled: 'user cancelled the login flow',
+  inProgress: 'operation (f.e. sign in) is in progress already',
+  playServices: 'play services not available or outdated',
+};
+
+const WECHAT_SCOPE = 'snsapi_userinfo,snsapi_base';
 
 /** Account creation and reset requests name the user's mail service. */
 export interface MailServerData {
@@ -186,31 +194,41 @@ export class AccountService {
 
   // Third-party sign-in ----------------------------------------------------
 
-  /** Registers the app with WeChat once per process. */
+  /** Registers the app with WeChat once per process; a build without a WeChat app id has none. */
   static RegisterWechat(): void {
-    if (s_wechatRegistered) return;
+    if (s_wechatRegistered || !buildSettings.wechatAppId) return;
     s_wechatRegistered = true;
     thirdPartySignIn.registerWechat(buildSettings.wechatAppId, buildSettings.wechatUniversalLink);
   }
 
   static IsInstalledWechat(): Promise<boolean> {
+    if (!buildSettings.wechatAppId) return Promise.resolve(false);
     return thirdPartySignIn.isWechatInstalled().catch(() => false);
   }
 
+  /** Whether Google sign-in can run: Play services answer and the build names its client id. */
   static hasGooglePlay(): Promise<boolean> {
+    if (!buildSettings.googleWebClientId) return Promise.resolve(false);
     return thirdPartySignIn.hasGooglePlay().catch(() => false);
   }
 
   /** Google's account picker; its answer is what `signInWithGoogle` sends. */
-  static googleUserInfo(): Promise<GoogleSignInResult> {
-    return thirdPartySignIn
+  static async googleUserInfo(): Promise<GoogleUserInfo> {
+    const result = await thirdPartySignIn
       .googleSignIn(buildSettings.googleWebClientId)
-      .catch(() => ({ ok: false, message: 'Google sign-in failed' }) as const);
+      .catch(() => ({ ok: false, failure: 'other', detail: '{}' }) as const);
+    if (result.ok) return result;
+    return {
+      ok: false,
+      message: result.failure === 'other' ? result.detail : GOOGLE_FAILURE_TEXT[result.failure],
+    };
   }
 
   /** WeChat's authorisation; its code is what `signInWithWechat` sends. */
   static wechatCode(): Promise<WechatAuthResult> {
-    return thirdPartySignIn.wechatAuth().catch(() => ({ ok: false, cancelled: false }) as const);
+    return thirdPartySignIn
+      .wechatAuth(WECHAT_SCOPE, '')
+      .catch(() => ({ ok: false, cancelled: false }) as const);
   }
 
   /**

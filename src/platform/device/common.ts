@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 
 import type { DeviceInfo, PlatformName } from './types';
@@ -12,7 +13,8 @@ export function describeDevice(platform: PlatformName, uniqueId: string): Device
     deviceId: typeof modelId === 'string' && modelId ? modelId : model,
     model,
     systemVersion: Device.osVersion ?? '',
-    appVersion: Application.nativeApplicationVersion ?? '1.0.0',
+    // A browser has no installed version: the web app's own is its build's.
+    appVersion: Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? '1.0.0',
     platform,
   };
 }

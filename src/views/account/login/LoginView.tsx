@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
@@ -15,18 +15,16 @@ import { AccountService, type AccountOutcome, type SignInData } from '@/sync/Acc
 import { BackArrow } from '@/views/common/BackArrow';
 import { LoadingOverlay, MessageDialog } from '@/views/common/MessageDialog';
 
+import { AccountField, FORM_MAX_WIDTH } from '../AccountForm';
 import { isEmailAddress } from '../EmailPattern';
 
 const ALERT_DELAY_MS = 500;
-const FOCUSED = ACCENT_COLOR;
-const BLURRED = '#E1E5EE';
 
 /** Sign-in with e-mail and password (and, on Android builds that carry the SDKs, Google or WeChat). */
 export function LoginView() {
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [focus, setFocus] = useState<'email' | 'password' | null>(null);
   const [loadingvisible, setLoading] = useState(false);
   const [dialog, setDialog] = useState<{ title: string; content: string } | null>(null);
   // A sign-in that would put another account's notes under this one waits for the user's word.
@@ -134,30 +132,19 @@ export function LoginView() {
         <Text style={styles.title} accessibilityRole="header">
           {t('str_loginview_title')}
         </Text>
-        <TextInput
+        <AccountField
+          kind="email"
           testID="login-email"
-          style={[styles.field, { borderBottomColor: focus === 'email' ? FOCUSED : BLURRED }]}
-          placeholder={t('str_loginview_inputusername')}
-          placeholderTextColor="#B3BAC8"
+          label={t('str_loginview_inputusername')}
           value={email}
           onChangeText={setEmail}
-          onFocus={() => setFocus('email')}
-          onBlur={() => setFocus(null)}
-          autoCapitalize="none"
-          autoCorrect={false}
-          keyboardType="email-address"
-          inputMode="email"
         />
-        <TextInput
+        <AccountField
+          kind="currentPassword"
           testID="login-password"
-          style={[styles.field, { borderBottomColor: focus === 'password' ? FOCUSED : BLURRED }]}
-          placeholder={t('str_loginview_inputpwd2')}
-          placeholderTextColor="#B3BAC8"
+          label={t('str_loginview_inputpwd2')}
           value={password}
           onChangeText={setPassword}
-          onFocus={() => setFocus('password')}
-          onBlur={() => setFocus(null)}
-          secureTextEntry
           onSubmitEditing={onLogin}
         />
         <Pressable
@@ -236,15 +223,15 @@ const BUTTON = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: { flex: 1, paddingHorizontal: 40, paddingBottom: 40 },
-  title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: '#222222', marginTop: 20, marginBottom: 30 },
-  field: {
-    height: 48,
-    borderBottomWidth: 1,
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    color: '#333333',
-    marginTop: 10,
+  body: {
+    flex: 1,
+    paddingHorizontal: 40,
+    paddingBottom: 40,
+    width: '100%',
+    maxWidth: FORM_MAX_WIDTH + 80,
+    alignSelf: 'center',
   },
+  title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: '#222222', marginTop: 20, marginBottom: 30 },
   forget: { alignSelf: 'flex-end', paddingVertical: 10 },
   link: { color: ACCENT_COLOR, fontSize: scaleSize(FONT_SIZE_SMALL_3) },
   filled: { ...BUTTON, backgroundColor: ACCENT_COLOR },

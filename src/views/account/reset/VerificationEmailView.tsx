@@ -1,7 +1,23 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
+import type { LoginRoutesParams } from '@/app/Routes';
+import { t } from '@/i18n/MessageCatalogue';
+
+import { FormScreen } from '../AccountForm';
+import { MailboxButton } from './MailboxButton';
+import { noticeStyles } from './noticeStyles';
+
+/** After an account is created: the confirmation link is on its way. */
 export function VerificationEmailView() {
-  return <PlainScreen title={t('str_verificationemailview_createsucc')} />;
+  const ms = useRoute<RouteProp<LoginRoutesParams, 'VerificationEmailView'>>().params?.ms;
+  return (
+    <FormScreen title={t('str_verificationemailview_createsucc')} testID="verification-email-view">
+      <Text style={[noticeStyles.text, styles.first]}>{t('str_verificationemailview_tip1')}</Text>
+      <Text style={noticeStyles.text}>{t('str_verificationemailview_tip2')}</Text>
+      <MailboxButton ms={ms} text={t('str_verificationemailview_btn')} />
+    </FormScreen>
+  );
 }
+
+const styles = StyleSheet.create({ first: { color: '#333333' } });

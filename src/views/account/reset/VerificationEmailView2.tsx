@@ -1,7 +1,20 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { Text } from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
+import type { LoginRoutesParams } from '@/app/Routes';
+import { t } from '@/i18n/MessageCatalogue';
+
+import { FormScreen } from '../AccountForm';
+import { MailboxButton } from './MailboxButton';
+import { noticeStyles } from './noticeStyles';
+
+/** After a reset request: the mail with the reset link is on its way. */
 export function VerificationEmailView2() {
-  return <PlainScreen title={t('str_verificationemailview2_tip1')} />;
+  const ms = useRoute<RouteProp<LoginRoutesParams, 'VerificationEmailView2'>>().params?.ms;
+  return (
+    <FormScreen title={t('str_verificationemailview2_tip1')} testID="verification-email-view2">
+      <Text style={noticeStyles.text}>{t('str_verificationemailview2_tip2')}</Text>
+      <MailboxButton ms={ms} text={t('str_verificationemailview2_btn')} />
+    </FormScreen>
+  );
 }

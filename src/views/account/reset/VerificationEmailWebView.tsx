@@ -1,7 +1,36 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
+import type { LoginRoutesParams } from '@/app/Routes';
+import { getORVStatusBarHeight } from '@/core/CommonUtil';
+import { t } from '@/i18n/MessageCatalogue';
+import { platformName } from '@/platform/device';
+import { WebPage } from '@/platform/webPage';
+import { BackArrow } from '@/views/common/BackArrow';
+
+import { FORM_MAX_WIDTH } from '../AccountForm';
+import { isWebAddress, MailboxButton, mailboxOpening } from './MailboxButton';
+
+/** The user's mail service in a web view, to open the mail with the link. */
 export function VerificationEmailWebView() {
-  return <PlainScreen title={t('str_verificationemailview_btn')} />;
+  const ms = useRoute<RouteProp<LoginRoutesParams, 'VerificationEmailWebView'>>().params?.ms;
+  // Reached in a browser by its address: mail services refuse to be framed, so offer the tab.
+  const inApp = mailboxOpening(platformName) === 'inApp';
+  return (
+    <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID="verification-web-view">
+      <BackArrow />
+      {!isWebAddress(ms) ? null : inApp ? (
+        <WebPage uri={ms} testID="mailbox-page" />
+      ) : (
+        <View style={styles.column}>
+          <MailboxButton ms={ms} text={t('str_verificationemailview_btn')} />
+        </View>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { width: '100%', maxWidth: FORM_MAX_WIDTH + 80, alignSelf: 'center', paddingHorizontal: 40 },
+});

@@ -1,0 +1,3 @@
+import type { ClipboardLayer } from './types';
+
+export declare const clipboard: ClipboardLayer;

@@ -1,0 +1,221 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { MessageCatalogue, t } from '@/i18n/MessageCatalogue';
+import { buildSettings } from '@/platform/buildSettings';
+import { send } from '@/platform/http';
+import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { AccountService } from '@/sync/AccountService';
+import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
+
+import { LoginView } from './LoginView';
+
+jest.mock('@/platform/http', () => ({ send: jest.fn() }));
+// A build that names its Google client and its WeChat app.
+jest.mock('@/platform/buildSettings', () => {
+  const actual = jest.requireActual('@/platform/buildSettings');
+  return {
+    buildSettings: { ...actual.buildSettings, googleWebClientId: 'web-client-1', wechatAppId: 'wx-app-1' },
+  };
+});
+
+const SIGNED_IN = JSON.stringify({
+  result: 1,
+  vdata: {
+    u_name: 'oauth:google:eve@gmail.com',
+    u_fullname: 'Eve',
+    u_mid: 'm7',
+    cookie: btoa('sid=9'),
+    u_avatar: '',
+  },
+});
+const GOOGLE_ANSWER = {
+  type: 'success',
+  data: { idToken: 'header.claims.sig', user: { email: 'eve@gmail.com' } },
+};
+
+let http: ReturnType<typeof scriptHttp>;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  MessageCatalogue.Instance.locale = 'en-US';
+  http = scriptHttp(jest.mocked(send));
+  http.answer(SIGNED_IN);
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  thirdPartySignInFakes.reset();
+  AccountService.resetForTests();
+  SettingLogin.Instance.Logout();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const open = () => openStack({ LoginView }, 'LoginView');
+
+async function pressThird() {
+  fireEvent.press(screen.getByTestId('login-third'));
+  await settle();
+}
+
+describe('sign-in: the Google or WeChat button', () => {
+  it.each([
+    ['en-US', true, false, 'str_loginview_googlelogin'],
+    ['en-US', false, true, null],
+    ['ko-KR', true, true, 'str_loginview_googlelogin'],
+    ['zh-TW', true, false, 'str_loginview_googlelogin'],
+    ['zh-Hans-CN', false, true, 'str_loginview_wechatlogin'],
+    ['zh-Hans-CN', true, false, null],
+  ])('in %s with Play services %s and WeChat installed %s shows %s', async (tag, play, wechat, button) => {
+    MessageCatalogue.Instance.locale = tag;
+    thirdPartySignInFakes.google.playServices = play;
+    thirdPartySignInFakes.wechat.installed = wechat;
+    await open();
+    if (button) expect(screen.getByTestId('login-third')).toHaveTextContent(t(button));
+    else expect(screen.queryByTestId('login-third')).toBeNull();
+    // The probe never offers Play's update dialog.
+    expect(thirdPartySignInFakes.google.playChecks).toEqual([false]);
+  });
+
+  it('shows no button in a build whose SDKs are missing', async () => {
+    thirdPartySignInFakes.google.linked = false;
+    await open();
+    expect(screen.queryByTestId('login-third')).toBeNull();
+  });
+
+  it('shows no button in a build that names no client or app id', async () => {
+    const saved = { ...buildSettings };
+    Object.assign(buildSettings, { googleWebClientId: '', wechatAppId: '' });
+    try {
+      thirdPartySignInFakes.google.playServices = true;
+      thirdPartySignInFakes.wechat.installed = true;
+      await open();
+      expect(screen.queryByTestId('login-third')).toBeNull();
+      expect(thirdPartySignInFakes.wechat.registered).toEqual([]);
+    } finally {
+      Object.assign(buildSettings, saved);
+    }
+  });
+});
+
+describe('sign-in with Google', () => {
+  beforeEach(() => {
+    thirdPartySignInFakes.google.playServices = true;
+    thirdPartySignInFakes.google.signIn = async () => GOOGLE_ANSWER as never;
+  });
+
+  it('sends the whole Google answer to the international host and keeps the account', async () => {
+    MessageCatalogue.Instance.locale = 'ko-KR';
+    await open();
+    await pressThird();
+    expect(thirdPartySignInFakes.google.configured).toEqual([
+      { webClientId: 'web-client-1', offlineAccess: true },
+    ]);
+    expect(thirdPartySignInFakes.google.playChecks).toEqual([false, true]);
+    expect(http.sent[0].url).toMatch(/\/account\/api\/api\/google\/api\/login$/);
+    expect(formFields(http.sent[0])).toEqual([
+      ['userinfo', JSON.stringify(GOOGLE_ANSWER)],
+      ['state', 'Orvanta'],
+      ['lang', 'kor'],
+      ['src', 'android'],
+      ['avatar_type', 'm'],
+      ['client', 'phone'],
+    ]);
+    expect(SettingLogin.Instance.UserEmail).toBe('oauth:google:eve@gmail.com');
+    expect(SettingLogin.Instance.UserCookie).toBe('sid=9');
+  });
+
+  it.each([
+    ['a cancel answer', async () => ({ type: 'cancelled', data: null }), 'user cancelled the login flow'],
+    [
+      'a cancel failure',
+      async () =>
+        Promise.reject(Object.assign(new Error('x'), { code: fakeGoogleStatusCodes.SIGN_IN_CANCELLED })),
+      'user cancelled the login flow',
+    ],
+    [
+      'a sign-in already running',
+      async () =>
+        Promise.reject(Object.assign(new Error('busy'), { code: fakeGoogleStatusCodes.IN_PROGRESS })),
+      'operation (f.e. sign in) is in progress already',
+    ],
+    [
+      'Play services gone meanwhile',
+      async () =>
+        Promise.reject(
+          Object.assign(new Error('old'), { code: fakeGoogleStatusCodes.PLAY_SERVICES_NOT_AVAILABLE }),
+        ),
+      'play services not available or outdated',
+    ],
+    [
+      'any other failure',
+      async () => Promise.reject(Object.assign(new Error('DEVELOPER_ERROR'), { code: '10' })),
+      '{"code":"10","message":"DEVELOPER_ERROR"}',
+    ],
+  ])('tells %s in an alert and sends nothing', async (_name, signIn, text) => {
+    await open();
+    thirdPartySignInFakes.google.signIn = signIn as never;
+    await pressThird();
+    expect(alertsShown(log)).toEqual([` | ${text}`]);
+    expect(http.sent).toHaveLength(0);
+  });
+
+  it('shows a refusal with its code', async () => {
+    http.answer('{"result":0,"errordesc":"The Google ID token has expired","errorid":501}');
+    await open();
+    await pressThird();
+    expect(screen.getByTestId('message-dialog')).toHaveTextContent(
+      'Login failedThe Google ID token has expired(501)OK',
+    );
+    expect(SettingLogin.Instance.IsLogin).toBe(false);
+  });
+});
+
+describe('sign-in with WeChat', () => {
+  beforeEach(() => {
+    MessageCatalogue.Instance.locale = 'zh-Hans-CN';
+    thirdPartySignInFakes.wechat.installed = true;
+    thirdPartySignInFakes.wechat.sendAuth = async () => ({ data: { code: 'code-123' } });
+  });
+
+  it('registers once, asks for the code and sends it to the China host', async () => {
+    MessageCatalogue.Instance.locale = 'zh-Hans-CN';
+    await open();
+    await pressThird();
+    expect(thirdPartySignInFakes.wechat.registered).toEqual([{ appid: 'wx-app-1', universalLink: '' }]);
+    expect(thirdPartySignInFakes.wechat.authRequests).toEqual([
+      { scope: 'snsapi_userinfo,snsapi_base', state: '' },
+    ]);
+    expect(http.sent[0].url).toMatch(/\/account\/cn\/ajax_wechat_trylogin\.php$/);
+    expect(formFields(http.sent[0])).toEqual([
+      ['code', 'code-123'],
+      ['state', 'Orvanta'],
+      ['lang', 'chs'],
+      ['src', '1'],
+      ['avatar_type', 'm'],
+      ['client', 'phone'],
+    ]);
+    expect(SettingLogin.Instance.IsLogin).toBe(true);
+  });
+
+  it.each([
+    ['WeChat removed since the screen opened', 'uninstalled', 'str_loginview_nonewechat'],
+    ['the user turning the request down', 'cancelled', null],
+    ['any other WeChat failure', 'failed', 'str_loginview_getwehchatinfoerror'],
+  ])('after %s sends nothing', async (_name, how, dialog) => {
+    await open();
+    if (how === 'uninstalled') thirdPartySignInFakes.wechat.installed = false;
+    if (how === 'cancelled')
+      thirdPartySignInFakes.wechat.sendAuth = () =>
+        Promise.reject(new Error('[Native Wechat]: (-2) 用户取消'));
+    if (how === 'failed')
+      thirdPartySignInFakes.wechat.sendAuth = () => Promise.reject(new Error('[Native Wechat]: (-4) denied'));
+    await pressThird();
+    expect(http.sent).toHaveLength(0);
+    if (dialog)
+      expect(screen.getByTestId('message-dialog')).toHaveTextContent(
+        `${t('str_loginview_loginfail')}${t(dialog)}OK`,
+      );
+    else expect(screen.queryByTestId('message-dialog')).toBeNull();
+  });
+});
