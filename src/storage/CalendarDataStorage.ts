@@ -2,10 +2,9 @@ import { CommonUtil } from '@/core/CommonUtil';
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
-import { DbConnection } from './DbConnection';
 import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
-import { ensureTable, selectByIds } from './SqlHelpers';
-import { asNumber, asText, DecodeDbString, EncodeDbString, errorText, wellFormed } from './StorageText';
+import { ensureTable, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
+import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
 
 export const ITEM_TABLE = 'item_table';
 
@@ -84,7 +83,7 @@ export class CalendarDataStorage {
     callback?: (ok: boolean) => void,
   ): void {
     if (!content && !bgcolor) return;
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) =>
         tx.executeSql(REPLACE_ROW, [
           0,
@@ -96,20 +95,15 @@ export class CalendarDataStorage {
           '0',
           1,
         ]),
-      (e) => {
-        logError('SQLite Insert item_table Item Error', errorText(e));
-        callback?.(false);
-      },
-      () => {
-        log('SQLite Insert item_table Item succeed ' + uniqueId);
-        callback?.(true);
-      },
+      'SQLite Insert item_table Item Error',
+      () => 'SQLite Insert item_table Item succeed ' + uniqueId,
+      callback,
     );
   }
 
   SelectAllData(callback: (map: NoteMap | null) => void): void {
     let map: NoteMap | null = null;
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         tx.executeSql(SELECT_COLUMNS + ' ORDER BY it_id', [], (_t, rs) => {
           map = new Map();
@@ -124,14 +118,12 @@ export class CalendarDataStorage {
             map.set(record.uniqueId, record);
           }
         }),
-      (e) => {
-        logError('SelectAllData Error', errorText(e));
-        callback(null);
-      },
       () => {
         log('SelectAllData Complete Count = ' + (map?.size ?? 0));
-        callback(map);
+        return map;
       },
+      'SelectAllData Error',
+      callback,
     );
   }
 
@@ -141,17 +133,15 @@ export class CalendarDataStorage {
 
   SelectDataByUniques(ids: readonly string[], callback: (map: NoteMap | null) => void): void {
     const map: NoteMap = new Map();
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE it_unique_id IN', 'it_id', (row) => {
           const record = noteFromRow(row);
           map.set(record.uniqueId, record);
         }),
-      (e) => {
-        logError('SelectDataByUniques Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectDataByUniques Error',
+      callback,
     );
   }
 
@@ -169,7 +159,7 @@ export class CalendarDataStorage {
       return;
     }
     const map: NoteTokenMap = new Map();
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         selectByIds(
           tx,
@@ -180,11 +170,9 @@ export class CalendarDataStorage {
             map.set(asText(row.it_unique_id), { cdata: row.it_cdate ?? '', mdtoken: asNumber(row.it_stime) });
           },
         ),
-      (e) => {
-        logError('SelectAll Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectAll Error',
+      callback,
     );
   }
 
@@ -193,7 +181,7 @@ export class CalendarDataStorage {
    * whose local note waits for upload (token 1) keeps it.
    */
   ServerToClientReplaceAll(rows: readonly NoteRow[], callback: (ok: boolean) => void): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => {
         for (const row of rows) {
           tx.executeSql(REPLACE_UNLESS_PENDING, [
@@ -209,14 +197,9 @@ export class CalendarDataStorage {
           ]);
         }
       },
-      (e) => {
-        logError('SQLite Replace item_table Item Error', errorText(e));
-        callback(false);
-      },
-      () => {
-        log('SQLite Replace item_table Item succeed Count = ' + rows.length);
-        callback(true);
-      },
+      'SQLite Replace item_table Item Error',
+      () => 'SQLite Replace item_table Item succeed Count = ' + rows.length,
+      callback,
     );
   }
 
@@ -227,7 +210,7 @@ export class CalendarDataStorage {
   SelectTokens(ids: readonly string[], callback: (map: Map<string, LocalToken> | null) => void): void {
     const map = new Map<string, LocalToken>();
     const take = (row: Row) => map.set(asText(row.it_unique_id), { mdtoken: asNumber(row.it_stime) });
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) => {
         selectByIds(
           tx,
@@ -242,18 +225,16 @@ export class CalendarDataStorage {
           (_t, rs) => rs.rows.forEach(take),
         );
       },
-      (e) => {
-        logError('SelectTokens Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectTokens Error',
+      callback,
     );
   }
 
   /** The notes to upload, each with the stored values its new token will depend on. */
   SelectUploadRows(ids: readonly string[], callback: (rows: UploadNote[] | null) => void): void {
     const byId = new Map<string, UploadNote>();
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE it_unique_id IN', 'it_id', (row) => {
           const record = noteFromRow(row);
@@ -266,11 +247,9 @@ export class CalendarDataStorage {
             },
           });
         }),
-      (e) => {
-        logError('SelectUploadRows Error', errorText(e));
-        callback(null);
-      },
-      () => callback([...byId.values()]),
+      () => [...byId.values()],
+      'SelectUploadRows Error',
+      callback,
     );
   }
 
@@ -279,7 +258,7 @@ export class CalendarDataStorage {
    * edited while its page was on the way no longer holds what was sent: it keeps token 1.
    */
   ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => {
         for (const item of accepted) {
           if (item.sent) {
@@ -295,20 +274,15 @@ export class CalendarDataStorage {
           }
         }
       },
-      () => {
-        logError('SQLite ReplaceToken item_table Item Error');
-        callback(false);
-      },
-      () => {
-        log('SQLite ReplaceToken item_table Item succeed Count = ' + accepted.length);
-        callback(true);
-      },
+      'SQLite ReplaceToken item_table Item Error',
+      () => 'SQLite ReplaceToken item_table Item succeed Count = ' + accepted.length,
+      callback,
     );
   }
 
   /** Saves an edit: new content and colour, marked for upload (token 1). */
   ReplaceContent(record: NoteRecord, content: string, callback?: (ok: boolean) => void): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) =>
         tx.executeSql(
           'UPDATE item_table SET it_content = ?, it_bgcolor = ?, it_appinfo = ?, it_stime = 1 WHERE it_unique_id = ?',
@@ -319,14 +293,9 @@ export class CalendarDataStorage {
             record.uniqueId,
           ],
         ),
-      (e) => {
-        logError('SQLite ReplaceContent item_table Item Error', errorText(e));
-        callback?.(false);
-      },
-      () => {
-        log('SQLite ReplaceContent item_table Item succeed');
-        callback?.(true);
-      },
+      'SQLite ReplaceContent item_table Item Error',
+      () => 'SQLite ReplaceContent item_table Item succeed',
+      callback,
     );
   }
 
@@ -337,7 +306,7 @@ export class CalendarDataStorage {
    */
   SelectSearch(term: string, callback: (records: NoteRecord[] | null) => void): void {
     let records: NoteRecord[] = [];
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         tx.executeSql(
           SEARCH_NOTES,
@@ -347,19 +316,17 @@ export class CalendarDataStorage {
             records = rs.rows.map(noteFromRow);
           },
         ),
-      (e) => {
-        logError('SQLite Select Search item_table Item Error', errorText(e));
-        callback(null);
-      },
-      () => callback(records),
+      () => records,
+      'SQLite Select Search item_table Item Error',
+      callback,
     );
   }
 
   DeleteAllData(): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => tx.executeSql('DELETE FROM item_table'),
-      () => logError('Delete All Data Fail'),
-      () => log('Delete All Data Succeed'),
+      'Delete All Data Fail',
+      () => 'Delete All Data Succeed',
     );
   }
 }

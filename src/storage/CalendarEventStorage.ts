@@ -1,11 +1,10 @@
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
-import { DbConnection } from './DbConnection';
 import type { AcceptedToken, LocalToken } from './NoteRecord';
 import type { EventRecord, EventRow } from './EventRecord';
-import { ensureTable, selectByIds } from './SqlHelpers';
-import { asNumber, asText, DecodeDbString, errorText, wellFormed } from './StorageText';
+import { ensureTable, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
+import { asNumber, asText, DecodeDbString, wellFormed } from './StorageText';
 
 export const EVENT_TABLE = 'event_table';
 
@@ -81,7 +80,7 @@ export class CalendarEventStorage {
 
   SelectAllData(callback: (map: EventMap | null) => void): void {
     let map: EventMap | null = null;
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         tx.executeSql(SELECT_COLUMNS + ' ORDER BY ev_id', [], (_t, rs) => {
           map = new Map();
@@ -97,27 +96,23 @@ export class CalendarEventStorage {
           }
           log('SelectAllData Complete Count = ' + map.size);
         }),
-      (e) => {
-        logError('SelectAllData Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectAllData Error',
+      callback,
     );
   }
 
   SelectDataByUniques(ids: readonly string[], callback: (map: EventMap | null) => void): void {
     const map: EventMap = new Map();
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE ev_unique_id IN', 'ev_id', (row) => {
           const record = eventFromRow(row);
           map.set(record.uniqueId, record);
         }),
-      (e) => {
-        logError('SelectDataByUniques Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectDataByUniques Error',
+      callback,
     );
   }
 
@@ -128,7 +123,7 @@ export class CalendarEventStorage {
       return;
     }
     const map: EventTokenMap = new Map();
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) =>
         selectByIds(
           tx,
@@ -143,17 +138,15 @@ export class CalendarEventStorage {
             });
           },
         ),
-      (e) => {
-        logError('SelectAll Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectAll Error',
+      callback,
     );
   }
 
   /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
   ServerToClientReplaceAll(rows: readonly EventRow[], callback: (ok: boolean) => void): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => {
         for (const e of rows) {
           tx.executeSql(REPLACE_ROW, [
@@ -174,14 +167,9 @@ export class CalendarEventStorage {
           ]);
         }
       },
-      (e) => {
-        logError('SQLite Replace event_table Item Error', errorText(e));
-        callback(false);
-      },
-      () => {
-        log('SQLite Replace event_table Item succeed Count = ' + rows.length);
-        callback(true);
-      },
+      'SQLite Replace event_table Item Error',
+      () => 'SQLite Replace event_table Item succeed Count = ' + rows.length,
+      callback,
     );
   }
 
@@ -193,7 +181,7 @@ export class CalendarEventStorage {
     const map = new Map<string, LocalToken>();
     const take = (row: Row) =>
       map.set(asText(row.ev_unique_id), { mdtoken: asNumber(row.ev_stime), status: asNumber(row.ev_status) });
-    DbConnection.handle.transaction(
+    readTransaction(
       (tx) => {
         selectByIds(
           tx,
@@ -208,17 +196,15 @@ export class CalendarEventStorage {
           (_t, rs) => rs.rows.forEach(take),
         );
       },
-      (e) => {
-        logError('SelectTokens Error', errorText(e));
-        callback(null);
-      },
-      () => callback(map),
+      () => map,
+      'SelectTokens Error',
+      callback,
     );
   }
 
   /** Stores the server's tokens for the events an upload page took. */
   ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => {
         for (const item of accepted) {
           tx.executeSql('UPDATE event_table SET ev_stime = ? WHERE ev_unique_id = ?', [
@@ -227,19 +213,17 @@ export class CalendarEventStorage {
           ]);
         }
       },
-      () => {
-        logError('SQLite ReplaceToken event_table Item Error');
-        callback(false);
-      },
-      () => callback(true),
+      'SQLite ReplaceToken event_table Item Error',
+      null,
+      callback,
     );
   }
 
   DeleteAllData(): void {
-    DbConnection.handle.transaction(
+    writeTransaction(
       (tx) => tx.executeSql('DELETE FROM event_table'),
-      () => logError('Delete All Data Fail'),
-      () => log('Delete All Data Succeed'),
+      'Delete All Data Fail',
+      () => 'Delete All Data Succeed',
     );
   }
 }

@@ -76,3 +76,46 @@ export function ensureTable(table: string, statements: readonly string[], callba
     );
   });
 }
+
+/**
+ * One write transaction, reported the way every table reports: the failure line (with the
+ * database's reason) and false, or the success line, if any, and true.
+ */
+export function writeTransaction(
+  work: (tx: Transaction) => void,
+  failedLine: string,
+  doneLine: (() => string) | null,
+  callback?: (ok: boolean) => void,
+): void {
+  DbConnection.handle.transaction(
+    work,
+    (e) => {
+      logError(failedLine, errorText(e));
+      callback?.(false);
+    },
+    () => {
+      if (doneLine) log(doneLine());
+      callback?.(true);
+    },
+  );
+}
+
+/**
+ * One read transaction: `work` fills what `result` hands back once it commits; a failure logs
+ * its line (with the database's reason) and calls back null.
+ */
+export function readTransaction<T>(
+  work: (tx: Transaction) => void,
+  result: () => T | null,
+  failedLine: string,
+  callback: (value: T | null) => void,
+): void {
+  DbConnection.handle.transaction(
+    work,
+    (e) => {
+      logError(failedLine, errorText(e));
+      callback(null);
+    },
+    () => callback(result()),
+  );
+}
