@@ -1,6 +1,12 @@
 import { Setting } from '@/storage/Setting';
 
-import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
+import {
+  CheckEditFormatChanged,
+  DecodeHtmlToText,
+  EncodeTextToHtml,
+  escapeHtml,
+  TrimBlank,
+} from './NoteTextCodec';
 
 // The editor page wraps its whole content in one element.
 const page = (html: string) => `<div id="editor">${html}</div>`;
@@ -59,6 +65,45 @@ describe('note text to editor HTML', () => {
     const saved = DecodeHtmlToText(page(EncodeTextToHtml(text, 1)));
     expect(saved).toBe(text);
     expect(DecodeHtmlToText(page(EncodeTextToHtml(saved, 3)))).toBe(text);
+  });
+});
+
+describe("opening and saving keeps every line's text", () => {
+  it.each([
+    [
+      'nested font elements',
+      '<font color="#FF0000"><font color="#00FF00">x</font></font>',
+      '<font color="#FF0000">x</font>',
+    ],
+    [
+      'bold inside colour',
+      '<font color="#FF0000">a <b>bold</b> c</font>',
+      '<font color="#FF0000">a bold c</font>',
+    ],
+    [
+      'a completed line with markup',
+      '<font color="#FF0000">[+]a<i>b</i>c</font>',
+      '<font color="#FF0000">[+]abc</font>',
+    ],
+    [
+      'nesting with a bare ampersand',
+      '<font color="#FF0000"><font color="#00FF00">x</font> & y</font>',
+      '<font color="#FF0000">x &amp; y</font>',
+    ],
+    ['an unclosed br', '<font color="#00FF00">a<br>c</font>', '<font color="#00FF00">ac</font>'],
+  ])('%s', (_what, line, saved) => {
+    for (const format of [1, 3]) {
+      const html = EncodeTextToHtml(line, format);
+      expect(DecodeHtmlToText(page(html))).toBe(saved);
+      expect(DecodeHtmlToText(page(EncodeTextToHtml(saved, format)))).toBe(saved);
+    }
+  });
+
+  it('keeps a typed text that looks like a coloured line as text', () => {
+    const typed = '<font color="#FF0000">x</font>';
+    const saved = DecodeHtmlToText(page(`<div>${escapeHtml(typed)}</div>`));
+    expect(saved).toBe('<font>&#60;font color="#FF0000"&#62;x&#60;/font&#62;</font>');
+    expect(EncodeTextToHtml(saved, 1)).toBe(escapeHtml(typed));
   });
 });
 
