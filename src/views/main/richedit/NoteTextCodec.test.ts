@@ -151,3 +151,22 @@ describe('editor HTML to note text', () => {
     expect(Setting.EditFormat).toBe(format);
   });
 });
+
+describe('texts of every script', () => {
+  it.each([
+    ['a lone surrogate', 'half \uD83D here\r\n<font color="#FF0000">\uDE00 low</font>'],
+    ['emoji', '😀 👩‍👩‍👧 ❤️\r\n[+]🎉 done'],
+    ['right-to-left text', 'שלום עולם\r\n<font color="#3737F4">مرحبا بالعالم</font>'],
+    ['CJK', '今天下雨\r\n[+]<font color="#009300">오늘 일정 完成</font>'],
+  ])('%s comes back unchanged', (_what, text) => {
+    for (const format of [1, 2, 3]) expect(DecodeHtmlToText(page(EncodeTextToHtml(text, format)))).toBe(text);
+  });
+
+  it('opens and saves a note of 100,000 characters', () => {
+    const line = 'x'.repeat(99) + '\r\n';
+    const text = (line.repeat(1000) + '<font color="#FF0000">[+]end</font>').slice(-100_000);
+    const html = EncodeTextToHtml(text, 1);
+    expect(text).toHaveLength(100_000);
+    expect(DecodeHtmlToText(page(html))).toBe(text);
+  });
+});

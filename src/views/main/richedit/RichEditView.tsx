@@ -27,7 +27,7 @@ import { EDITOR_PAGE_HTML } from './EditorPageHtml';
 import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
 import { RichEditBridge } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
-import { RichEditToolbarComp, type RichEditPage } from './RichEditToolbarComp';
+import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
 
 const DATE_KEY = 'YYYY-MM-DD';
 const EVENT_ROW_HEIGHT = Platform.select({ ios: 16, android: 15, default: 16 });
@@ -106,6 +106,13 @@ export function RichEditView() {
   const events = session
     ? DecodeEventText(UserEventDataCache.Instance.GetEventByDate(curDate2) ?? [], '#FFFFFF', curDate2)
     : [];
+
+  // A new note of today gets today's address.
+  useEffect(() => {
+    if (!params.date) navigation.setParams({ date: dayjs(dayOfParam(null)).format(DATE_KEY) });
+    // Only the opening's address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -300,11 +307,15 @@ export function RichEditView() {
           onDismiss={() => setShowPicker(false)}
         />
       ) : null}
-      <RichEditToolbarComp
-        getEditor={() => session?.bridge ?? null}
-        getEditorPage={() => (session ? page : null)}
-        bottomMargin={keyboardHeight + getiOSBottomSpace()}
-      />
+      {session ? (
+        <RichEditToolbarComp
+          getEditor={() => session.bridge}
+          getEditorPage={() => page}
+          bottomMargin={keyboardHeight + getiOSBottomSpace()}
+        />
+      ) : (
+        <View style={[styles.toolbarSpace, { marginBottom: keyboardHeight + getiOSBottomSpace() }]} />
+      )}
       <ColorSelectComp ref={palette} />
     </View>
   );
@@ -347,4 +358,5 @@ const styles = StyleSheet.create({
   eventText: { fontSize: 12, lineHeight: EVENT_ROW_HEIGHT },
   struck: { textDecorationLine: 'line-through' },
   editor: { flex: 1 },
+  toolbarSpace: { height: TOOLBAR_HEIGHT },
 });
