@@ -232,6 +232,30 @@ describe('saving', () => {
   });
 });
 
+describe('a note that lands while the day shows as empty', () => {
+  it.each([
+    ['is shown when nothing was written yet', '', ['', 'landed'], null],
+    [
+      'keeps what the user began, saved over the landed note',
+      'mine',
+      [''],
+      ['orvan_mdays_20240306', 'mine', ''],
+    ],
+  ])('%s', async (_what, typed, contents, written) => {
+    openEditor({ date: DAY_B });
+    const page = pageReady();
+    storeNotes(note(DAY_B, 'landed'));
+    act(() => NoteDisplayList.Instance.dispatchEvent('update', false));
+    expect(sentOf('GET_CONTENT_HTML')).toHaveLength(1);
+    await act(async () => page.sendMessage('CONTENT_HTML_RESPONSE', `<div>${typed}</div>`));
+    expect(sentOf('SET_CONTENT_HTML')).toEqual(contents);
+    page.posted.length = 0;
+    await save(typed || 'landed');
+    expect(writes.addNew).not.toHaveBeenCalled();
+    expect(writes.update.mock.calls).toEqual(written ? [written] : []);
+  });
+});
+
 describe('date change', () => {
   it.each([
     // The new day's note is the baseline: an edit that happens to match the first day's text is kept.

@@ -96,6 +96,26 @@ export function RichEditView() {
   const [, setEventsVersion] = useState(0);
   useDispatcherListener(UserEventDataCache.Instance, 'update', () => setEventsVersion((v) => v + 1));
 
+  // A new note saved a moment ago, or one a sync brings, can land while the day shows as empty:
+  // the editor takes it as the day's note, and shows it unless the user has begun to write.
+  const saving = useRef(false);
+  useDispatcherListener(NoteDisplayList.Instance, 'update', () => {
+    if (!session || session.item || saving.current) return;
+    const item = NoteDisplayList.Instance.GetItemByDate(session.day);
+    if (!item) return;
+    const opened = session;
+    void opened.bridge.getContentHtml().then((html) => {
+      if (saving.current) return;
+      setSession((s) =>
+        s && s.bridge === opened.bridge && s.day === opened.day && !s.item
+          ? { ...s, item, ...(s.userSetBkgColor ? {} : colourOf(item)), oldcontenttext: item.content }
+          : s,
+      );
+      if (TrimBlank(DecodeHtmlToText(html)) === '')
+        opened.bridge.setContentHTML(EncodeTextToHtml(item.content));
+    });
+  });
+
   const palette = useRef<ColorSelectHandle | null>(null);
   const paletteOpen = useRef(false);
   const mounted = useRef(true);
@@ -158,6 +178,7 @@ export function RichEditView() {
 
   const onPressSaveCallback = () => {
     if (!session) return;
+    saving.current = true;
     session.bridge.restoreSelection();
     SaveContent(session, () => {
       if (mounted.current) goBack();
