@@ -52,7 +52,7 @@ async function account(email) {
 }
 
 async function pressCentre(page, testId) {
-  const box = await page.getByTestId(testId).boundingBox();
+  const box = await page.getByTestId(testId).first().boundingBox();
   const t0 = performance.now();
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return t0;
@@ -97,19 +97,25 @@ async function main() {
     const open = [];
     const closed = [];
     const cell = [];
-    let previous = 'Read a chapter';
+    let previous = 'Shopping';
+    // A press on today's cell where the calendar draws days, else the add button (today too).
+    const d = new Date();
+    const cellId = `day-${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const opener = (await page.getByTestId(cellId).count()) > 0 ? cellId : 'button-add';
     for (let round = 0; round < ROUNDS; round++) {
-      const t0 = await pressCentre(page, 'button-add');
+      const t0 = await pressCentre(page, opener);
       await page
         .frameLocator('[data-testid="richedit-page"]')
         .locator('#editor', { hasText: previous })
         .waitFor({ state: 'attached' });
       open.push(performance.now() - t0);
 
-      const marker = `round ${round} ${Date.now() % 100000}`;
+      // Short enough for a day cell, which cuts a line at its width.
+      const marker = `Q${round.toString(36)}Z`;
       await editor.click();
-      await page.keyboard.press('Control+End');
-      await page.keyboard.press('Enter');
+      // The first line changes, so that a calendar cell shows it.
+      await page.keyboard.press('Control+Home');
+      await page.keyboard.press('Shift+End');
       await page.keyboard.insertText(marker);
       const t1 = await pressCentre(page, 'richedit-save');
       await page.getByTestId('richedit-view').waitFor({ state: 'detached' });
@@ -124,7 +130,9 @@ async function main() {
       await page.waitForTimeout(300);
     }
 
-    console.log(`note editor in Chromium, ${ROUNDS} rounds, 390x844`);
+    console.log(
+      `note editor in Chromium, ${ROUNDS} rounds, 390x844, opened by ${opener === 'button-add' ? 'the add button' : 'a press on the day'}`,
+    );
     console.log(`  open: press -> page ready with the note: ${fmt(open)}`);
     console.log(`  save: press -> editor closed:           ${fmt(closed)}`);
     if (cell.length) console.log(`  save: press -> calendar cell with text:  ${fmt(cell)}`);
