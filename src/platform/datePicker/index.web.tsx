@@ -60,6 +60,7 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
           borderRadius: 4,
           flex: 1,
           minWidth: 0,
+          maxWidth: 240,
         }}
       />
       <Pressable accessibilityRole="button" testID="date-cancel" onPress={onDismiss} style={styles.button}>

@@ -244,99 +244,101 @@ export function RichEditView() {
 
   return (
     <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID="richedit-view">
-      <View style={styles.titleBar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={a11y('back')}
-          testID="back-arrow"
-          hitSlop={12}
-          style={styles.back}
-          onPress={goBack}
-        >
-          <Image source={Images.arrow_left_back} style={styles.backIcon} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {t('str_richeditview_event')}
-        </Text>
-        <Pressable
-          testID="richedit-save"
-          accessibilityRole="button"
-          onPress={onPressSaveCallback}
-          disabled={!session}
-          hitSlop={8}
-          style={styles.save}
-        >
-          <Text style={[styles.saveText, !session && styles.saveOff]}>{t('str_richeditview_save')}</Text>
-        </Pressable>
-      </View>
-      <View style={styles.dateRow}>
-        <Pressable
-          testID="richedit-date"
-          accessibilityRole="button"
-          accessibilityLabel={`${curDateText}, ${a11y('chooseDate')}`}
-          onPress={openPicker}
-          style={styles.dateButton}
-        >
-          <Text style={styles.dateText} testID="richedit-date-text">
-            {curDateText}
-          </Text>
-          <Image source={Images.richeditview_dateselector} style={styles.dateIcon} />
-        </Pressable>
-        {session?.userSetBkgColor ? (
+      <View style={styles.column}>
+        <View style={styles.titleBar}>
           <Pressable
-            testID="richedit-colour"
             accessibilityRole="button"
-            accessibilityLabel={a11y('backgroundColour')}
-            onPress={page.showColorPicker}
+            accessibilityLabel={a11y('back')}
+            testID="back-arrow"
+            hitSlop={12}
+            style={styles.back}
+            onPress={goBack}
+          >
+            <Image source={Images.arrow_left_back} style={styles.backIcon} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {t('str_richeditview_event')}
+          </Text>
+          <Pressable
+            testID="richedit-save"
+            accessibilityRole="button"
+            onPress={onPressSaveCallback}
+            disabled={!session}
             hitSlop={8}
-            style={[styles.colourCircle, { backgroundColor: session.bkgColor }]}
+            style={styles.save}
+          >
+            <Text style={[styles.saveText, !session && styles.saveOff]}>{t('str_richeditview_save')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.dateRow}>
+          <Pressable
+            testID="richedit-date"
+            accessibilityRole="button"
+            accessibilityLabel={`${curDateText}, ${a11y('chooseDate')}`}
+            onPress={openPicker}
+            style={styles.dateButton}
+          >
+            <Text style={styles.dateText} testID="richedit-date-text">
+              {curDateText}
+            </Text>
+            <Image source={Images.richeditview_dateselector} style={styles.dateIcon} />
+          </Pressable>
+          {session?.userSetBkgColor ? (
+            <Pressable
+              testID="richedit-colour"
+              accessibilityRole="button"
+              accessibilityLabel={a11y('backgroundColour')}
+              onPress={page.showColorPicker}
+              hitSlop={8}
+              style={[styles.colourCircle, { backgroundColor: session.bkgColor }]}
+            />
+          ) : null}
+          <Text style={styles.lunar} numberOfLines={1} testID="richedit-lunar">
+            {LunarCalendar.Instance.GetLunarString(curDate2)}
+          </Text>
+        </View>
+        <View style={styles.separator} />
+        {events.length > 0 ? (
+          <View testID="richedit-events">
+            <View style={styles.events}>
+              {events.map((e) => (
+                <View key={e.id} style={styles.eventRow}>
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="clip"
+                    style={[styles.eventText, { color: e.color }, e.completed && styles.struck]}
+                  >
+                    {e.text}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            <View style={styles.separator} />
+          </View>
+        ) : null}
+        <View style={styles.editor}>
+          {session ? <RichEditor bridge={session.bridge} label={curDateText} /> : null}
+        </View>
+        {showPicker ? (
+          <DayPicker
+            value={curDate}
+            okText={t('str_richeditview_ok')}
+            cancelText={t('str_richeditview_cancel')}
+            accessibilityLabel={a11y('chooseDate')}
+            onChoose={onPressDateChange}
+            onDismiss={() => setShowPicker(false)}
           />
         ) : null}
-        <Text style={styles.lunar} numberOfLines={1} testID="richedit-lunar">
-          {LunarCalendar.Instance.GetLunarString(curDate2)}
-        </Text>
+        {session ? (
+          <RichEditToolbarComp
+            getEditor={() => session.bridge}
+            getEditorPage={() => page}
+            bottomMargin={keyboardHeight + getiOSBottomSpace()}
+          />
+        ) : (
+          <View style={[styles.toolbarSpace, { marginBottom: keyboardHeight + getiOSBottomSpace() }]} />
+        )}
       </View>
-      <View style={styles.separator} />
-      {events.length > 0 ? (
-        <View testID="richedit-events">
-          <View style={styles.events}>
-            {events.map((e) => (
-              <View key={e.id} style={styles.eventRow}>
-                <Text
-                  numberOfLines={1}
-                  ellipsizeMode="clip"
-                  style={[styles.eventText, { color: e.color }, e.completed && styles.struck]}
-                >
-                  {e.text}
-                </Text>
-              </View>
-            ))}
-          </View>
-          <View style={styles.separator} />
-        </View>
-      ) : null}
-      <View style={styles.editor}>
-        {session ? <RichEditor bridge={session.bridge} label={curDateText} /> : null}
-      </View>
-      {showPicker ? (
-        <DayPicker
-          value={curDate}
-          okText={t('str_richeditview_ok')}
-          cancelText={t('str_richeditview_cancel')}
-          accessibilityLabel={a11y('chooseDate')}
-          onChoose={onPressDateChange}
-          onDismiss={() => setShowPicker(false)}
-        />
-      ) : null}
-      {session ? (
-        <RichEditToolbarComp
-          getEditor={() => session.bridge}
-          getEditorPage={() => page}
-          bottomMargin={keyboardHeight + getiOSBottomSpace()}
-        />
-      ) : (
-        <View style={[styles.toolbarSpace, { marginBottom: keyboardHeight + getiOSBottomSpace() }]} />
-      )}
       <ColorSelectComp ref={palette} />
     </View>
   );
@@ -354,6 +356,8 @@ DataController.setEditorWarmUp(RichEditView.InitWebView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // A desktop window keeps the note at a comfortable width, in the middle.
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center' },
   back: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
   backIcon: { width: 24, height: 24 },
