@@ -352,7 +352,8 @@ RichEditView.InitWebView = (): void => {
 /** Nothing to release: each opening owns its own editor. */
 RichEditView.Uninit = (): void => {};
 
-DataController.setEditorWarmUp(RichEditView.InitWebView);
+// Only a speed-up: where no controller takes it (a test's stand-in), notes still open.
+DataController.setEditorWarmUp?.(RichEditView.InitWebView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
