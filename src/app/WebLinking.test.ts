@@ -1,7 +1,9 @@
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import { reachablePath } from './WebLinking';
+import { getPathFromState } from '@react-navigation/native';
+
+import { linking, reachablePath } from './WebLinking';
 
 describe('reachablePath', () => {
   afterEach(() => {
@@ -27,5 +29,25 @@ describe('reachablePath', () => {
     Setting.PrivacyAgreementOk = consented;
     SettingLogin.Instance.UserCookie = who === 'member' ? 'ovesid=x;ovesyncsrv=10' : '';
     expect(reachablePath(path)).toBe(expected);
+  });
+});
+
+describe('the editor address', () => {
+  it.each([
+    [
+      { item: { uniqueId: 'orvan_mdays_20240305', content: 'x' }, date: '2024-03-05', changeDate: true },
+      '/note/2024-03-05',
+    ],
+    [{ date: '2024-03-05' }, '/note/2024-03-05'],
+  ])('holds only the day (%j)', (params, path) => {
+    const state = {
+      routes: [
+        {
+          name: 'Main',
+          state: { index: 1, routes: [{ name: 'BottomTabRoutes' }, { name: 'RichEditView', params }] },
+        },
+      ],
+    };
+    expect(getPathFromState(state, linking.config)).toBe(path);
   });
 });
