@@ -1,5 +1,7 @@
 import { createNavigationContainerRef, type NavigatorScreenParams } from '@react-navigation/native';
 
+import type { NoteRecord } from '@/storage/NoteRecord';
+
 export type LoginRoutesParams = {
   UnloginView: undefined;
   LoginView: undefined;
@@ -20,8 +22,8 @@ export type BottomTabRoutesParams = {
 };
 
 export interface RichEditViewParams {
-  /** The note to edit, or null for a new note. */
-  item: object | null;
+  /** The note to edit, or null for a new note (and absent when a web address opened the screen). */
+  item: NoteRecord | null;
   /** The day to edit as "YYYY-MM-DD", or null. */
   date: string | null;
   /** Whether the editor may move the note to another day. */

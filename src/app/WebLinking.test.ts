@@ -54,3 +54,23 @@ describe('the nickname address', () => {
     expect((screen?.params as { callBack?: unknown } | undefined)?.callBack).toBeUndefined();
   });
 });
+
+describe('the editor address', () => {
+  it.each([
+    [
+      { item: { uniqueId: 'orvan_mdays_20240305', content: 'x' }, date: '2024-03-05', changeDate: true },
+      '/note/2024-03-05',
+    ],
+    [{ date: '2024-03-05' }, '/note/2024-03-05'],
+  ])('holds only the day (%j)', (params, path) => {
+    const state = {
+      routes: [
+        {
+          name: 'Main',
+          state: { index: 1, routes: [{ name: 'BottomTabRoutes' }, { name: 'RichEditView', params }] },
+        },
+      ],
+    };
+    expect(getPathFromState(state, linking.config)).toBe(path);
+  });
+});

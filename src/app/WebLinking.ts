@@ -32,7 +32,11 @@ const screens: PathConfigMap<SwitchRoutesParams> = {
         initialRouteName: 'CalendarView',
         screens: { CalendarView: 'calendar', ListView: 'list', UserView: 'me' },
       },
-      RichEditView: 'note/:date?',
+      // Only the day goes into the address; the note and the date-change flag stay in memory.
+      RichEditView: {
+        path: 'note/:date?',
+        stringify: { item: () => 'undefined', changeDate: () => 'undefined' },
+      },
       SearchView: 'search',
       AboutView: 'about',
       ChangePasswordView: 'password',

@@ -1,4 +1,6 @@
+import type { ChildNode } from 'domhandler';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { parseDocument } from 'htmlparser2';
 
 /** One line of note text, read. */
 export interface NoteLine {
@@ -14,60 +16,117 @@ export interface NoteLine {
 
 export const DONE_MARK = '[+]';
 
-// Attributes under "attr" with prefix "_", text as "text", CDATA as "__cdata". Texts stay as
-// written (a numeric text is not reformatted), and character references are decoded so that
-// "&", "<" and ">" can travel inside a coloured line.
+// Attributes with prefix "_", text as "text", CDATA as "__cdata", in document order so that the
+// text around other markup inside the element keeps its place. Texts stay as written (a numeric
+// text is not reformatted), and character references are decoded so that "&", "<" and ">" can
+// travel inside a coloured line.
 const parser = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '_',
-  attributesGroupName: 'attr',
   textNodeName: 'text',
   cdataPropName: '__cdata',
-  trimValues: true,
+  trimValues: false,
   parseTagValue: false,
   parseAttributeValue: false,
   processEntities: true,
   htmlEntities: true,
+  preserveOrder: true,
 });
 
-// Other writers may leave markup characters unescaped inside the element.
-const LOOSE_FONT = /^\s*<font(?:\s+color\s*=\s*"([^"]*)")?\s*>([\s\S]*?)<\/font>\s*$/i;
+const OPENS_WITH_FONT = /^\s*<font[\s>/]/i;
+const CLOSES_WITH_FONT = /(<\/font\s*>|\/>)\s*$/i;
 
-interface FontNode {
-  text?: unknown;
-  __cdata?: unknown;
-  attr?: { _color?: unknown };
+type OrderedNode = Record<string, unknown>;
+
+interface FontRead {
+  text: string;
+  color: string | null;
 }
 
-function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  if (Array.isArray(v)) return v.map(textOf).join('');
-  return '';
+function attrColor(node: OrderedNode): string | null {
+  const attrs = node[':@'] as Record<string, unknown> | undefined;
+  const c = attrs?._color;
+  return typeof c === 'string' ? c : null;
 }
 
-function readFont(line: string): { text: string; color: string | null } | null {
-  if (line.includes('<font') && XMLValidator.validate(line) === true) {
-    let parsed: Record<string, unknown>;
-    try {
-      parsed = parser.parse(line) as Record<string, unknown>;
-    } catch {
-      parsed = {};
+function tagOf(node: OrderedNode): string | null {
+  return Object.keys(node).find((k) => k !== ':@') ?? null;
+}
+
+/** All text under ordered XML nodes, in order; the first colour met below stands in for a missing one. */
+function orderedText(nodes: unknown, found: { color: string | null }): string {
+  if (!Array.isArray(nodes)) return '';
+  let out = '';
+  for (const n of nodes as OrderedNode[]) {
+    const tag = tagOf(n);
+    if (tag === null) continue;
+    const v = n[tag];
+    if (tag === 'text') out += typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+    else if (tag === '__cdata') out += orderedText(v, found);
+    else if (tag.startsWith('?') || tag === '#comment') continue;
+    else {
+      if (tag.toLowerCase() === 'font' && found.color === null) found.color = attrColor(n);
+      out += orderedText(v, found);
     }
-    const keys = Object.keys(parsed);
-    if (keys.length === 1 && keys[0] === 'font') {
-      const node = parsed.font;
-      if (typeof node !== 'object' || node === null) return { text: textOf(node).trim(), color: null };
-      const f = node as FontNode;
-      const text = f.text !== undefined ? textOf(f.text) : f.__cdata !== undefined ? textOf(f.__cdata) : '';
-      const color = f.attr && typeof f.attr._color === 'string' ? f.attr._color : null;
-      return { text: text.trim(), color };
-    }
+  }
+  return out;
+}
+
+function readStrict(line: string): FontRead | null {
+  let parsed: unknown;
+  try {
+    parsed = parser.parse(line);
+  } catch {
     return null;
   }
-  const loose = LOOSE_FONT.exec(line);
-  if (loose && !loose[2].includes('<font')) return { text: loose[2].trim(), color: loose[1] ?? null };
-  return null;
+  if (!Array.isArray(parsed)) return null;
+  const roots = (parsed as OrderedNode[]).filter((n) => {
+    const tag = tagOf(n);
+    return !(tag === 'text' && String(n.text ?? '').trim() === '');
+  });
+  if (roots.length !== 1 || tagOf(roots[0]) !== 'font') return null;
+  const found = { color: attrColor(roots[0]) };
+  const text = orderedText(roots[0].font, found);
+  return { text: text.trim(), color: found.color };
+}
+
+function domText(nodes: readonly ChildNode[], found: { color: string | null }): string {
+  let out = '';
+  for (const n of nodes) {
+    if (n.type === 'text') out += n.data;
+    else if (n.type === 'cdata') out += domText(n.children, found);
+    else if (n.type === 'tag' || n.type === 'script' || n.type === 'style') {
+      if (n.name === 'font' && found.color === null && typeof n.attribs.color === 'string')
+        found.color = n.attribs.color;
+      out += domText(n.children, found);
+    }
+  }
+  return out;
+}
+
+// Other writers may leave markup characters unescaped inside the element ("a < b", "&", an
+// unclosed <br>): such a line is read as HTML, still one `font` element holding all its text.
+function readLoose(line: string): FontRead | null {
+  let roots: ChildNode[];
+  try {
+    roots = parseDocument(line, { decodeEntities: true, recognizeCDATA: true }).children.filter(
+      (n) => !(n.type === 'text' && n.data.trim() === ''),
+    );
+  } catch {
+    return null;
+  }
+  if (roots.length !== 1) return null;
+  const root = roots[0];
+  if (root.type !== 'tag' || root.name !== 'font') return null;
+  const found = { color: typeof root.attribs.color === 'string' ? root.attribs.color : null };
+  const text = domText(root.children, found);
+  return { text: text.trim(), color: found.color };
+}
+
+function readFont(line: string): FontRead | null {
+  if (!OPENS_WITH_FONT.test(line) || !CLOSES_WITH_FONT.test(line)) return null;
+  if (XMLValidator.validate(line) === true) return readStrict(line);
+  return readLoose(line);
 }
 
 /** Reads one line of note text: a coloured `font` element or plain text, either maybe completed. */

@@ -11,7 +11,10 @@ import { LOGIN_COOKIE_SECRET, SettingLogin } from '@/storage/SettingLogin';
 
 // The main frame's background work (sync, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
-  DataController: { Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() } },
+  DataController: {
+    Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() },
+    setEditorWarmUp: jest.fn(),
+  },
 }));
 
 jest.mock('@/platform/appExit', () => ({

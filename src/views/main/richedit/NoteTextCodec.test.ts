@@ -1,6 +1,12 @@
 import { Setting } from '@/storage/Setting';
 
-import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
+import {
+  CheckEditFormatChanged,
+  DecodeHtmlToText,
+  EncodeTextToHtml,
+  escapeHtml,
+  TrimBlank,
+} from './NoteTextCodec';
 
 // The editor page wraps its whole content in one element.
 const page = (html: string) => `<div id="editor">${html}</div>`;
@@ -62,6 +68,45 @@ describe('note text to editor HTML', () => {
   });
 });
 
+describe("opening and saving keeps every line's text", () => {
+  it.each([
+    [
+      'nested font elements',
+      '<font color="#FF0000"><font color="#00FF00">x</font></font>',
+      '<font color="#FF0000">x</font>',
+    ],
+    [
+      'bold inside colour',
+      '<font color="#FF0000">a <b>bold</b> c</font>',
+      '<font color="#FF0000">a bold c</font>',
+    ],
+    [
+      'a completed line with markup',
+      '<font color="#FF0000">[+]a<i>b</i>c</font>',
+      '<font color="#FF0000">[+]abc</font>',
+    ],
+    [
+      'nesting with a bare ampersand',
+      '<font color="#FF0000"><font color="#00FF00">x</font> & y</font>',
+      '<font color="#FF0000">x &amp; y</font>',
+    ],
+    ['an unclosed br', '<font color="#00FF00">a<br>c</font>', '<font color="#00FF00">ac</font>'],
+  ])('%s', (_what, line, saved) => {
+    for (const format of [1, 3]) {
+      const html = EncodeTextToHtml(line, format);
+      expect(DecodeHtmlToText(page(html))).toBe(saved);
+      expect(DecodeHtmlToText(page(EncodeTextToHtml(saved, format)))).toBe(saved);
+    }
+  });
+
+  it('keeps a typed text that looks like a coloured line as text', () => {
+    const typed = '<font color="#FF0000">x</font>';
+    const saved = DecodeHtmlToText(page(`<div>${escapeHtml(typed)}</div>`));
+    expect(saved).toBe('<font>&#60;font color="#FF0000"&#62;x&#60;/font&#62;</font>');
+    expect(EncodeTextToHtml(saved, 1)).toBe(escapeHtml(typed));
+  });
+});
+
 describe('editor HTML to note text', () => {
   it.each([
     ['blank lines', '<div>A</div><div><br></div><p></p><div></div><div>B   </div>', 'A\r\nB'],
@@ -104,5 +149,24 @@ describe('editor HTML to note text', () => {
   ])('takes the list form from %p', (html, format, changed) => {
     expect(CheckEditFormatChanged(html)).toBe(changed);
     expect(Setting.EditFormat).toBe(format);
+  });
+});
+
+describe('texts of every script', () => {
+  it.each([
+    ['a lone surrogate', 'half \uD83D here\r\n<font color="#FF0000">\uDE00 low</font>'],
+    ['emoji', '😀 👩‍👩‍👧 ❤️\r\n[+]🎉 done'],
+    ['right-to-left text', 'שלום עולם\r\n<font color="#3737F4">مرحبا بالعالم</font>'],
+    ['CJK', '今天下雨\r\n[+]<font color="#009300">오늘 일정 完成</font>'],
+  ])('%s comes back unchanged', (_what, text) => {
+    for (const format of [1, 2, 3]) expect(DecodeHtmlToText(page(EncodeTextToHtml(text, format)))).toBe(text);
+  });
+
+  it('opens and saves a note of 100,000 characters', () => {
+    const line = 'x'.repeat(99) + '\r\n';
+    const text = (line.repeat(1000) + '<font color="#FF0000">[+]end</font>').slice(-100_000);
+    const html = EncodeTextToHtml(text, 1);
+    expect(text).toHaveLength(100_000);
+    expect(DecodeHtmlToText(page(html))).toBe(text);
   });
 });

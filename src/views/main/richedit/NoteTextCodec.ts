@@ -38,57 +38,76 @@ function isElement(node: ChildNode): node is Element {
   return node.type === 'tag' || node.type === 'script' || node.type === 'style';
 }
 
-function childLines(node: Element, completed: boolean): string[] {
-  return node.children.map((c) => ParseHtmlElement(c, completed));
+/** One line read from the editor HTML, before it is written as note text. */
+interface Piece {
+  text: string;
+  /** A valid colour of the `font` element around it, innermost first; null for none. */
+  color: string | null;
+  done: boolean;
 }
 
-const FONT_LINE = /^<font color="[^"]*">/;
+function childPieces(node: Element, completed: boolean): Piece[] {
+  return node.children.flatMap((c) => nodePieces(c, completed));
+}
 
-/** The lines of one node, joined by LF; every child ends on a line of its own. */
-export function ParseHtmlElement(node: ChildNode, completed: boolean): string {
-  if (node.type === 'text') return (completed ? DONE_MARK : '') + node.data;
-  if (!isElement(node)) return '';
+// Every child node ends on a line of its own; a text holding LF gives a line per piece.
+function nodePieces(node: ChildNode, completed: boolean): Piece[] {
+  if (node.type === 'text')
+    return node.data.split('\n').map((text) => ({ text, color: null, done: completed }));
+  if (node.type === 'cdata') return childPieces(node as unknown as Element, completed);
+  if (!isElement(node)) return [];
   const name = node.name.toLowerCase();
-  if (name === 'script' || name === 'style') return '';
+  if (name === 'script' || name === 'style') return [];
   const hasChildren = node.children.length > 0;
+  const emptyDone: Piece[] = [{ text: '', color: null, done: true }];
   switch (name) {
     case 's':
     case 'strike':
-      return hasChildren ? childLines(node, true).join('\n') : DONE_MARK;
+      return hasChildren ? childPieces(node, true) : emptyDone;
     case 'p':
     case 'br':
-      return hasChildren ? childLines(node, completed).join('\n') : '';
+      return hasChildren ? childPieces(node, completed) : [];
     case 'font': {
       const color = node.attribs.color ?? '';
       // Only a real colour becomes a coloured line; anything else keeps its text plain.
-      if (!CommonUtil.checkColor(color))
-        return hasChildren ? childLines(node, completed).join('\n') : completed ? DONE_MARK : '';
-      if (!hasChildren) return `<font color="${color}">${completed ? DONE_MARK : ''}</font>`;
-      return childLines(node, completed)
-        .join('\n')
-        .split('\n')
-        .map((line) => {
-          if (line === '') return line;
-          // The innermost colour of a line wins.
-          if (FONT_LINE.test(line)) return line;
-          return `<font color="${color}">${escapeFontText(line)}</font>`;
-        })
-        .join('\n');
+      const valid = CommonUtil.checkColor(color);
+      if (!hasChildren) return [{ text: '', color: valid ? color : null, done: completed }];
+      const pieces = childPieces(node, completed);
+      // The innermost colour of a line wins.
+      return valid ? pieces.map((p) => (p.color === null ? { ...p, color } : p)) : pieces;
     }
     default:
       // li, span, and elements no toolbar command makes (bold, links, headings): keep their text.
-      return hasChildren ? childLines(node, completed).join('\n') : completed ? DONE_MARK : '';
+      return hasChildren ? childPieces(node, completed) : completed ? emptyDone : [];
   }
+}
+
+/** One line of note text; a plain text that would read as markup is kept as an uncoloured element. */
+function writePiece(p: Piece): string {
+  const text = (p.done ? DONE_MARK : '') + p.text.replace(/\r/g, '');
+  if (p.color !== null) return `<font color="${p.color}">${escapeFontText(text)}</font>`;
+  if (text !== '' && readNoteLine(text).coloured) return `<font>${escapeFontText(text)}</font>`;
+  return text;
+}
+
+/** The lines of one node, joined by LF; every child ends on a line of its own. */
+export function ParseHtmlElement(node: ChildNode, completed: boolean): string {
+  return nodePieces(node, completed).map(writePiece).join('\n');
+}
+
+function divPieces(node: ChildNode | null, out: Piece[]): Piece[] {
+  for (let n: ChildNode | null = node; n; n = n.next) {
+    if (isElement(n) && n.name.toLowerCase() === 'div') divPieces(n.children[0] ?? null, out);
+    else out.push(...nodePieces(n, false));
+  }
+  return out;
 }
 
 /** The lines of a node and its following siblings; a `div` is walked into. */
 export function ParseDivLineElement(node: ChildNode | null, lines: string[] = []): string[] {
-  for (let n: ChildNode | null = node; n; n = n.next) {
-    if (isElement(n) && n.name.toLowerCase() === 'div') {
-      ParseDivLineElement(n.children[0] ?? null, lines);
-      continue;
-    }
-    for (const piece of ParseHtmlElement(n, false).split('\n')) if (piece) lines.push(piece);
+  for (const piece of divPieces(node, [])) {
+    const line = writePiece(piece);
+    if (line) lines.push(line);
   }
   return lines;
 }

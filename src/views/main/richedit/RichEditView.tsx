@@ -1,7 +1,388 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
-export function RichEditView() {
-  return <PlainScreen title={t('str_app_name')} />;
+import type { MainRoutesParams, RichEditViewParams } from '@/app/Routes';
+import { StartLogic } from '@/app/StartLogic';
+import { CommonUtil, getiOSBottomSpace, getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
+import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2, FONT_SIZE_SMALL_4 } from '@/core/Constants';
+import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
+import { t } from '@/i18n/MessageCatalogue';
+import { LunarCalendar } from '@/lunar/LunarCalendar';
+import type { ShownNote } from '@/model/NoteDateStore';
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { DayPicker } from '@/platform/datePicker';
+import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset';
+import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
+import { warmUp } from '@/platform/webView';
+import { DataController } from '@/sync/DataController';
+import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+
+import { ColorSelectComp, NO_COLOR, type ColorSelectHandle } from './ColorSelectComp';
+import { DecodeEventText } from './DecodeEventText';
+import { EDITOR_PAGE_HTML } from './EditorPageHtml';
+import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
+import { RichEditBridge } from './RichEditBridge';
+import { RichEditor } from './RichEditor';
+import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
+
+const DATE_KEY = 'YYYY-MM-DD';
+const EVENT_ROW_HEIGHT = Platform.select({ ios: 16, android: 15, default: 16 });
+
+/** The day a route's `date` names, at local midnight; none or an unreadable one is today. */
+export function dayOfParam(date: unknown): Date {
+  let d: Date | null = null;
+  if (typeof date === 'string' && date !== '') d = CommonUtil.getDateByString(date);
+  else if (date instanceof Date) d = date;
+  if (!d || Number.isNaN(d.getTime())) d = new Date();
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
+
+function isNoteRecord(item: unknown): item is ShownNote {
+  return (
+    typeof item === 'object' &&
+    item !== null &&
+    typeof (item as ShownNote).uniqueId === 'string' &&
+    typeof (item as ShownNote).content === 'string'
+  );
+}
+
+/** The colour a note opens with: its own, or none. */
+function colourOf(item: ShownNote | null): { bkgColor: string; userSetBkgColor: boolean } {
+  return item && item.bgcolor
+    ? { bkgColor: item.bgcolor, userSetBkgColor: true }
+    : { bkgColor: '', userSetBkgColor: false };
+}
+
+/** What the screen edits: the day, its note, the colour and the baseline of the change test. */
+interface Session {
+  bridge: RichEditBridge;
+  day: Date;
+  item: ShownNote | null;
+  bkgColor: string;
+  userSetBkgColor: boolean;
+  oldcontenttext: string;
+}
+
+function openSession(params: Partial<RichEditViewParams>): Session {
+  const day = dayOfParam(params.date);
+  const item = isNoteRecord(params.item) ? params.item : NoteDisplayList.Instance.GetItemByDate(day);
+  const bridge = new RichEditBridge({ initialContentHTML: EncodeTextToHtml(item?.content ?? null) });
+  return { bridge, day, item, ...colourOf(item), oldcontenttext: item?.content ?? '' };
+}
+
+const dateLine = (day: Date) => dayjs(day).format(t('str_richeditview_dateformat'));
+
+/** The note editor of one calendar day. */
+export function RichEditView() {
+  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  const route = useRoute<RouteProp<MainRoutesParams, 'RichEditView'>>();
+  const params = (route.params ?? {}) as Partial<RichEditViewParams>;
+  const canChangeDate = params.changeDate !== false;
+
+  // A web address can open the screen before start-up has read the notes: it waits for them,
+  // so that Save never writes over a note it has not seen. The opening is taken once.
+  const [session, setSession] = useState<Session | null>(() =>
+    StartLogic.Instance.IsComplete ? openSession(params) : null,
+  );
+  useDispatcherListener(StartLogic.Instance, 'initcomplete', () =>
+    setSession((s) => s ?? openSession(params)),
+  );
+  const [showPicker, setShowPicker] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const [, setEventsVersion] = useState(0);
+  useDispatcherListener(UserEventDataCache.Instance, 'update', () => setEventsVersion((v) => v + 1));
+
+  // A new note saved a moment ago, or one a sync brings, can land while the day shows as empty:
+  // the editor takes it as the day's note, and shows it unless the user has begun to write.
+  const saving = useRef(false);
+  useDispatcherListener(NoteDisplayList.Instance, 'update', () => {
+    if (!session || session.item || saving.current) return;
+    const item = NoteDisplayList.Instance.GetItemByDate(session.day);
+    if (!item) return;
+    const opened = session;
+    void opened.bridge.getContentHtml().then((html) => {
+      if (saving.current) return;
+      setSession((s) =>
+        s && s.bridge === opened.bridge && s.day === opened.day && !s.item
+          ? { ...s, item, ...(s.userSetBkgColor ? {} : colourOf(item)), oldcontenttext: item.content }
+          : s,
+      );
+      if (TrimBlank(DecodeHtmlToText(html)) === '')
+        opened.bridge.setContentHTML(EncodeTextToHtml(item.content));
+    });
+  });
+
+  const palette = useRef<ColorSelectHandle | null>(null);
+  const paletteOpen = useRef(false);
+  const mounted = useRef(true);
+
+  const curDate = session?.day ?? dayOfParam(params.date);
+  const curDateText = dateLine(curDate);
+  const curDate2 = dayjs(curDate).format(DATE_KEY);
+  const events = session
+    ? DecodeEventText(UserEventDataCache.Instance.GetEventByDate(curDate2) ?? [], '#FFFFFF', curDate2)
+    : [];
+
+  // A new note of today gets today's address.
+  useEffect(() => {
+    if (!params.date) navigation.setParams({ date: dayjs(dayOfParam(null)).format(DATE_KEY) });
+    // Only the opening's address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const stopKeyboard = listenKeyboardHeight(setKeyboardHeight);
+    return () => {
+      mounted.current = false;
+      stopKeyboard();
+    };
+  }, []);
+
+  const goBack = () => {
+    dismissKeyboard();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('BottomTabRoutes', { screen: 'CalendarView' });
+  };
+
+  /** Reads the page's HTML and writes the note where it changed; `done` runs once it is handed on. */
+  const SaveContent = (current: Session, done: () => void) => {
+    void current.bridge.getContentHtml().then((html) => {
+      const { item, bkgColor, oldcontenttext, day } = current;
+      const changed = CheckEditFormatChanged(html);
+      const text = TrimBlank(DecodeHtmlToText(html));
+      const list = NoteDisplayList.Instance;
+      if (!item || text !== oldcontenttext || bkgColor !== item.bgcolor) {
+        if (item) {
+          const shown = list.GetShowDataByUniqueId(item.uniqueId);
+          if (shown) {
+            shown.calendaritemdata?.SetUpdate(text, bkgColor);
+            list.UpdateDataByUniqueId(item.uniqueId, text, bkgColor);
+          } else {
+            list.AddShowDataByUniqueId(item.uniqueId, text, bkgColor, () =>
+              item.calendaritemdata?.SetUpdate(text, bkgColor),
+            );
+          }
+        } else {
+          list.AddNewData(day, text, bkgColor);
+        }
+      }
+      if (changed) list.SetAllUpdate();
+      done();
+    });
+  };
+
+  const onPressSaveCallback = () => {
+    if (!session) return;
+    saving.current = true;
+    session.bridge.restoreSelection();
+    SaveContent(session, () => {
+      if (mounted.current) goBack();
+    });
+  };
+
+  const onPressDateChange = (chosen: Date) => {
+    setShowPicker(false);
+    if (!session) return;
+    const day = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    const item = NoteDisplayList.Instance.GetItemByDate(day);
+    // Unsaved edits of the day left are dropped; the new day's note is what Save compares with.
+    setSession({ ...session, day, item, ...colourOf(item), oldcontenttext: item?.content ?? '' });
+    session.bridge.setContentHTML(EncodeTextToHtml(item?.content ?? null));
+    session.bridge.setContentLabel(dateLine(day));
+    // The address follows the day, so that a reload opens it again.
+    navigation.setParams({ date: dayjs(day).format(DATE_KEY), item: null });
+  };
+
+  const onColorPickerChanged = (color: string) => {
+    const set = !!color && color !== NO_COLOR;
+    setSession((s) => s && { ...s, bkgColor: set ? color : '', userSetBkgColor: set });
+  };
+
+  const page: RichEditPage = {
+    showColorPicker: () => {
+      paletteOpen.current = true;
+      palette.current?.showColorPicker(true, (color) => {
+        paletteOpen.current = false;
+        onColorPickerChanged(color);
+      });
+    },
+    onCompletePicker: () => session?.bridge.setStrikethrough(),
+    onIndexModePicker: () => session?.bridge.insertOrderedList(),
+  };
+
+  // Escape closes what is open on top before it leaves the screen.
+  const onShortcut = (name: ShortcutName) => {
+    if (name === 'save') {
+      onPressSaveCallback();
+      return;
+    }
+    if (paletteOpen.current) {
+      paletteOpen.current = false;
+      palette.current?.showColorPicker(false);
+    } else if (showPicker) setShowPicker(false);
+    else goBack();
+  };
+
+  // The page's keys and readiness reach this render's handlers.
+  useEffect(() => {
+    session?.bridge.setCallbacks({
+      onShortcut,
+      editorInitializedCallback: () => session.bridge.setContentLabel(curDateText),
+    });
+  });
+  const shortcut = useEffectEvent(onShortcut);
+  useEffect(() => listenShortcuts((name) => shortcut(name)), []);
+
+  const openPicker = () => {
+    if (canChangeDate && session) setShowPicker(true);
+  };
+
+  return (
+    <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID="richedit-view">
+      <View style={styles.column}>
+        <View style={styles.titleBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={a11y('back')}
+            testID="back-arrow"
+            hitSlop={12}
+            style={styles.back}
+            onPress={goBack}
+          >
+            <Image source={Images.arrow_left_back} style={styles.backIcon} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {t('str_richeditview_event')}
+          </Text>
+          <Pressable
+            testID="richedit-save"
+            accessibilityRole="button"
+            onPress={onPressSaveCallback}
+            disabled={!session}
+            hitSlop={8}
+            style={styles.save}
+          >
+            <Text style={[styles.saveText, !session && styles.saveOff]}>{t('str_richeditview_save')}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.dateRow}>
+          <Pressable
+            testID="richedit-date"
+            accessibilityRole="button"
+            accessibilityLabel={`${curDateText}, ${a11y('chooseDate')}`}
+            onPress={openPicker}
+            style={styles.dateButton}
+          >
+            <Text style={styles.dateText} testID="richedit-date-text">
+              {curDateText}
+            </Text>
+            <Image source={Images.richeditview_dateselector} style={styles.dateIcon} />
+          </Pressable>
+          {session?.userSetBkgColor ? (
+            <Pressable
+              testID="richedit-colour"
+              accessibilityRole="button"
+              accessibilityLabel={a11y('backgroundColour')}
+              onPress={page.showColorPicker}
+              hitSlop={8}
+              style={[styles.colourCircle, { backgroundColor: session.bkgColor }]}
+            />
+          ) : null}
+          <Text style={styles.lunar} numberOfLines={1} testID="richedit-lunar">
+            {LunarCalendar.Instance.GetLunarString(curDate2)}
+          </Text>
+        </View>
+        <View style={styles.separator} />
+        {events.length > 0 ? (
+          <View testID="richedit-events">
+            <View style={styles.events}>
+              {events.map((e) => (
+                <View key={e.id} style={styles.eventRow}>
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="clip"
+                    style={[styles.eventText, { color: e.color }, e.completed && styles.struck]}
+                  >
+                    {e.text}
+                  </Text>
+                </View>
+              ))}
+            </View>
+            <View style={styles.separator} />
+          </View>
+        ) : null}
+        <View style={styles.editor}>
+          {session ? <RichEditor bridge={session.bridge} label={curDateText} /> : null}
+        </View>
+        {showPicker ? (
+          <DayPicker
+            value={curDate}
+            okText={t('str_richeditview_ok')}
+            cancelText={t('str_richeditview_cancel')}
+            accessibilityLabel={a11y('chooseDate')}
+            onChoose={onPressDateChange}
+            onDismiss={() => setShowPicker(false)}
+          />
+        ) : null}
+        {session ? (
+          <RichEditToolbarComp
+            getEditor={() => session.bridge}
+            getEditorPage={() => page}
+            bottomMargin={keyboardHeight + getiOSBottomSpace()}
+          />
+        ) : (
+          <View style={[styles.toolbarSpace, { marginBottom: keyboardHeight + getiOSBottomSpace() }]} />
+        )}
+      </View>
+      <ColorSelectComp ref={palette} />
+    </View>
+  );
+}
+
+/** Prepares the editor page once for the app, before the first note opens. */
+RichEditView.InitWebView = (): void => {
+  warmUp(EDITOR_PAGE_HTML);
+};
+
+/** Nothing to release: each opening owns its own editor. */
+RichEditView.Uninit = (): void => {};
+
+// Only a speed-up: where no controller takes it (a test's stand-in), notes still open.
+DataController.setEditorWarmUp(RichEditView.InitWebView);
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  // A desktop window keeps the note at a comfortable width, in the middle.
+  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
+  titleBar: { height: 44, flexDirection: 'row', alignItems: 'center' },
+  back: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
+  backIcon: { width: 24, height: 24 },
+  title: { flex: 1, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#333333' },
+  save: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
+  saveText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: ACCENT_COLOR },
+  saveOff: { color: '#B3BAC8' },
+  dateRow: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+  dateButton: { flexDirection: 'row', alignItems: 'center', height: 44 },
+  dateText: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#333333' },
+  dateIcon: { width: 16, height: 16, marginLeft: 6 },
+  colourCircle: { width: 18, height: 18, borderRadius: 9, marginLeft: 12 },
+  lunar: {
+    flex: 1,
+    textAlign: 'right',
+    fontSize: scaleSize(FONT_SIZE_SMALL_4),
+    color: '#999999',
+    marginLeft: 12,
+  },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
+  events: { paddingHorizontal: 15, paddingVertical: 6 },
+  eventRow: { height: EVENT_ROW_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+  eventText: { fontSize: 12, lineHeight: EVENT_ROW_HEIGHT },
+  struck: { textDecorationLine: 'line-through' },
+  editor: { flex: 1 },
+  toolbarSpace: { height: TOOLBAR_HEIGHT },
+});

@@ -1,0 +1,51 @@
+import { readNoteLine } from './NoteLine';
+
+describe('reading one line of note text', () => {
+  it.each([
+    ['a plain line', 'Tom & Jerry', 'Tom & Jerry', null, false, false],
+    ['a completed plain line', '[+]done', 'done', null, false, true],
+    ['a coloured line', '<font color="#ff0000">red</font>', 'red', '#ff0000', true, false],
+    ['CDATA', '<font color="#FF0000"><![CDATA[<x> & y]]></font>', '<x> & y', '#FF0000', true, false],
+    ['a padded text', '<font color="#FF0000">  padded  </font>', 'padded', '#FF0000', true, false],
+    ['a numeric text', '<font color="#FF0000">0042</font>', '0042', '#FF0000', true, false],
+    [
+      'nested font elements',
+      '<font color="#FF0000"><font color="#00FF00">x</font></font>',
+      'x',
+      '#FF0000',
+      true,
+      false,
+    ],
+    ['a colour only inside', '<font><font color="#00FF00">x</font></font>', 'x', '#00FF00', true, false],
+    [
+      'bold inside colour',
+      '<font color="#FF0000">a <b>bold</b> c</font>',
+      'a bold c',
+      '#FF0000',
+      true,
+      false,
+    ],
+    ['the mark before markup', '<font color="#FF0000">[+]a<i>b</i>c</font>', 'abc', '#FF0000', true, true],
+    ['unescaped characters', '<font color="#FF0000">a < b & c</font>', 'a < b & c', '#FF0000', true, false],
+    ['an unclosed br', '<font color="#FF0000">a<br>c</font>', 'ac', '#FF0000', true, false],
+    [
+      'nesting with a bare ampersand',
+      '<font color="#FF0000"><font color="#00FF00">x</font> & y</font>',
+      'x & y',
+      '#FF0000',
+      true,
+      false,
+    ],
+    [
+      'text after the element',
+      '<font color="#FF0000">x</font> tail',
+      '<font color="#FF0000">x</font> tail',
+      null,
+      false,
+      false,
+    ],
+    ['another element', '<b>bold</b>', '<b>bold</b>', null, false, false],
+  ])('%s', (_what, line, text, color, coloured, done) => {
+    expect(readNoteLine(line)).toEqual({ text, color, coloured, done });
+  });
+});

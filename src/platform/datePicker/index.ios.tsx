@@ -1,0 +1,38 @@
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { localMidnight, type DatePickerLayer, type DayPickerProps } from './types';
+
+// iOS draws the wheels in the screen; the day counts once the user confirms it.
+function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibilityLabel }: DayPickerProps) {
+  const [day, setDay] = useState(value);
+  return (
+    <View style={styles.box} accessibilityLabel={accessibilityLabel}>
+      <View style={styles.buttons}>
+        <Pressable accessibilityRole="button" onPress={onDismiss} hitSlop={8}>
+          <Text style={styles.cancel}>{cancelText}</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => onChoose(localMidnight(day))} hitSlop={8}>
+          <Text style={styles.ok}>{okText}</Text>
+        </Pressable>
+      </View>
+      <DateTimePicker
+        mode="date"
+        display="spinner"
+        value={day}
+        onValueChange={(_event, next) => setDay(next)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, paddingTop: 10 },
+  cancel: { fontSize: 17, color: '#666666' },
+  ok: { fontSize: 17, color: '#00A5FF' },
+});
+
+export const datePicker = { DayPicker } satisfies DatePickerLayer;
+export { DayPicker };

@@ -1,0 +1,76 @@
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { View } from 'react-native';
+
+import type { PageViewProps, WebViewLayer } from './types';
+
+// The page runs in a sandboxed frame of its own, with an opaque origin: it cannot reach the
+// app's storage, cookies or document, open windows or navigate the app; messages cross only
+// between this frame and its parent.
+const SANDBOX = 'allow-scripts';
+const WARM_UP_MS = 3000;
+
+function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID, style }: PageViewProps) {
+  const frame = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef({ onMessage, onLoadEnd });
+  useEffect(() => {
+    handlers.current = { onMessage, onLoadEnd };
+  });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      post(text: string) {
+        // An opaque origin can only be addressed as "*"; the window itself is the address.
+        frame.current?.contentWindow?.postMessage(text, '*');
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const listener = (event: MessageEvent) => {
+      const own = frame.current?.contentWindow;
+      if (!own || event.source !== own || typeof event.data !== 'string') return;
+      handlers.current.onMessage(event.data);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, []);
+
+  return (
+    <View style={style}>
+      <iframe
+        ref={frame}
+        srcDoc={html}
+        sandbox={SANDBOX}
+        allow=""
+        referrerPolicy="no-referrer"
+        title={accessibilityLabel}
+        data-testid={testID}
+        onLoad={() => handlers.current.onLoadEnd()}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
+      />
+    </View>
+  );
+}
+
+let warmed = false;
+
+// Parses the page once in a hidden frame, so that the first note opens on a warm engine.
+function warmUp(html: string): void {
+  if (warmed || typeof document === 'undefined') return;
+  warmed = true;
+  const f = document.createElement('iframe');
+  f.setAttribute('sandbox', SANDBOX);
+  f.setAttribute('aria-hidden', 'true');
+  f.tabIndex = -1;
+  Object.assign(f.style, { position: 'absolute', width: '1px', height: '1px', left: '-10px', border: '0' });
+  const done = () => f.remove();
+  f.addEventListener('load', done);
+  setTimeout(done, WARM_UP_MS);
+  f.srcdoc = html;
+  document.body.appendChild(f);
+}
+
+export const webView = { PageView, warmUp } satisfies WebViewLayer;
+export { PageView, warmUp };

@@ -1,0 +1,115 @@
+import { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import { Images } from '@/core/Images';
+import { a11y, type AccessibilityLabelKey } from '@/i18n/AccessibilityLabels';
+import { logError } from '@/platform/log';
+
+import type { RichEditBridge } from './RichEditBridge';
+
+/** What the toolbar's buttons call on the note editor. */
+export interface RichEditPage {
+  showColorPicker(): void;
+  onCompletePicker(): void;
+  onIndexModePicker(): void;
+}
+
+export interface RichEditToolbarProps {
+  getEditor(): RichEditBridge | null;
+  getEditorPage(): RichEditPage | null;
+  /** Space below the bar: on iOS it sits on the keyboard. */
+  bottomMargin?: number;
+}
+
+export const TOOLBAR_HEIGHT = 50;
+
+interface ToolButton {
+  icon: ImageSourcePropType;
+  label: AccessibilityLabelKey;
+  testID: string;
+  /** The format the page reports while it is on at the selection. */
+  format?: string;
+  run(page: RichEditPage): void;
+}
+
+const BUTTONS: readonly ToolButton[] = [
+  {
+    icon: Images.richedittoolbarcomp_palette,
+    label: 'backgroundColour',
+    testID: 'toolbar-palette',
+    run: (p) => p.showColorPicker(),
+  },
+  {
+    icon: Images.richedittoolbarcomp_finish,
+    label: 'completed',
+    testID: 'toolbar-completed',
+    format: 'strikeThrough',
+    run: (p) => p.onCompletePicker(),
+  },
+  {
+    icon: Images.richedittoolbarcomp_list,
+    label: 'numberedList',
+    testID: 'toolbar-numbered',
+    format: 'orderedList',
+    run: (p) => p.onIndexModePicker(),
+  },
+];
+
+/** The bar under the editor: background colour, completed, numbered list. */
+export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0 }: RichEditToolbarProps) {
+  // The formats at the selection, as the page last reported them.
+  const [items, setItems] = useState<readonly string[]>([]);
+
+  useEffect(() => {
+    const editor = getEditor();
+    if (!editor) {
+      logError('Toolbar has no editor!');
+      return;
+    }
+    let live = true;
+    editor.registerToolbar((next) => {
+      if (live) setItems(next);
+    });
+    return () => {
+      live = false;
+    };
+    // The editor is created before the toolbar and lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.bar, { marginBottom: bottomMargin }]} testID="richedit-toolbar">
+      {BUTTONS.map((b) => (
+        <Pressable
+          key={b.testID}
+          testID={b.testID}
+          accessibilityRole="button"
+          accessibilityLabel={a11y(b.label)}
+          accessibilityState={b.format ? { selected: items.includes(b.format) } : undefined}
+          hitSlop={10}
+          style={styles.button}
+          onPress={() => {
+            const page = getEditorPage();
+            if (page) b.run(page);
+          }}
+        >
+          <Image source={b.icon} style={styles.icon} />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TOOLBAR_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#CCCCCC',
+  },
+  button: { marginHorizontal: 15, width: 30, height: 30 },
+  icon: { width: 30, height: 30 },
+});
