@@ -4,13 +4,11 @@ import {
   createStackNavigator,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import { useEffect } from 'react';
 import { Image, type ImageSourcePropType } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11y } from '@/i18n/AccessibilityLabels';
-import { DataController } from '@/sync/DataController';
 import { AboutView } from '@/views/account/about/AboutView';
 import { LoginView } from '@/views/account/login/LoginView';
 import { PrivatePolicyView } from '@/views/account/policy/PrivatePolicyView';
@@ -59,7 +57,7 @@ export const TAB_BAR_HEIGHT = 49;
 
 function tabIcon(source: ImageSourcePropType) {
   const TabIcon = ({ color }: { color: string }) => (
-    <Image source={source} style={{ width: 26, height: 26, tintColor: color }} />
+    <Image source={source} style={{ width: 28, height: 28, tintColor: color }} />
   );
   return TabIcon;
 }
@@ -83,11 +81,7 @@ function LoginRoutes() {
 function BottomTabRoutes() {
   // The bar is 49 high above the bottom safe area, which the tab library pads itself.
   const bottom = useSafeAreaInsets().bottom;
-  // The main frame's background work runs while it is shown.
-  useEffect(() => {
-    void DataController.Instance.Init();
-    return () => DataController.Instance.Uninit();
-  }, []);
+  // The calendar tab, always the first shown, starts and stops the main frame's background work.
   return (
     <Tabs.Navigator
       initialRouteName="CalendarView"

@@ -10,6 +10,8 @@ export interface DialogButton {
   testID?: string;
   /** The button that goes on: accent colour, bold. A muted one is grey. */
   tone?: 'primary' | 'muted';
+  /** A text colour of its own, over the tone's. */
+  color?: string;
 }
 
 export interface DialogFrameProps {
@@ -47,7 +49,13 @@ export function DialogFrame({ visible, title, children, buttons, onRequestClose,
                   accessibilityRole="button"
                   testID={b.testID}
                 >
-                  <Text style={[styles.buttonText, b.tone === 'muted' ? styles.muted : styles.primary]}>
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      b.tone === 'muted' ? styles.muted : styles.primary,
+                      b.color ? { color: b.color } : null,
+                    ]}
+                  >
                     {b.text}
                   </Text>
                 </Pressable>
