@@ -64,6 +64,10 @@ interface CellState {
 
 export const DEFAULT_DAY_THEME: DayTheme = { dayTextColor: '#333333', textDisabledColor: '#C0C4CC' };
 
+// The day-number block and the line boxes have fixed heights: their texts follow a smaller
+// screen down, but never grow past their design size, or they would not fit.
+const cellFont = (n: number) => Math.min(scaleSize(n), n);
+
 const events = () => UserEventDataCache.Instance;
 const notes = () => NoteDisplayList.Instance;
 
@@ -208,11 +212,11 @@ export class CalendarDayCell extends Component<CalendarDayCellProps, CellState> 
           styles.number,
           showlunar
             ? {
-                fontSize: scaleSize(m.dayLunarFont),
-                lineHeight: scaleSize(m.dayLunarLineHeight),
+                fontSize: cellFont(m.dayLunarFont),
+                lineHeight: m.dayLunarLineHeight,
                 marginTop: 4,
               }
-            : { fontSize: scaleSize(m.dayFont), lineHeight: m.dayAloneLineHeight },
+            : { fontSize: cellFont(m.dayFont), lineHeight: m.dayAloneLineHeight },
           { color: d.numberColor },
         ]}
       >
@@ -226,8 +230,8 @@ export class CalendarDayCell extends Component<CalendarDayCellProps, CellState> 
         style={[
           styles.label,
           {
-            fontSize: scaleSize(m.lunarFont),
-            lineHeight: scaleSize(m.lunarLineHeight),
+            fontSize: cellFont(m.lunarFont),
+            lineHeight: m.lunarLineHeight,
             color: d.label.color,
           },
         ]}
@@ -275,7 +279,7 @@ export class CalendarDayCell extends Component<CalendarDayCellProps, CellState> 
           ellipsizeMode="clip"
           style={[
             styles.lineText,
-            { fontSize: scaleSize(cellMetrics.lineFont), color: line.color },
+            { fontSize: cellFont(cellMetrics.lineFont), color: line.color },
             line.struck ? styles.struck : null,
           ]}
         >

@@ -133,7 +133,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
     gesture,
     step,
   ]);
-  usePagerInput(pager, inputEnabled, step);
+  const dragHandlers = usePagerInput(pager, inputEnabled, step, gesture);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -165,7 +165,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         style={styles.pager}
         onLayout={onLayout}
         testID="month-calendar"
-        {...gesture.responder.panHandlers}
+        {...dragHandlers}
       >
         {size.width > 0 ? (
           <Animated.View

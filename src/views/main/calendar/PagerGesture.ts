@@ -17,22 +17,18 @@ export class PagerGesture {
 
   constructor(private readonly commit: (delta: -1 | 1) => void) {
     this.responder = PanResponder.create({
-      onMoveShouldSetPanResponderCapture: (_e, g) =>
-        Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
-      onPanResponderGrant: () => {
-        this._moving = true;
-        this.drag.stopAnimation();
-      },
-      onPanResponderMove: (_e, g) => this.drag.setValue(g.dx),
+      onMoveShouldSetPanResponderCapture: (_e, g) => PagerGesture.isHorizontal(g.dx, g.dy),
+      onPanResponderGrant: () => this.begin(),
+      onPanResponderMove: (_e, g) => this.move(g.dx),
       onPanResponderTerminationRequest: () => false,
-      onPanResponderRelease: (_e, g) => {
-        const w = this.width;
-        if (g.dx < -w * PAGE_SHARE || g.vx < -FLING) this.settle(-w, 1);
-        else if (g.dx > w * PAGE_SHARE || g.vx > FLING) this.settle(w, -1);
-        else this.settle(0, 0);
-      },
-      onPanResponderTerminate: () => this.settle(0, 0),
+      onPanResponderRelease: (_e, g) => this.release(g.dx, g.vx),
+      onPanResponderTerminate: () => this.cancel(),
     });
+  }
+
+  /** Whether a move this far is a drag of the pages rather than a press or a vertical move. */
+  static isHorizontal(dx: number, dy: number): boolean {
+    return Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy) * 1.2;
   }
 
   /** The page width, from the last layout. */
@@ -45,6 +41,27 @@ export class PagerGesture {
     return this._moving;
   }
 
+  begin(): void {
+    this._moving = true;
+    this.drag.stopAnimation();
+  }
+
+  move(dx: number): void {
+    this.drag.setValue(dx);
+  }
+
+  /** Ends a drag that moved `dx` at speed `vx` (units per millisecond). */
+  release(dx: number, vx: number): void {
+    const w = this.width;
+    if (dx < -w * PAGE_SHARE || vx < -FLING) this.settle(-w, 1);
+    else if (dx > w * PAGE_SHARE || vx > FLING) this.settle(w, -1);
+    else this.settle(0, 0);
+  }
+
+  cancel(): void {
+    this.settle(0, 0);
+  }
+
   /** The new month is on screen: the pages are back in place and at rest. */
   settled(): void {
     this.drag.setValue(0);
@@ -52,11 +69,9 @@ export class PagerGesture {
   }
 
   private settle(toValue: number, delta: -1 | 0 | 1): void {
-    Animated.timing(this.drag, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (delta !== 0 && finished) this.commit(delta);
-        else this._moving = false;
-      },
-    );
+    Animated.timing(this.drag, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start(({ finished }) => {
+      if (delta !== 0 && finished) this.commit(delta);
+      else this._moving = false;
+    });
   }
 }

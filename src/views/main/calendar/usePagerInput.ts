@@ -1,11 +1,17 @@
 import type { RefObject } from 'react';
+import type { GestureResponderHandlers } from 'react-native';
+
+import type { PagerGesture } from './PagerGesture';
 
 /**
- * The keys and wheel that page the month on a desktop. Phones page by swiping alone, so there
- * is nothing to listen to here.
+ * How the month pager is moved: on phones by swiping, through the responder system. The web
+ * build adds keys, the wheel and a mouse drag (usePagerInput.web.ts).
  */
 export function usePagerInput(
   _target: RefObject<unknown>,
   _enabled: boolean,
   _step: (delta: -1 | 1) => void,
-): void {}
+  gesture: PagerGesture,
+): GestureResponderHandlers {
+  return gesture.responder.panHandlers;
+}

@@ -1,4 +1,7 @@
 import { useEffect, useEffectEvent, type RefObject } from 'react';
+import type { GestureResponderHandlers } from 'react-native';
+
+import { PagerGesture } from './PagerGesture';
 
 // A wheel or trackpad scroll pages once per gesture: after a page, the rest of the same
 // gesture (a trackpad's momentum) is ignored until the events pause this long.
@@ -14,13 +17,85 @@ function typing(): boolean {
   );
 }
 
-/** Left and Right arrow keys and the mouse wheel or trackpad page the month in a browser. */
+/**
+ * A browser pages the month with the Left and Right arrow keys, the mouse wheel or a trackpad's
+ * scroll, and a drag of the mouse, a finger or a pen (pointer events: a press ends in a click,
+ * which a drag must not become).
+ */
 export function usePagerInput(
   target: RefObject<unknown>,
   enabled: boolean,
   step: (delta: -1 | 1) => void,
-): void {
+  gesture: PagerGesture,
+): GestureResponderHandlers {
   const onStep = useEffectEvent(step);
+  useEffect(() => {
+    const node = target.current as HTMLElement | null;
+    if (!node) return;
+    // Vertical moves stay the browser's; horizontal ones come here as pointer moves.
+    node.style.setProperty('touch-action', 'pan-y');
+    let start: { id: number; x: number; y: number } | null = null;
+    let dragging = false;
+    let lastX = 0;
+    let lastT = 0;
+    let speed = 0;
+    const down = (e: PointerEvent) => {
+      if (e.button !== 0 || start) return;
+      start = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      dragging = false;
+    };
+    const moveTo = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      if (!dragging) {
+        if (!PagerGesture.isHorizontal(dx, e.clientY - start.y)) return;
+        dragging = true;
+        lastX = e.clientX;
+        lastT = e.timeStamp;
+        node.setPointerCapture?.(e.pointerId);
+        gesture.begin();
+      }
+      const dt = e.timeStamp - lastT;
+      if (dt > 0) speed = (e.clientX - lastX) / dt;
+      lastX = e.clientX;
+      lastT = e.timeStamp;
+      gesture.move(dx);
+    };
+    const up = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const dx = e.clientX - start.x;
+      const was = dragging;
+      start = null;
+      dragging = false;
+      if (!was) return;
+      // The click that ends a drag is no press on a day.
+      const swallow = (c: MouseEvent) => {
+        c.stopPropagation();
+        c.preventDefault();
+      };
+      window.addEventListener('click', swallow, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+      gesture.release(dx, e.timeStamp - lastT > 100 ? 0 : speed);
+    };
+    const cancel = (e: PointerEvent) => {
+      if (!start || e.pointerId !== start.id) return;
+      const was = dragging;
+      start = null;
+      dragging = false;
+      if (was) gesture.cancel();
+    };
+    node.addEventListener('pointerdown', down);
+    node.addEventListener('pointermove', moveTo);
+    node.addEventListener('pointerup', up);
+    node.addEventListener('pointercancel', cancel);
+    return () => {
+      node.removeEventListener('pointerdown', down);
+      node.removeEventListener('pointermove', moveTo);
+      node.removeEventListener('pointerup', up);
+      node.removeEventListener('pointercancel', cancel);
+    };
+  }, [target, gesture]);
+
   useEffect(() => {
     if (!enabled) return;
     const onKey = (e: KeyboardEvent) => {
@@ -62,4 +137,5 @@ export function usePagerInput(
       node?.removeEventListener('wheel', onWheel);
     };
   }, [enabled, target]);
+  return {};
 }
