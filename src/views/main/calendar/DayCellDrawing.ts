@@ -118,7 +118,7 @@ function isWhite(color: string): boolean {
 export function lineCapacity(dayItemHeight: number, lineHeight: number): number {
   const step =
     lineHeight + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM;
-  return Math.floor((dayItemHeight - CALENDAR_DAY_TEXT_HEIGHT) / step);
+  return Math.max(0, Math.floor((dayItemHeight - CALENDAR_DAY_TEXT_HEIGHT) / step));
 }
 
 /** The note pieces drawn, after the capacity and the room left for the event lines. */
