@@ -95,7 +95,11 @@ describe('redraw rule', () => {
 
   it.each([
     ['a changed note', [{ id: id('2024-03-12'), content: 'Gym at six', token: 5 }], ['2024-03-12']],
-    ['a changed colour', [{ id: id('2024-03-12'), content: 'Gym', color: '0000FF', token: 5 }], ['2024-03-12']],
+    [
+      'a changed colour',
+      [{ id: id('2024-03-12'), content: 'Gym', color: '0000FF', token: 5 }],
+      ['2024-03-12'],
+    ],
     ['a new note', [{ id: id('2024-03-27'), content: 'Trip', token: 5 }], ['2024-03-27']],
     ['a deleted note', [{ id: id('2024-03-19'), content: '', token: 5 }], ['2024-03-19']],
     ['an unchanged note', [{ id: id('2024-03-05'), content: 'Buy milk\r\nCall mum', token: 5 }], []],
@@ -161,7 +165,12 @@ describe('listeners and faults', () => {
 
   it('an event whose content is not XML and whose info does not decode draws as written', async () => {
     const rows = [
-      eventFixture({ uniqueId: 'ev-bad', content: '<<not xml', info: '%E0%A4%A', sdate: '2024-03-01T09:00:00' }),
+      eventFixture({
+        uniqueId: 'ev-bad',
+        content: '<<not xml',
+        info: '%E0%A4%A',
+        sdate: '2024-03-01T09:00:00',
+      }),
       eventFixture({ uniqueId: 'ev-norule', content: 'No rule', recurrence: '' }),
     ];
     await cb<boolean>((d) => CalendarEventStorage.Instance.ServerToClientReplaceAll(rows, d));

@@ -60,10 +60,34 @@ describe('day cell colours', () => {
     ['today', { state: 'today' }, {}, '#FFFFFF', '#FFFFFF'],
     ['coloured cell', {}, { note: RED_NOTE }, '#FFFFFF', '#FFFFFF'],
     ['festival, white cell', {}, { label: { datetext: '春节', type: 'festival' } }, DAY, '#ED1B23'],
-    ['festival, coloured cell', {}, { note: RED_NOTE, label: { datetext: '春节', type: 'festival' } }, '#FFFFFF', '#ED1B23'],
-    ['festival today', { state: 'today' }, { label: { datetext: '春节', type: 'festival' } }, '#FFFFFF', '#FFFFFF'],
-    ['solar term, coloured cell', {}, { note: RED_NOTE, label: { datetext: '立春', type: 'stearms' } }, '#FFFFFF', '#03C833'],
-    ['solar term today', { state: 'today' }, { label: { datetext: '立春', type: 'stearms' } }, '#FFFFFF', '#FFFFFF'],
+    [
+      'festival, coloured cell',
+      {},
+      { note: RED_NOTE, label: { datetext: '春节', type: 'festival' } },
+      '#FFFFFF',
+      '#ED1B23',
+    ],
+    [
+      'festival today',
+      { state: 'today' },
+      { label: { datetext: '春节', type: 'festival' } },
+      '#FFFFFF',
+      '#FFFFFF',
+    ],
+    [
+      'solar term, coloured cell',
+      {},
+      { note: RED_NOTE, label: { datetext: '立春', type: 'stearms' } },
+      '#FFFFFF',
+      '#03C833',
+    ],
+    [
+      'solar term today',
+      { state: 'today' },
+      { label: { datetext: '立春', type: 'stearms' } },
+      '#FFFFFF',
+      '#FFFFFF',
+    ],
     ['disabled day above a label keeps the day colour', { state: 'disabled' }, {}, DAY, DAY],
   ] as const)('%s', (_what, over, fixture, numberColor, labelColor) => {
     const d = drawDayCell(inputs(over as Partial<DayCellInputs>), sources(fixture as Fixture));
@@ -208,7 +232,10 @@ describe('event lines', () => {
   it('starts white on a coloured cell, and a colour attribute replaces it', () => {
     const d = drawDayCell(
       inputs(),
-      sources({ note: RED_NOTE, events: [{ content: 'Plain' }, { content: '<font color="#00ff00">Green</font>' }] }),
+      sources({
+        note: RED_NOTE,
+        events: [{ content: 'Plain' }, { content: '<font color="#00ff00">Green</font>' }],
+      }),
     );
     expect(d.events).toEqual([
       { text: 'Green', color: '#00FF00', struck: false },

@@ -52,6 +52,8 @@ interface PageProps {
   cellHeight: number;
   theme: DayTheme;
   label: string;
+  /** The page on screen; the two beside it are hidden from screen readers. */
+  current: boolean;
   onDayPress: (date: CalendarDate) => void;
   onDayLongPress: (date: CalendarDate) => void;
 }
@@ -160,13 +162,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
           </Text>
         ))}
       </View>
-      <View
-        ref={pager}
-        style={styles.pager}
-        onLayout={onLayout}
-        testID="month-calendar"
-        {...dragHandlers}
-      >
+      <View ref={pager} style={styles.pager} onLayout={onLayout} testID="month-calendar" {...dragHandlers}>
         {size.width > 0 ? (
           <Animated.View
             style={[
@@ -174,7 +170,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
               { width: size.width * 3, height: size.height, transform: [{ translateX: shift }] },
             ]}
           >
-            {pages.map((time) => {
+            {pages.map((time, i) => {
               const d = new Date(time);
               return (
                 <MonthPage
@@ -185,6 +181,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
                   cellHeight={cellHeight}
                   theme={theme}
                   label={locale.monthNames[d.getMonth()] + ' ' + d.getFullYear()}
+                  current={i === 1}
                   onDayPress={onDayPress}
                   onDayLongPress={onDayLongPress}
                 />

@@ -69,9 +69,11 @@ export class PagerGesture {
   }
 
   private settle(toValue: number, delta: -1 | 0 | 1): void {
-    Animated.timing(this.drag, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start(({ finished }) => {
-      if (delta !== 0 && finished) this.commit(delta);
-      else this._moving = false;
-    });
+    Animated.timing(this.drag, { toValue, duration: SETTLE_MS, useNativeDriver: false }).start(
+      ({ finished }) => {
+        if (delta !== 0 && finished) this.commit(delta);
+        else this._moving = false;
+      },
+    );
   }
 }

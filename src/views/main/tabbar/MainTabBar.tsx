@@ -247,7 +247,7 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
             { top: getORVTipsTop(), width: width - 20, backgroundColor: colors.background },
           ]}
         >
-          <Text style={[styles.tipText, { color: colors.text }]} numberOfLines={1}>
+          <Text style={[styles.tipText, { color: colors.text }]} numberOfLines={1} testID="tabbar-tip-text">
             {tip.text}
           </Text>
         </View>
