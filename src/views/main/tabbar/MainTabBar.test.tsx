@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Image } from 'react-native';
 
 import { StartLogic } from '@/app/StartLogic';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -161,7 +162,7 @@ describe('main tab bar', () => {
     await signIn();
     renderBar();
     const cloud = () =>
-      screen.getByTestId('tabbar-cloud').findByType(require('react-native').Image).props.source;
+      screen.getByTestId('tabbar-cloud').findByType(Image).props.source;
     const signedInCloud = cloud();
     act(() => controller().dispatchEvent('begin', true));
     act(() => controller().dispatchEvent('error', result({ type: 'error', err_id: 1002 })));
