@@ -77,7 +77,12 @@ async function signIn(browser: Browser, email: string, password: string, noteTex
 }
 
 /** One month change by the arrow key, timed inside the page until the new month's cells are drawn. */
-function monthChange(page: Page, key: 'ArrowRight' | 'ArrowLeft', month: string, title: string): Promise<number> {
+function monthChange(
+  page: Page,
+  key: 'ArrowRight' | 'ArrowLeft',
+  month: string,
+  title: string,
+): Promise<number> {
   // Written as page text: the benchmark's compiler would name inner functions with a helper
   // that the page does not have.
   return page.evaluate(`new Promise((resolve) => {
@@ -144,15 +149,31 @@ async function main() {
       };
     });
     await uploadNotes(api, login, notes);
-    const freqs = ['WEEKLY', 'MONTHLY', 'YEARLY', 'DAILY'] as const;
-    for (let i = 0; i < EVENTS; i++) {
-      const d = new Date(now.getFullYear() - 1, (i * 7) % 12, 1 + (i % 28));
-      await addEvent(api, login, {
-        title: `Event ${i}`,
-        date: dayText(d),
-        repeat: freqs[i % 4] === 'DAILY' ? { freq: 'DAILY', count: 3 } : { freq: freqs[i % 4] },
-      });
-    }
+    // 1,000 events as a busy calendar holds them: a weekly one for each weekday, one monthly
+    // for each day of the month, 112 yearly ones and 850 single days over three years.
+    const events = Array.from({ length: EVENTS }, (_, i) => {
+      const title = `Event ${i}`;
+      if (i < 7)
+        return {
+          title,
+          date: dayText(new Date(now.getFullYear() - 1, 0, 1 + i)),
+          repeat: { freq: 'WEEKLY' as const },
+        };
+      if (i < 38)
+        return {
+          title,
+          date: dayText(new Date(now.getFullYear() - 1, 0, i - 6)),
+          repeat: { freq: 'MONTHLY' as const },
+        };
+      if (i < 150)
+        return {
+          title,
+          date: dayText(new Date(now.getFullYear() - 1, i % 12, 1 + (i % 28))),
+          repeat: { freq: 'YEARLY' as const },
+        };
+      return { title, date: dayText(new Date(now.getFullYear() - 2, 0, 1 + (i - 150) * 1.3)) };
+    });
+    for (const e of events) await addEvent(api, login, e);
 
     // (a) Each sign-in is a new browser profile, which downloads the whole account.
     const grids: number[] = [];

@@ -239,11 +239,20 @@ export class CalendarDayCell extends Component<CalendarDayCellProps, CellState> 
         {d.label.text}
       </Text>
     ) : null;
+    // Lines below the cell's bottom edge would be cut off: they are not drawn at all.
+    const room = Math.ceil(
+      (dayItemHeight - CALENDAR_DAY_TEXT_HEIGHT) /
+        (m.lineHeight +
+          CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP +
+          CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM),
+    );
+    const eventLines = d.events.slice(0, Math.max(0, room));
+    const noteLines = d.notes.slice(0, Math.max(0, room - eventLines.length));
     const spoken = [
       date.dateString,
       d.label?.text,
-      ...d.events.map((l) => l.text),
-      ...d.notes.map((l) => l.text),
+      ...eventLines.map((l) => l.text),
+      ...noteLines.map((l) => l.text),
     ]
       .filter(Boolean)
       .join(', ');
@@ -265,8 +274,8 @@ export class CalendarDayCell extends Component<CalendarDayCellProps, CellState> 
           {number}
           {label}
         </View>
-        {d.events.map((line, i) => this.line(line, d.lineBox, 'e' + i))}
-        {d.notes.map((line, i) => this.line(line, d.lineBox, 'n' + i))}
+        {eventLines.map((line, i) => this.line(line, d.lineBox, 'e' + i))}
+        {noteLines.map((line, i) => this.line(line, d.lineBox, 'n' + i))}
       </Pressable>
     );
   }

@@ -5,7 +5,7 @@ import {
   CALENDAR_DAY_TEXT_HEIGHT,
 } from '@/core/Constants';
 import type { LunarLabelType } from '@/lunar/LunarCalendar';
-import { DONE_MARK, readNoteLine } from '@/model/NoteLine';
+import { DONE_MARK, readNoteLine, type NoteLine } from '@/model/NoteLine';
 import type { EventRecord } from '@/storage/EventRecord';
 
 export const WHITE = '#FFFFFF';
@@ -72,6 +72,27 @@ export interface DayCellInputs {
 
 const ASCII_WORDS = /^[A-Za-z0-9\s]*$/;
 
+// A page reads the same event titles in many cells, and again at every redraw: each line text
+// is read once and kept (the oldest half goes when the table is full).
+const READ_LINES = new Map<string, NoteLine>();
+const READ_LINES_MAX = 4000;
+
+function readLine(line: string): NoteLine {
+  let read = READ_LINES.get(line);
+  if (!read) {
+    read = readNoteLine(line);
+    if (READ_LINES.size >= READ_LINES_MAX) {
+      let drop = READ_LINES_MAX / 2;
+      for (const key of READ_LINES.keys()) {
+        READ_LINES.delete(key);
+        if (--drop === 0) break;
+      }
+    }
+    READ_LINES.set(line, read);
+  }
+  return read;
+}
+
 /**
  * The short form of a line: the first 6 code units when they are all ASCII letters, digits or
  * white space, else the first 4 (15 and 10 on wide screens), without line breaks.
@@ -136,7 +157,7 @@ function eventLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolea
   for (const id of src.eventIds) {
     const record = src.event(id);
     if (!record) continue;
-    const read = readNoteLine(String(record.content ?? ''));
+    const read = readLine(String(record.content ?? ''));
     // An event title keeps a leading done mark: only note lines carry one.
     const text = read.done ? DONE_MARK + read.text : read.text;
     let color = coloured ? WHITE : BLACK;
@@ -156,7 +177,7 @@ function noteLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolean
   const capacity = lineCapacity(inputs.dayItemHeight, inputs.lineHeight);
   const lines: CellLine[] = [];
   for (const piece of notePieces(note.content, capacity, src.eventIds.length)) {
-    const read = readNoteLine(piece);
+    const read = readLine(piece);
     const short = shortenLine(read.text, false, inputs.wide);
     if (!short) continue;
     let color = read.color !== null ? CommonUtil.StringToColor2(read.color) || BLACK : BLACK;

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useEffectEvent,
   useImperativeHandle,
@@ -52,6 +53,8 @@ interface PageProps {
   cellHeight: number;
   theme: DayTheme;
   label: string;
+  /** Where the page lies in the row of pages. */
+  left: number;
   /** The page on screen; the two beside it are hidden from screen readers. */
   current: boolean;
   onDayPress: (date: CalendarDate) => void;
@@ -82,7 +85,7 @@ const MonthPage = memo(function MonthPage(p: PageProps) {
   ));
   return (
     <View
-      style={{ width: p.cellWidth * 7 }}
+      style={[styles.page, { left: p.left, width: p.cellWidth * 7 }]}
       accessibilityLabel={p.label}
       testID={'month-' + monthKey(p.month)}
     >
@@ -90,6 +93,10 @@ const MonthPage = memo(function MonthPage(p: PageProps) {
     </View>
   );
 });
+
+function monthsBetween(from: Date, to: Date): number {
+  return (to.getFullYear() - from.getFullYear()) * 12 + to.getMonth() - from.getMonth();
+}
 
 function monthKey(time: number): string {
   const d = new Date(time);
@@ -103,6 +110,7 @@ function monthKey(time: number): string {
 export function MonthCalendar(props: MonthCalendarProps) {
   const { ref, firstDay, locale, theme, onDayPress, onDayLongPress, inputEnabled } = props;
   const [month, setMonth] = useState(() => monthStart(props.initialMonth ?? new Date()));
+  const besideOf = useDeferredValue(month);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const reported = useRef<number | null>(null);
   const [gesture] = useState(() => new PagerGesture((delta) => setMonth((m) => addMonths(m, delta))));
@@ -147,7 +155,11 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const cellHeight = Math.floor(size.height / 6);
   const shift = Animated.add(gesture.drag, -size.width);
   const dayNames = [...Array(7).keys()].map((i) => locale.dayNamesShort[(i + (firstDay === 7 ? 0 : 1)) % 7]);
-  const pages = [-1, 0, 1].map((offset) => addMonths(month, offset).getTime());
+  // The visible month and the months beside the one shown before: a change shows a page that
+  // is already drawn, and the page that comes in beside it is drawn after the change is on screen.
+  const pages = [
+    ...new Set([...[-1, 0, 1].map((o) => addMonths(besideOf, o).getTime()), month.getTime()]),
+  ].filter((time) => Math.abs(monthsBetween(month, new Date(time))) <= 2);
 
   return (
     <View style={styles.fill}>
@@ -170,18 +182,20 @@ export function MonthCalendar(props: MonthCalendarProps) {
               { width: size.width * 3, height: size.height, transform: [{ translateX: shift }] },
             ]}
           >
-            {pages.map((time, i) => {
+            {pages.map((time) => {
               const d = new Date(time);
+              const offset = monthsBetween(month, d);
               return (
                 <MonthPage
                   key={time}
+                  left={(offset + 1) * size.width}
                   month={time}
                   firstDay={firstDay}
                   cellWidth={cellWidth}
                   cellHeight={cellHeight}
                   theme={theme}
                   label={locale.monthNames[d.getMonth()] + ' ' + d.getFullYear()}
-                  current={i === 1}
+                  current={offset === 0}
                   onDayPress={onDayPress}
                   onDayLongPress={onDayLongPress}
                 />
@@ -199,6 +213,7 @@ const styles = StyleSheet.create({
   dayNames: { height: DAY_NAMES_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   dayName: { flex: 1, textAlign: 'center', fontSize: scaleSize(FONT_SIZE_SMALL_4), color: '#8590A6' },
   pager: { flex: 1, overflow: 'hidden', userSelect: 'none' },
-  row: { flexDirection: 'row' },
+  row: { position: 'relative' },
+  page: { position: 'absolute', top: 0 },
   week: { flexDirection: 'row' },
 });
