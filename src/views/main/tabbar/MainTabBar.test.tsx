@@ -161,8 +161,7 @@ describe('main tab bar', () => {
   it('sign-out leaves no spinner and no tip, and shows the signed-out cloud', async () => {
     await signIn();
     renderBar();
-    const cloud = () =>
-      screen.getByTestId('tabbar-cloud').findByType(Image).props.source;
+    const cloud = () => screen.getByTestId('tabbar-cloud').findByType(Image).props.source;
     const signedInCloud = cloud();
     act(() => controller().dispatchEvent('begin', true));
     act(() => controller().dispatchEvent('error', result({ type: 'error', err_id: 1002 })));
