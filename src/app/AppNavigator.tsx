@@ -92,11 +92,9 @@ function BottomTabRoutes() {
   // In the web build "/" opens search from the tabs (not over another screen or a dialog).
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   useSearchShortcut(() => navigation.navigate('SearchView'), useIsFocused());
-  // The main frame's background work runs while it is shown.
-  useEffect(() => {
-    void DataController.Instance.Init();
-    return () => DataController.Instance.Uninit();
-  }, []);
+  // The first main tab to be shown starts the main frame's background work (an address can
+  // open the list first); leaving the frame stops it.
+  useEffect(() => () => DataController.Instance.Uninit(), []);
   return (
     <Tabs.Navigator
       initialRouteName="CalendarView"

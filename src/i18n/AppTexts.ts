@@ -35,6 +35,13 @@ const TEXTS = {
     cht: '此裝置上的筆記屬於另一個帳戶。使用此帳戶登入將從此裝置刪除這些筆記。',
     kor: '이 기기의 노트는 다른 계정의 것입니다. 이 계정으로 로그인하면 이 기기에서 해당 노트가 삭제됩니다.',
   },
+  // The upgrade prompt, after a required package could not be fetched or checked.
+  upgradeFailed: {
+    usa: 'The download did not succeed. Try again, or exit.',
+    chs: '下载未成功。请重试，或退出。',
+    cht: '下載未成功。請重試，或退出。',
+    kor: '다운로드하지 못했습니다. 다시 시도하거나 종료하세요.',
+  },
 } satisfies Record<string, Record<LanguageCode, string>>;
 
 export type AppTextKey = keyof typeof TEXTS;

@@ -37,7 +37,12 @@ export class DataController {
     SettingLogin.Instance.addEventListener('login', (v) => this._LoginNotify(v === true));
   }
 
+  // Both main tabs start the work when first shown; it runs once until stopped.
+  private _running = false;
+
   async Init(): Promise<void> {
+    if (this._running) return;
+    this._running = true;
     await SettingConfig.Load();
     await CalendarItemData.calcTextHeight();
     await DataController.s_editorWarmUp?.();
@@ -56,6 +61,7 @@ export class DataController {
   }
 
   Uninit(): void {
+    this._running = false;
     NoteDisplayList.Instance.uninit();
     UserEventDataCache.Instance.Uninit();
     SyncController.StopSync();

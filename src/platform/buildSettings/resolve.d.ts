@@ -18,6 +18,8 @@ export interface BuildSettings {
   wechatUniversalLink: string;
   supportEmail: string;
   makerLine: string;
+  /** The app's page in the App Store (the iOS upgrade). */
+  appStoreUrl: string;
   /** Whether the hosts were given; a web app without them talks to the server it came from. */
   serviceOriginExplicit: boolean;
 }

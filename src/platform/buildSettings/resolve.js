@@ -34,6 +34,8 @@ function resolveBuildSettings(env) {
     wechatUniversalLink: env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@orvanta.app',
     makerLine: env.EXPO_PUBLIC_MAKER_LINE || '© Orvanta Software',
+    /** The app's page in the App Store, which the upgrade prompt opens on iOS. */
+    appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL || 'https://apps.apple.com/app/orvanta',
     /** Whether the hosts were given; a web app without them talks to the server it came from. */
     serviceOriginExplicit: Boolean(env.EXPO_PUBLIC_SERVICE_ORIGIN),
   };

@@ -19,6 +19,12 @@ export const safeArea = {
   hasNotch(): boolean {
     return Platform.OS === 'ios' && insets().top > 20;
   },
+  /** An iPad, or a browser window as wide as one: day cells there hold longer line texts. */
+  wideScreen(): boolean {
+    if (Platform.OS === 'ios') return Platform.isPad;
+    if (Platform.OS === 'web') return Dimensions.get('window').width >= 768;
+    return false;
+  },
   screenWidth(): number {
     return Dimensions.get('window').width;
   },

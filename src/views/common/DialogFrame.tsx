@@ -10,7 +10,7 @@ export interface DialogButton {
   testID?: string;
   /** The button that goes on: accent colour, bold. A muted one is grey. */
   tone?: 'primary' | 'muted';
-  /** A colour of its own, over the tone's. */
+  /** A text colour of its own, over the tone's. */
   color?: string;
 }
 

@@ -11,6 +11,9 @@ export interface MessageDialogProps {
   /** With a second button, the dialog asks: the first button cancels, the second goes on. */
   cancelText?: string;
   onCancel?: () => void;
+  /** Text colours of the two buttons, where a dialog gives them their own. */
+  okColor?: string;
+  cancelColor?: string;
 }
 
 /** The message dialog, with one button or with a cancel and an OK button. */
@@ -22,12 +25,20 @@ export function MessageDialog({
   onClose,
   cancelText,
   onCancel,
+  okColor,
+  cancelColor,
 }: MessageDialogProps) {
-  const ok: DialogButton = { text: okText, onPress: onClose, testID: 'message-dialog-ok' };
+  const ok: DialogButton = { text: okText, onPress: onClose, testID: 'message-dialog-ok', color: okColor };
   const buttons: DialogButton[] =
     cancelText !== undefined
       ? [
-          { text: cancelText, onPress: onCancel ?? onClose, testID: 'message-dialog-cancel', tone: 'muted' },
+          {
+            text: cancelText,
+            onPress: onCancel ?? onClose,
+            testID: 'message-dialog-cancel',
+            tone: 'muted',
+            color: cancelColor,
+          },
           ok,
         ]
       : [ok];

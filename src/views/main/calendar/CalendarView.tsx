@@ -1,7 +1,117 @@
-import { t } from '@/i18n/MessageCatalogue';
-import { PlainScreen } from '@/views/common/PlainScreen';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
-// Its own screen comes with the next change; until then the route shows its title.
+import type { MainRoutesParams } from '@/app/Routes';
+import { getDateByString } from '@/core/DateText';
+import { localeLanguage } from '@/i18n/MessageCatalogue';
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { DataController } from '@/sync/DataController';
+import { UsageReporter, type UpgradeInfo } from '@/sync/UsageReporter';
+import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
+import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { MainTabBar, type MainTabBarHandle } from '@/views/main/tabbar/MainTabBar';
+import { UpgradePage, type UpgradePageHandle } from '@/views/main/upgrade/UpgradePage';
+
+import type { CalendarDate } from './CalendarDayCell';
+import { DEFAULT_DAY_THEME } from './CalendarDayCell';
+import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
+import { MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
+import { monthStart, monthTitle } from './MonthGrid';
+
+/** How long a day must be held before it opens, counted from the control's long press. */
+export const LONG_PRESS_MS = 1000;
+
+/** The calendar tab: the month calendar under the tab bar, and the upgrade prompt over it. */
 export function CalendarView() {
-  return <PlainScreen title={t('str_app_name')} />;
+  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  const focused = useIsFocused();
+  const tabBar = useRef<MainTabBarHandle>(null);
+  const dialog = useRef<MessageBoxHandle>(null);
+  const calendar = useRef<MonthCalendarHandle>(null);
+  const upgradePage = useRef<UpgradePageHandle>(null);
+  const visibleMonth = useRef<Date | null>(null);
+  const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [upgradeVisible, setUpgradeVisible] = useState(false);
+  const [upgradeInfo, setUpgradeInfo] = useState<UpgradeInfo | null>(null);
+  const [language] = useState(localeLanguage);
+
+  useEffect(() => {
+    if (dialog.current) tabBar.current?.SetDialog(dialog.current);
+    void DataController.Instance.Init();
+    return () => {
+      if (longPressTimer.current) clearTimeout(longPressTimer.current);
+      longPressTimer.current = null;
+      DataController.Instance.Uninit();
+    };
+  }, []);
+
+  useDispatcherListener<UpgradeInfo>(UsageReporter.Instance, 'upgrade', (info) => {
+    if (!info) return;
+    setUpgradeInfo(info);
+    setUpgradeVisible(true);
+  });
+
+  const openDay = useCallback(
+    (date: CalendarDate) => {
+      const item = NoteDisplayList.Instance.GetItemByDateString(date.dateString);
+      navigation.navigate('RichEditView', { item: item ?? null, date: date.dateString, changeDate: true });
+    },
+    [navigation],
+  );
+
+  const onDayLongPress = useCallback(
+    (date: CalendarDate) => {
+      if (longPressTimer.current) clearTimeout(longPressTimer.current);
+      longPressTimer.current = setTimeout(() => {
+        longPressTimer.current = null;
+        const shown = visibleMonth.current;
+        if (!shown || calendar.current?.IsScrolling()) return;
+        // A greyed day of the month before or after opens nothing.
+        if (monthStart(getDateByString(date.dateString)).getTime() !== shown.getTime()) return;
+        openDay(date);
+      }, LONG_PRESS_MS);
+    },
+    [openDay],
+  );
+
+  const onScrollChanged = useCallback((_previous: Date | null, _direction: number, month: Date | string) => {
+    const title = typeof month === 'string' ? month : monthTitle(month);
+    visibleMonth.current = typeof month === 'string' ? monthStart(getDateByString(month)) : monthStart(month);
+    tabBar.current?.SetTilte(title);
+  }, []);
+
+  const closeUpgrade = useCallback(() => setUpgradeVisible(false), []);
+
+  return (
+    <View style={styles.screen} testID="calendar-view">
+      {focused ? <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" /> : null}
+      <MainTabBar ref={tabBar} />
+      <MonthCalendar
+        ref={calendar}
+        firstDay={firstDayOf(language)}
+        locale={CALENDAR_LOCALES[language]}
+        theme={DEFAULT_DAY_THEME}
+        onDayPress={openDay}
+        onDayLongPress={onDayLongPress}
+        onScrollChanged={onScrollChanged}
+        inputEnabled={focused && !upgradeVisible}
+      />
+      <Modal
+        visible={upgradeVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => {
+          if (upgradePage.current?.isNeedUpdate()) setUpgradeVisible(false);
+        }}
+      >
+        <UpgradePage ref={upgradePage} upgradeInfo={upgradeInfo} closeUpgradePage={closeUpgrade} />
+      </Modal>
+      <MessageBoxHost ref={dialog} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

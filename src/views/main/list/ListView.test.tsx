@@ -23,6 +23,11 @@ import { captureLog, cb, freshDatabase } from '@/test-support/db';
 import { ListView } from './ListView';
 import type { NoteCardModel } from './NoteListItem';
 
+// The main frame's background work (sync, socket, reports) is not what these tests look at.
+jest.mock('@/sync/DataController', () => ({
+  DataController: { Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() } },
+}));
+
 const Stack = createStackNavigator();
 
 function EditorProbe() {

@@ -4,6 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n/MessageCatalogue';
 import { MessageDialog } from '@/views/common/MessageDialog';
+import { DataController } from '@/sync/DataController';
 import { MainTabBar, type MainTabBarHandle, type TabBarDialog } from '@/views/main/tabbar/MainTabBar';
 
 import { NoteListPanel } from './NoteListPanel';
@@ -54,6 +55,8 @@ export function ListView() {
     bar.current?.SetDialog(tabDialog);
     // The empty title shows the bar's sort button, which only this tab has.
     bar.current?.SetTilte('');
+    // The first main tab shown starts the background work (an address can open this one first).
+    void DataController.Instance.Init();
   }, []);
 
   useFocusEffect(

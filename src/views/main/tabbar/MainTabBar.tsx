@@ -1,26 +1,36 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useImperativeHandle, useState, type Ref } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainRoutesParams } from '@/app/Routes';
-import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
-import { FONT_SIZE_NORMAL, TAB_BAR_HEIGHT } from '@/core/Constants';
+import { StartLogic } from '@/app/StartLogic';
+import { getORVStatusBarHeight, getORVTipsTop, scaleSize } from '@/core/CommonUtil';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_SYNC, MENU_BUTTON_TOP, TAB_BAR_HEIGHT } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import { t } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { backgroundTimer, type BackgroundTimerId } from '@/platform/backgroundTimer';
+import { safeArea } from '@/platform/safeArea';
 import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { SyncController } from '@/sync/SyncController';
+import type { SyncResult } from '@/sync/SyncResult';
+import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
+import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { MenuComp } from '@/views/main/menu/MenuComp';
+
+import {
+  completionText,
+  errorText,
+  lastSyncText,
+  TIP_COLORS,
+  TIP_SHOW_MS,
+  type SyncTipKind,
+} from './SyncTips';
 
 /** The host's message dialog: a one-button tip and a two-button confirmation. */
-export interface TabBarDialog {
-  tip(title: string, content: string, okText: string, onOk: () => void): void;
-  confirm(
-    title: string,
-    content: string,
-    cancelText: string,
-    okText: string,
-    onAnswer: (ok: boolean) => void,
-  ): void;
-}
+export type TabBarDialog = MessageBoxHandle;
 
 /** What the hosting tab and the side menu call on their bar. */
 export interface MainTabBarHandle {
@@ -33,22 +43,124 @@ export interface MainTabBarHandle {
 
 export interface MainTabBarProps {
   ref?: Ref<MainTabBarHandle>;
+  /** A dialog of the host's own; it takes precedence over one given with `SetDialog`. */
+  dialog?: TabBarDialog;
 }
 
-// The header of the calendar and list tabs. The menu, the cloud button and the sync tips join
-// it with the home screen; until then it carries the title, sort and search.
-export function MainTabBar({ ref }: MainTabBarProps) {
+const CANCEL_COLOR = '#007AFF';
+const DELETE_COLOR = '#FC562E';
+const SPIN_MS = 1000;
+
+interface Tip {
+  text: string;
+  kind: SyncTipKind;
+}
+
+/**
+ * The header of the calendar and list tabs: menu, title, sort, search and the cloud button with
+ * the sync spinner, and the tip bar under it that tells how the last sync went.
+ */
+export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
-  const [titleContent, setTitle] = useState('');
+  const [logined, setLogined] = useState(() => SettingLogin.Instance.IsLogin);
   const [sortUp, setSortUp] = useState(() => Setting.ListSortUp === true);
+  const [titleContent, setTitle] = useState('');
+  const [modalVisible, setModalVisible] = useState(false);
+  const [syncingIndicator, setSyncing] = useState(false);
+  const [tip, setTip] = useState<Tip | null>(null);
+  const timeoutId = useRef<BackgroundTimerId | null>(null);
+  const hostDialog = useRef<TabBarDialog | null>(null);
+  const ownDialog = useRef<MessageBoxHandle>(null);
+  const [spin] = useState(() => new Animated.Value(0));
+
+  const currentDialog = (): TabBarDialog | null => dialog ?? hostDialog.current ?? ownDialog.current;
+
+  const showSyncTips = useCallback(
+    (show: boolean, kind: SyncTipKind = 'lastSync', upload = 0, download = 0, errId?: number) => {
+      backgroundTimer.clearTimeout(timeoutId.current);
+      timeoutId.current = null;
+      if (!show) {
+        setTip(null);
+        return;
+      }
+      const text =
+        kind === 'complete'
+          ? completionText(upload, download)
+          : kind === 'error'
+            ? errorText(errId)
+            : lastSyncText(Setting.LastSyncTime, Date.now());
+      setTip({ text, kind });
+      timeoutId.current = backgroundTimer.setTimeout(() => {
+        timeoutId.current = null;
+        setTip(null);
+      }, TIP_SHOW_MS);
+    },
+    [],
+  );
+
+  const selectUserCenterTab = useCallback(
+    () => navigation.navigate('BottomTabRoutes', { screen: 'UserView' }),
+    [navigation],
+  );
+
+  const ShowMessageBox = (title: string, content: string, callback?: () => void) => {
+    currentDialog()?.tip(title, content, t('str_maincomp_ok'), () => callback?.());
+  };
+  const ShowMessageBox2 = (title: string, content: string, callback: (ok: boolean) => void) => {
+    currentDialog()?.confirm(
+      title,
+      content,
+      t('str_maincomp_notdeldata'),
+      t('str_maincomp_deldata'),
+      callback,
+      { cancel: CANCEL_COLOR, ok: DELETE_COLOR },
+    );
+  };
 
   useImperativeHandle(ref, () => ({
     SetTilte: setTitle,
-    SetDialog: () => undefined,
-    ShowMessageBox: (_title, _content, callback) => callback?.(),
-    ShowMessageBox2: (_title, _content, callback) => callback(false),
-    selectUserCenterTab: () => navigation.navigate('BottomTabRoutes', { screen: 'UserView' }),
+    SetDialog: (d) => {
+      hostDialog.current = d;
+    },
+    ShowMessageBox,
+    ShowMessageBox2,
+    selectUserCenterTab,
   }));
+
+  // The sync's progress and outcome.
+  useDispatcherListener<boolean>(SyncController.Instance, 'begin', (userUpdate) => {
+    if (userUpdate === true) setSyncing(true);
+  });
+  useDispatcherListener<SyncResult>(SyncController.Instance, 'complete', (r) => {
+    if (r?.user_update === true) showSyncTips(true, 'complete', r.update_c ?? 0, r.download_c ?? 0);
+    setSyncing(false);
+  });
+  useDispatcherListener<SyncResult>(SyncController.Instance, 'error', (r) => {
+    showSyncTips(true, 'error', 0, 0, r?.err_id);
+    setSyncing(false);
+  });
+  useDispatcherListener(SyncController.Instance, 'stop', () => setSyncing(false));
+  useDispatcherListener<boolean>(SettingLogin.Instance, 'login', (signedIn) => {
+    setLogined(signedIn === true);
+    // A run abandoned at sign-out leaves nothing on screen.
+    if (signedIn !== true) {
+      setSyncing(false);
+      showSyncTips(false);
+    }
+  });
+  useDispatcherListener(StartLogic.Instance, 'initcomplete', () => setLogined(SettingLogin.Instance.IsLogin));
+
+  useEffect(() => {
+    const turning = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
+    turning.start();
+    return () => {
+      turning.stop();
+      backgroundTimer.clearTimeout(timeoutId.current);
+      timeoutId.current = null;
+    };
+  }, [spin]);
 
   const onSort = () => {
     const next = !sortUp;
@@ -57,41 +169,144 @@ export function MainTabBar({ ref }: MainTabBarProps) {
     NoteDisplayList.Instance.SortAllUserShowData();
   };
 
+  const onCloud = () => {
+    if (SettingLogin.Instance.IsLogin) SyncController.Sync(true, true, true);
+    else showSyncTips(true, 'lastSync');
+  };
+
   const top = getORVStatusBarHeight();
+  const width = safeArea.screenWidth();
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const colors = tip ? TIP_COLORS[tip.kind] : null;
+
   return (
-    <View style={[styles.bar, { height: top + TAB_BAR_HEIGHT, paddingTop: top }]}>
-      <View style={styles.side} />
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-        {titleContent}
-      </Text>
-      {titleContent === '' ? (
+    <View style={[styles.header, { height: top + TAB_BAR_HEIGHT }]}>
+      <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]}>
         <Pressable
-          onPress={onSort}
+          onPress={() => setModalVisible((v) => !v)}
           accessibilityRole="button"
-          accessibilityLabel={a11y('sort')}
-          testID="tabbar-sort"
+          accessibilityLabel={a11y('menu')}
+          testID="tabbar-menu"
+          style={styles.button}
+        >
+          <Image source={Images.maintabbar_menu_btn} style={styles.icon} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="tabbar-title">
+          {titleContent}
+        </Text>
+        {titleContent === '' ? (
+          <Pressable
+            onPress={onSort}
+            accessibilityRole="button"
+            accessibilityLabel={a11y('sort')}
+            testID="tabbar-sort"
+            style={styles.button}
+          >
+            <Image
+              source={sortUp ? Images.maintabbar_sortup_btn : Images.maintabbar_sortdown_btn}
+              style={styles.icon}
+            />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => navigation.navigate('SearchView')}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('search')}
+          testID="tabbar-search"
+          style={styles.button}
+        >
+          <Image source={Images.maintabbar_search_btn} style={styles.icon} />
+        </Pressable>
+        <Pressable
+          onPress={onCloud}
+          accessibilityRole="button"
+          accessibilityLabel={a11y('sync')}
+          testID="tabbar-cloud"
+          style={styles.cloud}
         >
           <Image
-            source={sortUp ? Images.maintabbar_sortup_btn : Images.maintabbar_sortdown_btn}
+            source={logined ? Images.maintabbar_cloudlogin_btn : Images.maintabbar_cloud_btn}
             style={styles.icon}
           />
+          {syncingIndicator ? (
+            <Animated.Image
+              testID="tabbar-spinner"
+              source={Images.maintabbar_syncanimate}
+              style={[styles.spinner, { transform: [{ rotate }] }]}
+            />
+          ) : null}
         </Pressable>
+      </View>
+      <View style={[styles.separator, { width: width - 20 }]} />
+      {tip && colors ? (
+        <View
+          testID="tabbar-tip"
+          accessibilityLiveRegion="polite"
+          style={[
+            styles.tip,
+            { top: getORVTipsTop(), width: width - 20, backgroundColor: colors.background },
+          ]}
+        >
+          <Text style={[styles.tipText, { color: colors.text }]} numberOfLines={1} testID="tabbar-tip-text">
+            {tip.text}
+          </Text>
+        </View>
       ) : null}
-      <Pressable
-        onPress={() => navigation.navigate('SearchView')}
-        accessibilityRole="button"
-        accessibilityLabel={a11y('search')}
-        testID="tabbar-search"
+      <Modal
+        visible={modalVisible}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setModalVisible(false)}
       >
-        <Image source={Images.maintabbar_search_btn} style={styles.icon} />
-      </Pressable>
+        <MenuComp
+          navigation={navigation}
+          close={() => setModalVisible(false)}
+          ShowMessageBox={ShowMessageBox}
+          ShowMessageBox2={ShowMessageBox2}
+          selectUserCenterTab={selectUserCenterTab}
+        />
+      </Modal>
+      {dialog ? null : <MessageBoxHost ref={ownDialog} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, backgroundColor: '#FFFFFF' },
-  side: { width: 24, marginHorizontal: 8 },
-  title: { flex: 1, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#333333' },
-  icon: { width: 24, height: 24, marginHorizontal: 8 },
+  header: { backgroundColor: '#FFFFFF', zIndex: 10 },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+  },
+  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  cloud: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 24, height: 24 },
+  spinner: { position: 'absolute', width: 16, height: 16, top: 18, left: 20 },
+  title: {
+    flex: 1,
+    fontSize: scaleSize(FONT_SIZE_NORMAL),
+    color: '#333333',
+    textAlign: 'center',
+    fontWeight: '500',
+  },
+  separator: { position: 'absolute', bottom: 0, left: 10, height: 1, backgroundColor: '#B3BAC8' },
+  tip: {
+    position: 'absolute',
+    left: 10,
+    height: 35,
+    borderRadius: 5,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    zIndex: 20,
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  tipText: { fontSize: scaleSize(FONT_SIZE_SMALL_SYNC), textAlign: 'center' },
 });

@@ -1,0 +1,276 @@
+import type { LunarLabelType } from '@/lunar/LunarCalendar';
+import type { EventRecord } from '@/storage/EventRecord';
+import { captureLog } from '@/test-support/db';
+
+import {
+  drawDayCell,
+  eventSignature,
+  lineCapacity,
+  notePieces,
+  shortenLine,
+  type DayCellInputs,
+  type DayCellSources,
+} from './DayCellDrawing';
+
+const DAY = '#111111';
+const DISABLED = '#AAAAAA';
+const LINE = 16;
+// Room for exactly three lines under the 32-high block.
+const THREE_LINES = 32 + 3 * (LINE + 4);
+
+function inputs(over: Partial<DayCellInputs> = {}): DayCellInputs {
+  return {
+    dateString: '2024-03-15',
+    state: '',
+    showlunar: true,
+    dayItemHeight: THREE_LINES,
+    theme: { dayTextColor: DAY, textDisabledColor: DISABLED },
+    lineHeight: LINE,
+    wide: false,
+    ...over,
+  };
+}
+
+interface Fixture {
+  note?: { content: string; bgcolor?: string } | null;
+  events?: Partial<EventRecord>[];
+  completed?: string[];
+  label?: { datetext: string; type: LunarLabelType };
+}
+
+function sources(f: Fixture = {}): DayCellSources {
+  const records = new Map(
+    (f.events ?? []).map((e, i) => [e.uniqueId ?? 'ev' + i, { uniqueId: 'ev' + i, ...e } as EventRecord]),
+  );
+  return {
+    note: f.note ? { content: f.note.content, bgcolor: f.note.bgcolor ?? '' } : null,
+    eventIds: [...records.keys()],
+    event: (id) => records.get(id) ?? null,
+    completed: (id) => (f.completed ?? []).includes(id),
+    label: f.label ?? { datetext: '初五', type: 'day' },
+  };
+}
+
+const RED_NOTE = { content: 'x', bgcolor: '#FF0000' };
+
+describe('day cell colours', () => {
+  it.each([
+    // what, inputs, sources, number colour, label colour
+    ['plain day', {}, {}, DAY, DAY],
+    ['today', { state: 'today' }, {}, '#FFFFFF', '#FFFFFF'],
+    ['coloured cell', {}, { note: RED_NOTE }, '#FFFFFF', '#FFFFFF'],
+    ['festival, white cell', {}, { label: { datetext: '春节', type: 'festival' } }, DAY, '#ED1B23'],
+    [
+      'festival, coloured cell',
+      {},
+      { note: RED_NOTE, label: { datetext: '春节', type: 'festival' } },
+      '#FFFFFF',
+      '#ED1B23',
+    ],
+    [
+      'festival today',
+      { state: 'today' },
+      { label: { datetext: '春节', type: 'festival' } },
+      '#FFFFFF',
+      '#FFFFFF',
+    ],
+    [
+      'solar term, coloured cell',
+      {},
+      { note: RED_NOTE, label: { datetext: '立春', type: 'stearms' } },
+      '#FFFFFF',
+      '#03C833',
+    ],
+    [
+      'solar term today',
+      { state: 'today' },
+      { label: { datetext: '立春', type: 'stearms' } },
+      '#FFFFFF',
+      '#FFFFFF',
+    ],
+    ['disabled day above a label keeps the day colour', { state: 'disabled' }, {}, DAY, DAY],
+  ] as const)('%s', (_what, over, fixture, numberColor, labelColor) => {
+    const d = drawDayCell(inputs(over as Partial<DayCellInputs>), sources(fixture as Fixture));
+    expect(d.numberColor).toBe(numberColor);
+    expect(d.label?.color).toBe(labelColor);
+  });
+
+  it.each([
+    ['ordinary', '', DAY],
+    ['disabled', 'disabled', DISABLED],
+    ['today', 'today', '#FFFFFF'],
+  ] as const)('a %s day number without a label', (_what, state, color) => {
+    const d = drawDayCell(inputs({ state, showlunar: false }), sources());
+    expect(d.label).toBeNull();
+    expect(d.numberColor).toBe(color);
+  });
+
+  it('a coloured disabled day without a label draws its number white', () => {
+    const d = drawDayCell(inputs({ state: 'disabled', showlunar: false }), sources({ note: RED_NOTE }));
+    expect(d.numberColor).toBe('#FFFFFF');
+  });
+
+  it.each([
+    ['no note', null, '#FFFFFF', '#F0F0F0'],
+    ['a red note', { content: 'a', bgcolor: '#FF0000' }, '#FF0000', '#FFFFFF33'],
+    ['a note without colour', { content: 'a', bgcolor: '' }, '#FFFFFF', '#F0F0F0'],
+    ['a colour that is not a colour', { content: 'a', bgcolor: 'red' }, '#FFFFFF', '#F0F0F0'],
+    ['white in lower case', { content: 'a', bgcolor: '#ffffff' }, '#ffffff', '#F0F0F0'],
+  ])('background and line boxes with %s', (_what, note, background, box) => {
+    const d = drawDayCell(inputs(), sources({ note }));
+    expect(d.background).toBe(background);
+    expect(d.lineBox).toBe(box);
+  });
+});
+
+describe('shortening', () => {
+  it.each([
+    ['Hello world', false, 'Hello '],
+    ['Buy milk', false, 'Buy mi'],
+    ['买菜做饭买菜', false, '买菜做饭'],
+    ['Café au lait', false, 'Café'],
+    ['ab\r\ncd', false, 'abcd'],
+    ['12345678', false, '123456'],
+    ['abc', false, 'abc'],
+    ['The quick brown fox', true, 'The quick brown'],
+    ['中文字符一二三四五六', true, '中文字符一二三四五六'],
+    ['😀smile', false, '😀sm'],
+  ])('%j (wide %s) shows %j', (text, wide, shown) => {
+    expect(shortenLine(text, false, wide)).toBe(shown);
+  });
+
+  it('trims event titles before counting, not note lines', () => {
+    expect(shortenLine('   Gym  ', true, false)).toBe('Gym');
+    expect(shortenLine('  Gym class', false, false)).toBe('  Gym ');
+  });
+});
+
+describe('note lines', () => {
+  it.each([
+    // note lines, events, capacity: lines drawn
+    ['five lines, two events, capacity 3', 5, 2, 3, 1],
+    ['two lines, one event, capacity 3 (below capacity: nothing deducted)', 2, 1, 3, 2],
+    ['three lines, no events, capacity 3', 3, 0, 3, 3],
+    ['four lines, three events, capacity 3', 4, 3, 3, 0],
+    ['one line, capacity 0', 1, 0, 0, 0],
+  ])('%s', (_what, lines, events, capacity, drawn) => {
+    const content = Array.from({ length: lines }, (_, i) => 'line' + i).join('\r\n');
+    expect(notePieces(content, capacity, events)).toHaveLength(drawn);
+  });
+
+  it('capacity follows the cell height and the line height', () => {
+    expect(lineCapacity(THREE_LINES, LINE)).toBe(3);
+    expect(lineCapacity(THREE_LINES - 1, LINE)).toBe(2);
+    expect(lineCapacity(20, LINE)).toBe(0);
+  });
+
+  it('splits only at CR LF, and drops empty pieces after counting', () => {
+    expect(notePieces('a\nb\r\nc', 3, 0)).toEqual(['a\nb', 'c']);
+    // Three pieces fill the capacity; the empty one is dropped after the count.
+    expect(notePieces('a\r\n\r\nb\r\nc', 3, 0)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('draws two event lines and then one note line for a full cell', () => {
+    const d = drawDayCell(
+      inputs(),
+      sources({
+        note: { content: ['one', 'two', 'three', 'four', 'five'].join('\r\n') },
+        events: [{ content: 'b' }, { content: 'a' }],
+      }),
+    );
+    expect(d.events.map((l) => l.text)).toEqual(['a', 'b']);
+    expect(d.notes.map((l) => l.text)).toEqual(['one']);
+  });
+
+  it.each([
+    // line, background, text, colour, struck
+    ['[+]Buy milk', '', 'Buy mi', '#0000004C', true],
+    ['<font color="#ff0000">Call</font>', '', 'Call', '#FF0000', false],
+    ['<font color="#ff0000">[+]Call</font>', '', 'Call', '#FF00004C', true],
+    ['<font color="#ff0000">Call</font>', '#00FF00', 'Call', '#FFFFFF', false],
+    ['[+]Buy milk', '#00FF00', 'Buy mi', '#FFFFFF80', true],
+    ['<font color="#ffffff">[+]White</font>', '', 'White', '#FFFFFF80', true],
+    ['<font>No colour</font>', '', 'No col', '#000000', false],
+    ['<b>not a font</b>', '', '<b>n', '#000000', false],
+    ['<font color="#ff0000">unclosed', '', '<fon', '#000000', false],
+    ['<font color="nonsense">odd</font>', '', 'odd', '#000000', false],
+  ])('%j on %j', (line, bgcolor, text, color, struck) => {
+    const d = drawDayCell(inputs(), sources({ note: { content: line, bgcolor } }));
+    expect(d.notes).toEqual([{ text, color, struck }]);
+  });
+
+  it('draws nothing for an empty note, and at most the capacity of an enormous one', () => {
+    expect(drawDayCell(inputs(), sources({ note: { content: '' } })).notes).toEqual([]);
+    const huge = Array.from({ length: 50000 }, (_, i) => 'line ' + i).join('\r\n');
+    expect(drawDayCell(inputs(), sources({ note: { content: huge } })).notes).toHaveLength(3);
+    expect(drawDayCell(inputs(), sources({ note: { content: 'x'.repeat(1_000_000) } })).notes).toEqual([
+      { text: 'xxxxxx', color: '#000000', struck: false },
+    ]);
+  });
+});
+
+describe('event lines', () => {
+  it('sorts by the shortened text, draws completed ones struck and faded, skips empty and missing ones', () => {
+    const src = sources({
+      events: [
+        { uniqueId: 'e1', content: '<font color="#00A5FF">Standup</font>' },
+        { uniqueId: 'e2', content: 'Anniversary' },
+        { uniqueId: 'e3', content: '   ' },
+        { uniqueId: 'e4', content: '<font color="#FF8000">Rent</font>' },
+      ],
+      completed: ['e4'],
+    });
+    const ids = [...src.eventIds, 'gone'];
+    const d = drawDayCell(inputs(), { ...src, eventIds: ids });
+    expect(d.events).toEqual([
+      { text: 'Annive', color: '#000000', struck: false },
+      { text: 'Rent', color: '#FF80004C', struck: true },
+      { text: 'Standu', color: '#00A5FF', struck: false },
+    ]);
+  });
+
+  it('starts white on a coloured cell, and a colour attribute replaces it', () => {
+    const d = drawDayCell(
+      inputs(),
+      sources({
+        note: RED_NOTE,
+        events: [{ content: 'Plain' }, { content: '<font color="#00ff00">Green</font>' }],
+      }),
+    );
+    expect(d.events).toEqual([
+      { text: 'Green', color: '#00FF00', struck: false },
+      { text: 'Plain', color: '#FFFFFF', struck: false },
+    ]);
+  });
+
+  it('keeps a leading done mark of an event title, which only note lines carry', () => {
+    const d = drawDayCell(inputs(), sources({ events: [{ content: '[+]abc' }] }));
+    // "[" and "+" are not letters or digits: four code units.
+    expect(d.events[0]).toEqual({ text: '[+]a', color: '#000000', struck: false });
+  });
+
+  it('are not limited by the cell height', () => {
+    const events = Array.from({ length: 6 }, (_, i) => ({ content: 'ev' + i }));
+    expect(drawDayCell(inputs(), sources({ events })).events).toHaveLength(6);
+  });
+});
+
+describe('event signature', () => {
+  const records: Record<string, Partial<EventRecord>> = {
+    a: { content: 'A', recurrence: 'R1', info: '%7B%22CMPEDATE%22%3A%2220240101%22%7D' },
+    b: { content: 'B', recurrence: 'R2', info: '%E0%A4%A' },
+  };
+  const get = (id: string) => (records[id] as EventRecord) ?? null;
+
+  it('joins content, rule and decoded info of each event in order', () => {
+    expect(eventSignature(['a'], get)).toBe('A - R1 - {"CMPEDATE":"20240101"}');
+    expect(eventSignature(['a', 'b'], get)).toBe('A - R1 - {"CMPEDATE":"20240101"}B - R2 - %E0%A4%A');
+  });
+
+  it('is empty without events, before the cache is ready, and skips unknown ids', () => {
+    captureLog();
+    expect(eventSignature([], get)).toBe('');
+    expect(eventSignature(undefined, get)).toBe('');
+    expect(eventSignature(['zz'], get)).toBe('');
+  });
+});

@@ -1,0 +1,167 @@
+import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { scaleSize } from '@/core/CommonUtil';
+import { FONT_SIZE_NORMAL } from '@/core/Constants';
+import { Images } from '@/core/Images';
+import { a11y } from '@/i18n/AccessibilityLabels';
+import { t } from '@/i18n/MessageCatalogue';
+import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { SyncController } from '@/sync/SyncController';
+
+import { signOut } from '../signOut';
+import { menuMetrics } from './MenuMetrics';
+
+export interface MenuCompProps {
+  /** The tab's navigation, for entries that move elsewhere. */
+  navigation: unknown;
+  close(): void;
+  ShowMessageBox(title: string, content: string, callback?: () => void): void;
+  ShowMessageBox2(title: string, content: string, callback: (ok: boolean) => void): void;
+  selectUserCenterTab(): void;
+}
+
+const TEXT = '#E1E5EE';
+const DISABLED = '#CCCCCC';
+
+/** The side menu under the menu button: sync now, automatic sync, settings, sign in or out. */
+export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCenterTab }: MenuCompProps) {
+  // Read afresh every time the menu opens.
+  const signedIn = SettingLogin.Instance.IsLogin;
+  const autoSync = Setting.AutoSync === true;
+
+  const notLoggedIn = (content: string) =>
+    ShowMessageBox(t('str_menucomp_unlogin'), t(content), selectUserCenterTab);
+
+  const run = (action: () => void) => () => {
+    close();
+    action();
+  };
+
+  const onSync = run(() => {
+    if (signedIn) SyncController.Sync(true, true, true);
+    else notLoggedIn('str_menucomp_pleaselogin');
+  });
+  const onAutoSync = run(() => {
+    if (!signedIn) return notLoggedIn('str_menucomp_pleaselogin');
+    switchAutoSyncOn();
+  });
+  const onSettings = run(() => {
+    if (signedIn) selectUserCenterTab();
+    else notLoggedIn('str_menucomp_pleaseloginandsetting');
+  });
+  const onSignOut = run(() =>
+    ShowMessageBox2(t('str_menucomp_exit'), t('str_menucomp_exit_tip'), (ok) => {
+      if (ok) signOut();
+    }),
+  );
+  const onSignIn = run(selectUserCenterTab);
+
+  const settingsOff = menuMetrics.settingsNeedsLogin && !signedIn;
+
+  return (
+    <Pressable
+      style={styles.layer}
+      onPress={close}
+      testID="menu-layer"
+      accessibilityLabel={a11y('close')}
+      accessibilityRole="button"
+    >
+      <StatusBar barStyle="dark-content" />
+      <View
+        style={[styles.panel, { top: menuMetrics.top, width: menuMetrics.width, height: menuMetrics.height }]}
+        testID="menu-panel"
+        accessibilityRole="menu"
+        onStartShouldSetResponder={() => true}
+      >
+        <Entry text={t('str_menucomp_sync')} onPress={onSync} testID="menu-sync" />
+        <Entry
+          text={t('str_menucomp_autosync')}
+          onPress={onAutoSync}
+          testID="menu-autosync"
+          picture={autoSync ? Images.menucomp_autosync_selected : null}
+          checked={autoSync}
+        />
+        <View style={styles.separator} />
+        <Entry
+          text={t('str_menucomp_accountsetting')}
+          onPress={settingsOff ? undefined : onSettings}
+          testID="menu-settings"
+          picture={settingsOff ? undefined : Images.menucomp_account}
+          disabled={settingsOff}
+        />
+        {signedIn ? (
+          <Entry
+            text={t('str_menucomp_exitaccount')}
+            onPress={onSignOut}
+            testID="menu-signout"
+            picture={Images.menucomp_signout}
+          />
+        ) : (
+          <Entry text={t('str_menucomp_login')} onPress={onSignIn} testID="menu-signin" />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+/** The entry only ever switches automatic sync on; signing out switches it off. */
+function switchAutoSyncOn(): void {
+  Setting.AutoSync = true;
+  SyncController.Sync(true, true, true);
+}
+
+interface EntryProps {
+  text: string;
+  onPress?: () => void;
+  testID: string;
+  /** A picture before the text; null keeps its 24 by 24 place empty; undefined gives none. */
+  picture?: ImageSourcePropType | null;
+  checked?: boolean;
+  disabled?: boolean;
+}
+
+function Entry({ text, onPress, testID, picture, checked, disabled }: EntryProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || !onPress}
+      testID={testID}
+      accessibilityRole={checked === undefined ? 'menuitem' : 'checkbox'}
+      accessibilityState={{ disabled: !!disabled, checked }}
+      style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
+    >
+      {picture !== undefined ? (
+        <View style={styles.picture}>
+          {picture ? <Image source={picture} style={styles.picture} testID={testID + '-picture'} /> : null}
+        </View>
+      ) : null}
+      <Text style={[styles.text, { color: disabled ? DISABLED : TEXT }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, backgroundColor: 'transparent', cursor: 'auto' },
+  panel: {
+    position: 'absolute',
+    left: 15,
+    borderRadius: 10,
+    backgroundColor: '#404C68',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    justifyContent: 'space-around',
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  pressed: { opacity: 0.6 },
+  picture: { width: 24, height: 24, marginRight: 10 },
+  text: { fontSize: scaleSize(FONT_SIZE_NORMAL), flexShrink: 1 },
+  separator: { height: 1, backgroundColor: TEXT },
+});
