@@ -27,7 +27,9 @@ export function asNumber(v: unknown): number {
 }
 
 export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  // Not `instanceof Error`: a database engine's errors may come from another realm.
+  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message);
+  return String(e);
 }
 
 /**

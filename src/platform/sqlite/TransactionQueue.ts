@@ -6,8 +6,15 @@ interface Pending {
   onResult?: StatementCallback;
 }
 
+// An engine's errors may come from another realm (not `instanceof Error` here): keep their message.
 function asError(e: unknown): Error {
-  return e instanceof Error ? e : new Error(String(e));
+  if (e instanceof Error) return e;
+  if (e && typeof e === 'object' && 'message' in e) {
+    const error = new Error(String((e as { message: unknown }).message));
+    if ('name' in e && typeof e.name === 'string') error.name = e.name;
+    return error;
+  }
+  return new Error(String(e));
 }
 
 // A callback that throws must not stall the queue or undo a committed transaction.
