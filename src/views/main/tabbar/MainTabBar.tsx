@@ -151,8 +151,16 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   useDispatcherListener(StartLogic.Instance, 'initcomplete', () => setLogined(SettingLogin.Instance.IsLogin));
 
   useEffect(() => {
+    // A turn without end must not count as an interaction: lists wait for interactions to end
+    // before they draw more rows.
     const turning = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: SPIN_MS, easing: Easing.linear, useNativeDriver: false }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_MS,
+        easing: Easing.linear,
+        useNativeDriver: false,
+        isInteraction: false,
+      }),
     );
     turning.start();
     return () => {
