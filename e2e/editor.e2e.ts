@@ -56,6 +56,11 @@ test.describe('the note editor', () => {
     await expect(page.getByTestId('richedit-colour')).toBeVisible();
     await page.getByTestId('richedit-save').click();
     await expect(page.getByTestId('button-add')).toBeVisible();
+    // The day's cell in the calendar shows the saved lines, shortened to six letters on a phone.
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const cell = page.getByTestId(`day-${day}`).first();
+    await expect(cell).toHaveAttribute('aria-label', `${day}, Buy mi, Call t`);
 
     await openToday(page);
     await expect(editor.locator('ol > li')).toHaveText(['Buy milk', 'Call the office']);

@@ -112,3 +112,35 @@ test('the list shows the account notes around today, flips its order, and search
   await expect(page).toHaveURL(/\/list$/);
   await expect(listView(page).getByTestId(`note-${dayText(0)}`)).toBeVisible();
 });
+
+test('a note written in the editor shows as a card, and search finds it and opens it', async ({
+  page,
+  request,
+}) => {
+  const email = freshEmail('listed');
+  await confirmedAccount(request, email, 'secret123');
+  await signInThroughScreens(page, email, 'secret123');
+
+  await page.getByTestId('button-add').click();
+  const editor = page.frameLocator('[data-testid="richedit-page"]').locator('#editor');
+  await expect(editor).toHaveAttribute('aria-label', /\d/);
+  await editor.click();
+  await page.keyboard.type('Water the plants');
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('Post the letter');
+  await page.getByTestId('richedit-save').click();
+  await expect(page.getByTestId('button-add')).toBeVisible();
+
+  await page.getByTestId('tab-list').click();
+  const card = listView(page).getByTestId(`note-${dayText(0)}`);
+  await expect(card).toContainText('Water the plants');
+  await expect(card).toContainText('Post the letter');
+
+  await page.keyboard.press('/');
+  await page.keyboard.type('letter');
+  await page.keyboard.press('Enter');
+  const found = searchView(page).getByTestId(`note-${dayText(0)}`);
+  await expect(found).toContainText('Post the letter');
+  await found.click();
+  await expect(editor).toContainText('Water the plants');
+});
