@@ -102,8 +102,11 @@ describe('the connection', () => {
     sockets[0].handlers.onClose();
     await jest.advanceTimersByTimeAsync(1000);
     expect(sockets).toHaveLength(2);
+    sync.mockClear();
     open(1);
     expect(channel.IsConnected()).toBe(true);
+    // What changed while the channel was down comes with a silent sync.
+    expect(sync).toHaveBeenCalledWith(false, true, true);
   });
 
   it('opens a new socket after the server closes one', async () => {

@@ -119,7 +119,10 @@ export class AutoSyncConnect {
     };
     socket = openSocket(url, auth, {
       onOpen: () => {
-        if (current()) this._isConnected = true;
+        if (!current()) return;
+        this._isConnected = true;
+        // Notices sent while no socket was open are lost: catch up once the channel is back.
+        if (SettingLogin.Instance.IsLogin) SyncController.Sync(false, true, true);
       },
       onMessage: (text) => {
         if (current()) this.onNotice(text);

@@ -108,6 +108,30 @@ describe('sync controller', () => {
     expect(events[3][1]).toMatchObject({ err_id: 2005, user_update: true });
   });
 
+  it('runs a silent request that came while busy once the run ends; a press while busy is dropped', () => {
+    SyncController.Sync(true, true, true);
+    SyncController.Sync(true, true, true);
+    SyncController.Sync(false, false, true);
+    SyncController.Sync(false, true, false);
+    notes!(complete());
+    eventsPart!(complete());
+    // One follow-up run, of both parts, silent.
+    expect(events.filter(([n]) => n === 'begin')).toEqual([
+      ['begin', true],
+      ['begin', false],
+    ]);
+    notes!(complete());
+    eventsPart!(complete());
+    expect(events.filter(([n]) => n === 'begin')).toHaveLength(2);
+  });
+
+  it('forgets a waiting request when stopped', () => {
+    SyncController.Sync(true, true, true);
+    SyncController.Sync(false, true, true);
+    SyncController.StopSync();
+    expect(events.filter(([n]) => n === 'begin')).toHaveLength(1);
+  });
+
   it('stays free for the next sync when a listener of its outcome throws', () => {
     c.addEventListener('complete', () => {
       throw new Error('faulty screen');

@@ -29,9 +29,21 @@ export class SyncController extends EventDispatcher {
     SyncController.Instance.StopSync();
   }
 
+  // A silent request that comes while a run is busy (a notice of another device's change, the
+  // sync after a save) runs once the busy run ends: the busy run may have read the index before
+  // that change reached the server. A user's press while busy is dropped.
+  private _followUp: { data: boolean; event: boolean } | null = null;
+
   Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
     if (!SettingLogin.Instance.IsLogin) return;
-    if (this._syncing) return;
+    if (this._syncing) {
+      if (!userUpdate && (syncData || syncEvent))
+        this._followUp = {
+          data: syncData || (this._followUp?.data ?? false),
+          event: syncEvent || (this._followUp?.event ?? false),
+        };
+      return;
+    }
     this._syncing = true;
     const run = ++this._run;
     this.dispatchEvent('begin', userUpdate);
@@ -66,6 +78,7 @@ export class SyncController extends EventDispatcher {
       if (noteResult.type !== 'complete') {
         this._syncing = false;
         this.dispatchEvent('error', noteResult);
+        this.runFollowUp();
         return;
       }
       if (noteResult.update_c) this.dispatchEvent('data_upload_count', noteResult.update_c);
@@ -86,6 +99,13 @@ export class SyncController extends EventDispatcher {
     } else {
       this.dispatchEvent('error', result);
     }
+    this.runFollowUp();
+  }
+
+  private runFollowUp(): void {
+    const next = this._followUp;
+    this._followUp = null;
+    if (next && !this._syncing) this.Sync(false, next.data, next.event);
   }
 
   StopSync(): void {
@@ -93,6 +113,7 @@ export class SyncController extends EventDispatcher {
     this.SyncLogicObj.StopSync();
     this.SyncEventObj.StopSync();
     this._syncing = false;
+    this._followUp = null;
     this.dispatchEvent('stop');
   }
 
