@@ -2,8 +2,11 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import pg from 'pg';
+
 import { buildServices, type BuildOptions, type Services } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
+import { openStore } from '../src/store/openStore.js';
 
 export interface Running {
   services: Services;
@@ -20,8 +23,37 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 }
 
 /**
- * A started service on a free loopback port with an in-memory store and a tiny web build.
- * The tests and the benchmark both start theirs here.
+ * The PostgreSQL server the tests run against, when they do (the address of a user that may
+ * make databases); without it they run on SQLite.
+ */
+const adminUrl = process.env.ORVANTA_TEST_DATABASE_URL || null;
+
+/** The store the tests run on. */
+export const testStore: 'sqlite' | 'postgres' = adminUrl ? 'postgres' : 'sqlite';
+
+let databasesMade = 0;
+
+/** A new, empty database of the tests' PostgreSQL server; gives its address. */
+export async function freshDatabase(): Promise<string> {
+  if (!adminUrl) throw new Error('ORVANTA_TEST_DATABASE_URL is not set');
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    // Made here of letters and digits only: a database's name cannot be a bound parameter.
+    const name = `orv_test_${process.pid}_${++databasesMade}`;
+    await admin.query(`CREATE DATABASE ${name}`);
+    const url = new URL(adminUrl);
+    url.pathname = `/${name}`;
+    return url.toString();
+  } finally {
+    await admin.end();
+  }
+}
+
+/**
+ * A started service on a free loopback port with a tiny web build, on a store of its own: SQLite
+ * in memory, or a fresh PostgreSQL database (unless the overrides name one, to share it with
+ * another instance). The tests and the benchmark both start theirs here.
  */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
@@ -29,8 +61,12 @@ export async function startServer(
 ): Promise<Running> {
   const webRoot = mkdtempSync(join(tmpdir(), 'orv-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Orvanta</title><div id="root"></div>');
-  const config = testConfig({ webRoot, ...overrides });
-  const services = await buildServices(config, { inMemory: true, ...options });
+  const databaseUrl =
+    overrides.databaseUrl !== undefined ? overrides.databaseUrl : adminUrl ? await freshDatabase() : null;
+  const config = testConfig({ webRoot, ...overrides, databaseUrl });
+  const opened = await openStore(config, { inMemory: true });
+  if (!opened.ok) throw new Error(opened.error);
+  const services = await buildServices(config, opened.store, options);
   await services.app.listen({ host: '127.0.0.1', port: 0 });
   const address = services.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -93,7 +129,7 @@ export async function signedInAccount(r: Running, email: string, password = 'sec
     lang: 'usa',
     client: 'phone',
   });
-  await confirmByLink(r.services.outbox.for(email)[0].link);
+  await confirmByLink((await r.services.outbox.for(email))[0].link);
   const login = await postForm(`${r.base}/account/intl/ajax_login.php`, {
     u_name: email,
     u_password: password,

@@ -186,41 +186,57 @@ describe('growth of the store', () => {
 
   const put = (day: string, text: string) =>
     postSync(`${g.base}/data/main/sync/upload`, token, uploadText([noteRecord(day, text)], false));
-  const versions = (day: string) =>
+  const versions = async (day: string) =>
     (
-      g.services.db.prepare('SELECT content FROM note_history WHERE unique_id = ? ORDER BY id').all(day) as {
-        content: string;
-      }[]
+      await g.services.store.all<{ content: string }>(
+        'SELECT content FROM note_history WHERE unique_id = ? ORDER BY id',
+        [day],
+      )
     ).map((v) => v.content);
 
   it('keeps every overwritten version of the last day, and beyond it the newest three of a note', async () => {
     for (let i = 1; i <= 6; i++) await put('orvan_mdays_20240901', `v${i}`);
     await put('orvan_mdays_20240902', 'other day');
-    assert.deepEqual(versions('orvan_mdays_20240901'), ['v1', 'v2', 'v3', 'v4', 'v5'], 'all are young');
+    assert.deepEqual(await versions('orvan_mdays_20240901'), ['v1', 'v2', 'v3', 'v4', 'v5'], 'all are young');
     clock += 2 * 24 * 3600_000;
     await put('orvan_mdays_20240901', 'v7');
-    assert.deepEqual(versions('orvan_mdays_20240901'), ['v4', 'v5', 'v6']);
+    assert.deepEqual(await versions('orvan_mdays_20240901'), ['v4', 'v5', 'v6']);
     await put('orvan_mdays_20240902', 'other again');
-    assert.deepEqual(versions('orvan_mdays_20240902'), ['other day'], 'each note is bounded by itself');
+    assert.deepEqual(await versions('orvan_mdays_20240902'), ['other day'], 'each note is bounded by itself');
   });
 
   it('finds the history and the mail of an address through indexes, without sorting the table', async () => {
-    const plan = (sql: string, ...params: unknown[]) =>
-      (g.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-        .map((p) => p.detail)
-        .join('; ');
-    const history = plan(
+    const store = g.services.store;
+    // PostgreSQL's planner reads and sorts a table this small whole unless told what to avoid;
+    // told, it shows whether the index alone can answer in order.
+    const plan = async (sql: string, ...params: (string | number)[]) =>
+      store.kind === 'sqlite'
+        ? (await store.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params))
+            .map((p) => p.detail)
+            .join('; ')
+        : store.transaction(async (tx) => {
+            for (const way of ['seqscan', 'bitmapscan', 'sort'])
+              await tx.run(`SET LOCAL enable_${way} = off`);
+            return (await tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params))
+              .map((p) => p['QUERY PLAN'])
+              .join('; ');
+          });
+    const { usesIndex, sorts } = {
+      sqlite: { usesIndex: (name: string) => new RegExp(`USING INDEX ${name}\\b`), sorts: /TEMP B-TREE/ },
+      postgres: { usesIndex: (name: string) => new RegExp(`Index Scan.* using ${name} `), sorts: /Sort/ },
+    }[store.kind];
+    const history = await plan(
       'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
       1,
       100,
     );
-    assert.match(history, /USING INDEX note_history_recent/);
-    assert.doesNotMatch(history, /TEMP B-TREE/);
-    const outbox = plan(
+    assert.match(history, usesIndex('note_history_recent'));
+    assert.doesNotMatch(history, sorts);
+    const outbox = await plan(
       'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50',
       'a@example.com',
     );
-    assert.match(outbox, /USING INDEX outbox_recipient/);
-    assert.doesNotMatch(outbox, /TEMP B-TREE/);
+    assert.match(outbox, usesIndex('outbox_recipient'));
+    assert.doesNotMatch(outbox, sorts);
   });
 });
