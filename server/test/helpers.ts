@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import pg from 'pg';
+import WebSocket from 'ws';
 
 import { buildServices, type BuildOptions, type Services } from '../src/app.js';
 import { loadConfig, type ServerConfig } from '../src/config.js';
@@ -165,10 +166,40 @@ export const uploadText = (records: unknown[], notify = true) =>
   records.map((r) => '&jdata[]=' + encodeURIComponent(JSON.stringify(r))).join('');
 
 /** Waits until the condition holds, for at most `ms`. */
-export async function waitFor(cond: () => boolean, ms = 1000): Promise<void> {
+export async function waitFor(cond: () => boolean | Promise<boolean>, ms = 1000): Promise<void> {
   const end = Date.now() + ms;
-  while (!cond()) {
+  while (!(await cond())) {
     if (Date.now() > end) throw new Error('not within ' + ms + ' ms');
     await new Promise((res) => setTimeout(res, 10));
   }
 }
+
+/** A device's notification socket on a service, and the notices it has received. */
+export async function openSocket(
+  base: string,
+  device: string,
+  auth: { token?: string; ticket?: string },
+): Promise<{ ws: WebSocket; notices: { type: string; data: number }[] }> {
+  const ws = new WebSocket(
+    `${base.replace('http', 'ws')}/notify/main/ws?uname=${device}&pcname=pc&client=android&version=14${auth.ticket ? `&ticket=${auth.ticket}` : ''}`,
+    { headers: auth.token ? { token: auth.token, 'User-Agent': 'ORV client android' } : {} },
+  );
+  const notices: { type: string; data: number }[] = [];
+  ws.on('message', (m) => notices.push(JSON.parse(String(m)) as { type: string; data: number }));
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve());
+    ws.once('error', reject);
+  });
+  return { ws, notices };
+}
+
+/** The close code of the socket, once it closes; a failure when it stays open past `ms`. */
+export const closeCode = (ws: WebSocket, ms = 3000) =>
+  new Promise<number>((resolve, reject) => {
+    if (ws.readyState === ws.CLOSED) return reject(new Error('closed already'));
+    const timer = setTimeout(() => reject(new Error(`still open after ${ms} ms`)), ms);
+    ws.once('close', (code) => {
+      clearTimeout(timer);
+      resolve(code);
+    });
+  });
