@@ -1,4 +1,6 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -34,16 +36,16 @@ export const testStore: 'sqlite' | 'postgres' = adminUrl ? 'postgres' : 'sqlite'
 
 let databasesMade = 0;
 
-/** A new, empty database of the tests' PostgreSQL server; gives its address. */
-export async function freshDatabase(): Promise<string> {
-  if (!adminUrl) throw new Error('ORVANTA_TEST_DATABASE_URL is not set');
-  const admin = new pg.Client({ connectionString: adminUrl });
+/** A new, empty database of the tests' PostgreSQL server (or of the one named); gives its address. */
+export async function freshDatabase(server: string | null = adminUrl): Promise<string> {
+  if (!server) throw new Error('ORVANTA_TEST_DATABASE_URL is not set');
+  const admin = new pg.Client({ connectionString: server });
   await admin.connect();
   try {
     // Made here of letters and digits only: a database's name cannot be a bound parameter.
     const name = `orv_test_${process.pid}_${++databasesMade}`;
     await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(adminUrl);
+    const url = new URL(server);
     url.pathname = `/${name}`;
     return url.toString();
   } finally {
@@ -58,14 +60,14 @@ export async function freshDatabase(): Promise<string> {
  */
 export async function startServer(
   overrides: Partial<ServerConfig> = {},
-  options: BuildOptions = {},
+  options: BuildOptions & { sqliteOnDisk?: boolean } = {},
 ): Promise<Running> {
   const webRoot = mkdtempSync(join(tmpdir(), 'orv-web-'));
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Orvanta</title><div id="root"></div>');
   const databaseUrl =
     overrides.databaseUrl !== undefined ? overrides.databaseUrl : adminUrl ? await freshDatabase() : null;
   const config = testConfig({ webRoot, ...overrides, databaseUrl });
-  const opened = await openStore(config, { inMemory: true });
+  const opened = await openStore(config, { inMemory: !options.sqliteOnDisk });
   if (!opened.ok) throw new Error(opened.error);
   const services = await buildServices(config, opened.store, options);
   await services.app.listen({ host: '127.0.0.1', port: 0 });
@@ -203,3 +205,42 @@ export const closeCode = (ws: WebSocket, ms = 3000) =>
       resolve(code);
     });
   });
+
+/** A free port on the loopback address, for a process that is about to listen on it. */
+export const freePort = () =>
+  new Promise<number>((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+
+/** The services in a process of their own, started as `npm start` starts them, with these settings. */
+export async function startProcess(
+  env: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string }> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: new URL('..', import.meta.url),
+    env: {
+      ...process.env,
+      ORVANTA_HOST: '127.0.0.1',
+      ORVANTA_PORT: String(port),
+      ORVANTA_WEB_ROOT: '',
+      ORVANTA_LOG_LEVEL: 'warn',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      if (out.includes('Orvanta services at')) resolve();
+    });
+    child.once('exit', (code) => reject(new Error(`the services stopped (${code}) before they listened`)));
+  });
+  return { child, base: `http://127.0.0.1:${port}` };
+}

@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 
 import type { EndedSession } from '../accounts/Sessions.js';
-import { marks, type NoticeKind, type Store } from '../store/Store.js';
+import type { NoticeKind, Store } from '../store/Store.js';
 import { randomSecret, sha256 } from '../wire.js';
 
 interface Client {
@@ -273,9 +273,10 @@ export class NotifyHub {
     const found = new Set<number>();
     for (let i = 0; i < ids.length; i += 500) {
       const chunk = ids.slice(i, i + 500);
+      const among = this.store.lists.among('id', 'bigint', chunk);
       const rows = await this.store.all<{ id: number }>(
-        `SELECT id FROM ${table} WHERE id IN (${marks(chunk.length)})`,
-        chunk,
+        `SELECT id FROM ${table} WHERE ${among.sql}`,
+        among.params,
       );
       for (const r of rows) found.add(r.id);
     }

@@ -3,7 +3,15 @@ import pg from 'pg';
 import { migrationFiles } from './migrationFiles.js';
 import { pgTypes } from './pgTypes.js';
 import { PostgresNotices } from './PostgresNotices.js';
-import type { LogSink, Sql, SqlValue, Store, StoreLog, StoreOpening } from './Store.js';
+import {
+  postgresLists,
+  type LogSink,
+  type Sql,
+  type SqlParam,
+  type Store,
+  type StoreLog,
+  type StoreOpening,
+} from './Store.js';
 
 export interface PostgresOptions {
   /** Connections of this instance's pool. */
@@ -20,6 +28,7 @@ const CONNECT_TIMEOUT_MS = 10_000;
  */
 export class PostgresStore implements Store {
   readonly kind = 'postgres';
+  readonly lists = postgresLists;
 
   private constructor(
     private readonly pool: pg.Pool,
@@ -71,15 +80,15 @@ export class PostgresStore implements Store {
     this.sink.log = log;
   }
 
-  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+  all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
     return rowsOf<T>(this.pool, sql, params);
   }
 
-  async get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+  async get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
     return (await rowsOf<T>(this.pool, sql, params))[0];
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+  run(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     return changesOf(this.pool, sql, params);
   }
 
@@ -87,10 +96,11 @@ export class PostgresStore implements Store {
     const client = await this.pool.connect();
     let broken = false;
     const tx: Sql = {
-      all: <R>(sql: string, params: readonly SqlValue[] = []) => rowsOf<R>(client, sql, params),
-      get: async <R>(sql: string, params: readonly SqlValue[] = []) =>
+      lists: postgresLists,
+      all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, sql, params),
+      get: async <R>(sql: string, params: readonly SqlParam[] = []) =>
         (await rowsOf<R>(client, sql, params))[0],
-      run: (sql: string, params: readonly SqlValue[] = []) => changesOf(client, sql, params),
+      run: (sql: string, params: readonly SqlParam[] = []) => changesOf(client, sql, params),
     };
     try {
       await client.query('BEGIN');
@@ -117,20 +127,37 @@ export class PostgresStore implements Store {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function rowsOf<T>(on: Queryable, sql: string, params: readonly SqlValue[]): Promise<T[]> {
+async function rowsOf<T>(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<T[]> {
   try {
-    return (await on.query({ text: numbered(sql), values: [...params] })).rows as T[];
+    return (await on.query(queryOf(sql, params))).rows as T[];
   } catch (e) {
     throw asRequestFault(e);
   }
 }
 
-async function changesOf(on: Queryable, sql: string, params: readonly SqlValue[]): Promise<number> {
+async function changesOf(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<number> {
   try {
-    return (await on.query({ text: numbered(sql), values: [...params] })).rowCount ?? 0;
+    return (await on.query(queryOf(sql, params))).rowCount ?? 0;
   } catch (e) {
     throw asRequestFault(e);
   }
+}
+
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 100;
+
+/**
+ * The query of a statement. One that takes lists (the bulk writes and reads of pages) keeps
+ * the same text whatever their length, and is prepared once per connection under a name. The
+ * others are not: a prepared statement that reads every column of a table would fail once a
+ * newer instance's migration adds one.
+ */
+function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
+  const text = numbered(sql);
+  let name = preparedNames.get(text);
+  if (!name && preparedNames.size < MAX_PREPARED && params.some((p) => Array.isArray(p)))
+    preparedNames.set(text, (name = `orvanta_${preparedNames.size + 1}`));
+  return name ? { name, text, values: [...params] } : { text, values: [...params] };
 }
 
 /**

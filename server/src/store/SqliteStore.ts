@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 
 import { migrationFiles } from './migrationFiles.js';
-import type { NoticeBus, Sql, SqlValue, Store, StoreOpening } from './Store.js';
+import {
+  sqliteLists,
+  type NoticeBus,
+  type Sql,
+  type SqlParam,
+  type Store,
+  type StoreOpening,
+} from './Store.js';
 
 // Statements are prepared once; pages of different sizes make a few texts more, never many.
 const MAX_CACHED = 500;
@@ -24,6 +31,7 @@ const noOtherInstances: NoticeBus = {
 export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   readonly notices = noOtherInstances;
+  readonly lists = sqliteLists;
   private readonly statements = new Map<string, Database.Statement>();
   private open: Promise<void> | null = null;
 
@@ -51,17 +59,17 @@ export class SqliteStore implements Store {
     }
   }
 
-  all<T>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
+  all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
     if (this.open) return this.afterOpen(() => this.all<T>(sql, params));
     return attempt(() => this.prepare(sql).all(...params) as T[]);
   }
 
-  get<T>(sql: string, params: readonly SqlValue[] = []): Promise<T | undefined> {
+  get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
     if (this.open) return this.afterOpen(() => this.get<T>(sql, params));
     return attempt(() => this.prepare(sql).get(...params) as T | undefined);
   }
 
-  run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+  run(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     if (this.open) return this.afterOpen(() => this.run(sql, params));
     return attempt(() => this.prepare(sql).run(...params).changes);
   }
@@ -71,11 +79,12 @@ export class SqliteStore implements Store {
     let end!: () => void;
     this.open = new Promise((resolve) => (end = resolve));
     const tx: Sql = {
-      all: <R>(sql: string, params: readonly SqlValue[] = []) =>
+      lists: sqliteLists,
+      all: <R>(sql: string, params: readonly SqlParam[] = []) =>
         attempt(() => this.prepare(sql).all(...params) as R[]),
-      get: <R>(sql: string, params: readonly SqlValue[] = []) =>
+      get: <R>(sql: string, params: readonly SqlParam[] = []) =>
         attempt(() => this.prepare(sql).get(...params) as R | undefined),
-      run: (sql: string, params: readonly SqlValue[] = []) =>
+      run: (sql: string, params: readonly SqlParam[] = []) =>
         attempt(() => this.prepare(sql).run(...params).changes),
     };
     try {

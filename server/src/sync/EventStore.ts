@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { marks, type Store } from '../store/Store.js';
+import type { Store } from '../store/Store.js';
 import { takeTokens } from './changeTokens.js';
 
 /** A calendar event in the wire form the app downloads (text fields decoded). */
@@ -103,9 +103,10 @@ export class EventStore {
   async byServerIds(userId: number, mids: string[]): Promise<EventRecord[]> {
     const ids = [...new Set(mids.filter((m) => /^\d{1,15}$/.test(m)).map(Number))];
     if (!ids.length) return [];
+    const among = this.store.lists.among('id', 'bigint', ids);
     const rows = await this.store.all<Row>(
-      `SELECT * FROM events WHERE user_id = ? AND id IN (${marks(ids.length)})`,
-      [userId, ...ids],
+      `SELECT id, cid, token, record FROM events WHERE user_id = ? AND ${among.sql}`,
+      [userId, ...among.params],
     );
     const found = new Map(rows.map((r) => [String(r.id), r]));
     return mids.flatMap((m) => {

@@ -1,4 +1,4 @@
-import { marks, type Sql, type SqlValue, type Store } from '../store/Store.js';
+import type { Sql, Store } from '../store/Store.js';
 import { urlDecode } from '../wire.js';
 import { lastToken, takeTokens } from './changeTokens.js';
 
@@ -89,6 +89,13 @@ interface Version {
 // Rows per statement: well inside both stores' limits on bound values.
 const ROWS_PER_STATEMENT = 500;
 
+const VERSION_COLUMNS = [
+  ['unique_id', 'text'],
+  ['token', 'bigint'],
+  ['record', 'text'],
+  ['content', 'text'],
+] as const;
+
 function chunks<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
   for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
@@ -128,9 +135,10 @@ export class NoteStore {
   async byIds(userId: number, ids: string[]): Promise<NoteCopy[]> {
     const found = new Map<string, NoteCopy>();
     for (const chunk of chunks([...new Set(ids)], ROWS_PER_STATEMENT)) {
+      const among = this.store.lists.among('unique_id', 'text', chunk);
       const rows = await this.store.all<NoteCopy>(
-        `SELECT unique_id, token, record FROM notes WHERE user_id = ? AND unique_id IN (${marks(chunk.length)})`,
-        [userId, ...chunk],
+        `SELECT unique_id, token, record FROM notes WHERE user_id = ? AND ${among.sql}`,
+        [userId, ...among.params],
       );
       for (const row of rows) found.set(row.unique_id, row);
     }
@@ -154,7 +162,8 @@ export class NoteStore {
   }
 
   private async write(tx: Sql, userId: number, notes: NoteUpload[], now: number): Promise<number[]> {
-    // The account's counter first: its lock orders this page after the account's other writers.
+    // The account's counter first: its lock orders this page after the account's other writers,
+    // so that nothing else writes the account's notes until this page is committed.
     const first = await takeTokens(tx, userId, notes.length);
     const versions: Version[] = notes.map((n, i) => ({
       uniqueId: n.uniqueId,
@@ -171,43 +180,75 @@ export class NoteStore {
       newest.set(v.uniqueId, v);
     }
     const ids = [...newest.keys()];
+    const table = (vs: Version[]) =>
+      tx.lists.table(
+        VERSION_COLUMNS,
+        vs.map((v) => [v.uniqueId, v.token, v.record, v.content]),
+      );
 
-    let kept = 0;
-    for (const chunk of chunks(ids, ROWS_PER_STATEMENT))
-      kept += await tx.run(
+    // The stored versions the page replaces go to the history, then those it replaces itself.
+    const stored = new Set<string>();
+    for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
+      const among = tx.lists.among('unique_id', 'text', chunk);
+      const kept = await tx.all<{ unique_id: string }>(
         `INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at)
-         SELECT user_id, unique_id, token, record, content, ? FROM notes
-         WHERE user_id = ? AND unique_id IN (${marks(chunk.length)})`,
-        [now, userId, ...chunk],
+         SELECT user_id, unique_id, token, record, content, ? FROM notes WHERE user_id = ? AND ${among.sql}
+         RETURNING unique_id`,
+        [now, userId, ...among.params],
       );
-    for (const chunk of chunks(replacedInPage, ROWS_PER_STATEMENT))
-      kept += await tx.run(
-        `INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at) VALUES ${chunk
-          .map(() => '(?, ?, ?, ?, ?, ?)')
-          .join(', ')}`,
-        chunk.flatMap((v): SqlValue[] => [userId, v.uniqueId, v.token, v.record, v.content, now]),
+      for (const k of kept) stored.add(k.unique_id);
+    }
+    for (const chunk of chunks(replacedInPage, ROWS_PER_STATEMENT)) {
+      const rows = table(chunk);
+      await tx.run(
+        `INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at)
+         SELECT ?, unique_id, token, record, content, ? FROM ${rows.sql} AS v ORDER BY token`,
+        [userId, now, ...rows.params],
       );
-    if (kept > 0)
+    }
+    if (stored.size || replacedInPage.length)
       for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
-        const inChunk = marks(chunk.length);
+        const outer = tx.lists.among('unique_id', 'text', chunk);
+        const inner = tx.lists.among('unique_id', 'text', chunk);
         await tx.run(
-          `DELETE FROM note_history WHERE user_id = ? AND unique_id IN (${inChunk}) AND replaced_at < ? AND id NOT IN
+          `DELETE FROM note_history WHERE user_id = ? AND ${outer.sql} AND replaced_at < ? AND id NOT IN
              (SELECT id FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY unique_id ORDER BY id DESC) AS newness
-                FROM note_history WHERE user_id = ? AND unique_id IN (${inChunk})) AS ranked
+                FROM note_history WHERE user_id = ? AND ${inner.sql}) AS ranked
               WHERE newness <= ?)`,
-          [userId, ...chunk, now - this.options.keepMs, userId, ...chunk, this.options.keepVersions],
+          [
+            userId,
+            ...outer.params,
+            now - this.options.keepMs,
+            userId,
+            ...inner.params,
+            this.options.keepVersions,
+          ],
         );
       }
 
-    for (const chunk of chunks([...newest.values()], ROWS_PER_STATEMENT))
+    const latest = [...newest.values()];
+    for (const chunk of chunks(
+      latest.filter((v) => stored.has(v.uniqueId)),
+      ROWS_PER_STATEMENT,
+    )) {
+      const rows = table(chunk);
       await tx.run(
-        `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at) VALUES ${chunk
-          .map(() => '(?, ?, ?, ?, ?, ?, ?)')
-          .join(', ')}
-         ON CONFLICT (user_id, unique_id) DO UPDATE SET token = excluded.token, record = excluded.record,
-           content = excluded.content, updated_at = excluded.updated_at`,
-        chunk.flatMap((v): SqlValue[] => [userId, v.uniqueId, v.token, v.record, v.content, now, now]),
+        `UPDATE notes SET token = v.token, record = v.record, content = v.content, updated_at = ?
+         FROM ${rows.sql} AS v WHERE notes.user_id = ? AND notes.unique_id = v.unique_id`,
+        [now, ...rows.params, userId],
       );
+    }
+    for (const chunk of chunks(
+      latest.filter((v) => !stored.has(v.uniqueId)),
+      ROWS_PER_STATEMENT,
+    )) {
+      const rows = table(chunk);
+      await tx.run(
+        `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at)
+         SELECT ?, unique_id, token, record, content, ?, ? FROM ${rows.sql} AS v`,
+        [userId, now, now, ...rows.params],
+      );
+    }
     return versions.map((v) => v.token);
   }
 

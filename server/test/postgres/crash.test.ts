@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import pg from 'pg';
@@ -10,44 +8,12 @@ import {
   noteRecord,
   postSync,
   signedInAccount,
+  startProcess,
   startServer,
   uploadText,
   waitFor,
   type Running,
 } from '../helpers.js';
-
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const address = s.address();
-      s.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-
-/** Another instance of the services, in a process of its own, on the same database. */
-async function startProcess(url: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: new URL('../..', import.meta.url),
-    env: {
-      ...process.env,
-      ORVANTA_DATABASE_URL: url,
-      ORVANTA_PORT: String(port),
-      ORVANTA_WEB_ROOT: '',
-      ORVANTA_LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      if (out.includes('Orvanta services at')) resolve();
-    });
-    child.once('exit', (code) => reject(new Error(`the instance stopped (${code}) before it listened`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}` };
-}
 
 let url: string;
 let a: Running;
@@ -82,7 +48,7 @@ describe('an instance that dies', () => {
     await blocker.connect();
     await blocker.query('BEGIN');
     await blocker.query('SELECT 1 FROM notes WHERE unique_id = $1 FOR UPDATE', [LOCKED]);
-    const doomed = await startProcess(url);
+    const doomed = await startProcess({ ORVANTA_DATABASE_URL: url });
     const answer = sync(doomed.base, 'upload', uploadText(page)).then(
       () => 'answered',
       () => 'no answer',
