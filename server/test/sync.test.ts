@@ -108,6 +108,52 @@ describe('note sync', () => {
     assert.ok(versions.some((v) => v.unique_id === 'orvan_mdays_20240601' && v.content === 'first'));
   });
 
+  it('stores a page that names a note twice as two versions, the later one current', async () => {
+    const DAY2 = 'orvan_mdays_20240610';
+    await postSync(data('sync/upload'), ann, uploadText([noteRecord(DAY2, 'stored before')]));
+    const up = await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText([noteRecord(DAY2, 'first in page'), noteRecord(DAY2, 'second in page')]),
+    );
+    const [t1, t2] = up.body.vdata.list.map((e: { cd_mdtoken: number }) => e.cd_mdtoken);
+    assert.ok(t2 > t1);
+    const down = await postSync(data('sync/download'), ann, `client=android&jid[]=${DAY2}`);
+    assert.equal(down.body.vdata.list[0].cd_mdtoken, t2);
+    assert.equal(
+      decodeURIComponent(down.body.vdata.list[0].cd_data_curr.json_data.sContent),
+      'second in page',
+    );
+    const res = await fetch(`${r.base}/api/v1/notes/history`, { headers: { token: ann } });
+    const { versions } = (await res.json()) as {
+      versions: { unique_id: string; content: string; token: number }[];
+    };
+    assert.deepEqual(
+      versions.filter((v) => v.unique_id === DAY2).map((v) => [v.content, v.token === t1]),
+      [
+        ['first in page', true],
+        ['stored before', false],
+      ],
+      'newest first: the version the page replaced itself, then the one stored before it',
+    );
+  });
+
+  it('keeps a record exactly as sent, whatever its text holds', async () => {
+    const texts = [
+      ['a NUL character', 'before\u0000after'],
+      ['quotes, backslashes and question marks', `it's "quoted" \\ ? '?'`],
+      ['characters beyond the basic plane', '日記 🗓️ 한국어'],
+    ];
+    for (const [what, text] of texts) {
+      const day = `orvan_mdays_2024062${texts.findIndex((t) => t[1] === text)}`;
+      const sent = noteRecord(day, text);
+      const up = await postSync(data('sync/upload'), ann, uploadText([sent]));
+      assert.equal(up.body.vdata.list[0].result, 1, what);
+      const down = await postSync(data('sync/download'), ann, `client=android&jid[]=${day}`);
+      assert.deepEqual(down.body.vdata.list[0].cd_data_curr.json_data, sent, what);
+    }
+  });
+
   it('answers per record, and refuses pages over 500 and unreadable records', async () => {
     const text =
       'client=android&jdata[]=' +
