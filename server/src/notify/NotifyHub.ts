@@ -132,8 +132,14 @@ export class NotifyHub {
    * ("sync") or events ("event") changed, with the account's new stamp.
    */
   async announce(userId: number, kind: 'sync' | 'event', exceptDevice = ''): Promise<void> {
-    if (this.clients.has(userId))
-      this.send(userId, { type: kind, data: await this.stampOf(userId) }, exceptDevice);
+    // The change is stored whatever becomes of its notice: a device that misses one finds the
+    // change at its next sync.
+    try {
+      if (this.clients.has(userId))
+        this.send(userId, { type: kind, data: await this.stampOf(userId) }, exceptDevice);
+    } catch (err) {
+      this.log.warn({ err }, 'a notice was not sent');
+    }
     await this.publish(userId, kind);
   }
 
