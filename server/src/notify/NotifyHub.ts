@@ -50,6 +50,7 @@ export class NotifyHub {
   private readonly writing = new Map<number, Promise<void>>();
   private readonly instance = randomSecret(8);
   private readonly heartbeat: NodeJS.Timeout;
+  private readonly listed: Promise<void>;
 
   constructor(
     private readonly store: Store,
@@ -63,6 +64,9 @@ export class NotifyHub {
     store.notices.onResumed(() => void this.resume());
     this.heartbeat = setInterval(() => void this.sweep(), SWEEP_MS);
     this.heartbeat.unref();
+    this.listed = this.beat().catch((err: unknown) =>
+      this.log.warn({ err }, 'this instance is not listed yet; it will be at the next sweep'),
+    );
   }
 
   /** A ticket for one socket of the session; an account's oldest tickets give way past the cap. */
@@ -165,10 +169,13 @@ export class NotifyHub {
   /** Forgets expired tickets, and the sockets of instances that stopped without a word. */
   async prune(): Promise<number> {
     const now = this.now();
-    return (
-      (await this.store.run('DELETE FROM notify_tickets WHERE expires_at < ?', [now])) +
-      (await this.store.run('DELETE FROM notify_sockets WHERE seen_at < ?', [now - STALE_MS]))
+    const tickets = await this.store.run('DELETE FROM notify_tickets WHERE expires_at < ?', [now]);
+    const sockets = await this.store.run(
+      'DELETE FROM notify_sockets WHERE instance NOT IN (SELECT instance FROM notify_instances WHERE seen_at >= ?)',
+      [now - STALE_MS],
     );
+    await this.store.run('DELETE FROM notify_instances WHERE seen_at < ?', [now - STALE_MS]);
+    return tickets + sockets;
   }
 
   async close(): Promise<void> {
@@ -178,16 +185,20 @@ export class NotifyHub {
       c.ws.close(1001, 'server stopping');
     }
     await Promise.allSettled(this.writing.values());
-    await this.store
-      .run('DELETE FROM notify_sockets WHERE instance = ?', [this.instance])
-      .catch((err: unknown) => this.log.warn({ err }, 'the open sockets of this instance were not cleared'));
+    try {
+      await this.store.run('DELETE FROM notify_sockets WHERE instance = ?', [this.instance]);
+      await this.store.run('DELETE FROM notify_instances WHERE instance = ?', [this.instance]);
+    } catch (err) {
+      this.log.warn({ err }, 'the open sockets of this instance were not cleared');
+    }
   }
 
   private async register(client: Client): Promise<void> {
     try {
+      await this.listed;
       const row = await this.store.get<{ id: number }>(
-        'INSERT INTO notify_sockets (user_id, session_id, instance, seen_at) VALUES (?, ?, ?, ?) RETURNING id',
-        [client.userId, client.sessionId, this.instance, this.now()],
+        'INSERT INTO notify_sockets (user_id, session_id, instance) VALUES (?, ?, ?) RETURNING id',
+        [client.userId, client.sessionId, this.instance],
       );
       client.id = row!.id;
       if (client.gone) {
@@ -306,6 +317,15 @@ export class NotifyHub {
     }
   }
 
+  /** Marks this instance as alive, so that its sockets stay listed. */
+  private async beat(): Promise<void> {
+    await this.store.run(
+      `INSERT INTO notify_instances (instance, seen_at) VALUES (?, ?)
+       ON CONFLICT (instance) DO UPDATE SET seen_at = excluded.seen_at`,
+      [this.instance, this.now()],
+    );
+  }
+
   private async sweep(): Promise<void> {
     for (const c of [...this.local()]) {
       if (!c.alive) {
@@ -316,10 +336,7 @@ export class NotifyHub {
       c.ws.ping();
     }
     try {
-      await this.store.run('UPDATE notify_sockets SET seen_at = ? WHERE instance = ?', [
-        this.now(),
-        this.instance,
-      ]);
+      await this.beat();
       await this.reconcile([...this.local()]);
     } catch (err) {
       this.log.warn({ err }, 'the open sockets were not checked against the store');

@@ -307,6 +307,40 @@ describe('two instances on one database', () => {
     assert.equal((await sync(b, 'server/info', other, 'client=android')).body.errorid, 401);
   });
 
+  it('forget the sockets of an instance that stopped without a word', async () => {
+    const token = await signedInAccount(a, 'orphan@example.com');
+    const { user_id, id } = (
+      await admin.query<{ user_id: string; id: string }>(
+        "SELECT s.user_id, s.id FROM sessions s JOIN users u ON u.id = s.user_id WHERE u.email = 'orphan@example.com'",
+      )
+    ).rows[0];
+    await admin.query("INSERT INTO notify_instances (instance, seen_at) VALUES ('gone', $1)", [
+      Date.now() - 3_600_000,
+    ]);
+    for (let i = 0; i < 2; i++)
+      await admin.query(
+        "INSERT INTO notify_sockets (user_id, session_id, instance) VALUES ($1, $2, 'gone')",
+        [user_id, id],
+      );
+    const fresh = await openSocket(b.base, 'phone', { token });
+    // The cap counts the dead instance's rows as the oldest: they give way, not the new socket.
+    await waitFor(
+      async () =>
+        Number(
+          (await admin.query("SELECT COUNT(*) AS n FROM notify_sockets WHERE instance = 'gone'")).rows[0].n,
+        ) === 1,
+    );
+    assert.equal(fresh.ws.readyState, fresh.ws.OPEN);
+    await a.services.housekeeping.run();
+    const left = await admin.query(
+      "SELECT instance FROM notify_sockets WHERE user_id = $1 UNION ALL SELECT instance FROM notify_instances WHERE instance = 'gone'",
+      [user_id],
+    );
+    assert.equal(left.rows.length, 1, 'only the live socket is listed');
+    assert.notEqual(left.rows[0].instance, 'gone');
+    fresh.ws.close();
+  });
+
   // Each limit counts the attempts made through both instances together.
   const limits: [string, number, (r: Running, i: number) => Promise<boolean>][] = [
     [

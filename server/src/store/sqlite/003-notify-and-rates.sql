@@ -14,13 +14,17 @@ CREATE TABLE notify_sockets (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   session_id INTEGER NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
-  instance TEXT NOT NULL,
-  seen_at INTEGER NOT NULL
+  instance TEXT NOT NULL
 );
 CREATE INDEX notify_sockets_user ON notify_sockets (user_id, id);
 CREATE INDEX notify_sockets_session ON notify_sockets (session_id);
 CREATE INDEX notify_sockets_instance ON notify_sockets (instance);
-CREATE INDEX notify_sockets_seen ON notify_sockets (seen_at);
+-- The instances that hold sockets, each seen now and then: the sockets of one that stopped
+-- without a word go once it has not been seen for a while.
+CREATE TABLE notify_instances (
+  instance TEXT PRIMARY KEY,
+  seen_at INTEGER NOT NULL
+);
 CREATE TABLE rate_counts (
   key TEXT NOT NULL,
   window_start INTEGER NOT NULL,
