@@ -161,6 +161,8 @@ describe('usage reports over time', () => {
 
   it('drops reports older than the setting', async () => {
     const before = await count();
+    // The clean-up of the start must not see the clock move.
+    await q.services.housekeeping.settle();
     clock += 91 * DAY;
     assert.equal((await q.services.housekeeping.run()).reports, before);
     assert.equal(await count(), 0);

@@ -45,6 +45,8 @@ describe('sessions', () => {
     const count = async () =>
       (await r.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
     const before = await count();
+    // The clean-up of the start must not see the clock move.
+    await r.services.housekeeping.settle();
     clock += 181 * DAY;
     assert.ok((await r.services.housekeeping.run()).sessions >= 1);
     assert.ok((await count()) < before);

@@ -247,7 +247,8 @@ describe('two instances on one database', () => {
     // Made while the connection is down: no notice of it reaches instance B.
     const missed = await sync(a, 'upload', token, uploadText([noteRecord('orvan_mdays_20240901', 'missed')]));
     await waitFor(() => notices.listenerBackend !== null && notices.listenerBackend !== cut, 5000);
-    await waitFor(() => device.notices.some((n) => n.type === 'sync'), 1000);
+    // Back, the instance tells its devices the account's stamps, of notes and of events.
+    await waitFor(() => ['sync', 'event'].every((type) => device.notices.some((n) => n.type === type)), 1000);
     assert.ok(
       device.notices.find((n) => n.type === 'sync')!.data >= missed.body.vdata.list[0].cd_mdtoken,
       'the device is told the stamp that covers the upload it missed',
@@ -255,8 +256,8 @@ describe('two instances on one database', () => {
 
     const seen = device.notices.length;
     const up = await sync(a, 'upload', token, uploadText([noteRecord('orvan_mdays_20240902', 'again')]));
-    await waitFor(() => device.notices.length === seen + 1, 1000);
-    assert.deepEqual(device.notices[seen], { type: 'sync', data: up.body.vdata.list[0].cd_mdtoken });
+    const stored = up.body.vdata.list[0].cd_mdtoken as number;
+    await waitFor(() => device.notices.slice(seen).some((n) => n.type === 'sync' && n.data === stored), 1000);
     device.ws.close();
   });
 
