@@ -1,81 +1,247 @@
-// Upload and download throughput of the note sync: 10,000 notes in pages of 500, over real
-// HTTP on loopback, as the app sends them.
-//   npm run bench:server   (from the project folder)
-import { signedInAccount, startServer } from '../test/helpers.js';
+// Note sync over real HTTP on loopback, as the app sends it, on the SQLite store and on
+// PostgreSQL (a throwaway cluster started here):
+//  - one device: 10,000 notes uploaded in pages of 500, downloaded again, and the full index;
+//  - 50 devices uploading at once, against one instance and against two on one database.
+//   npm run bench:server                 (from the project folder)
+//   npm run bench:server -- --durable    both stores flushing every commit to disk, as in production
+import type { ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import pg from 'pg';
+
+import { PgCluster } from '../test/PgCluster.js';
+import { freshDatabase, postForm, signedInAccount, startProcess, startServer } from '../test/helpers.js';
+
+const durable = process.argv.includes('--durable');
 const NOTES = 10_000;
 const PAGE = 500;
+const DEVICES = 50;
+const DEVICE_PAGES = 20;
+const DEVICE_PAGE = 50;
 
-const r = await startServer({ logLevel: 'silent' });
-const base = r.base;
-const token = await signedInAccount(r, 'bench@example.com', 'bench-pass', 'B');
+const CONTENT = encodeURIComponent(
+  [
+    'Buy milk and bread',
+    '<font color="#FF0000">[+]Call the office about the meeting</font>',
+    'Read two chapters',
+  ].join('\r\n'),
+);
+const record = (id: string, n: number, device = 'bench') =>
+  JSON.stringify({
+    sDeviceID: device,
+    uType: n,
+    sUniqueID: id,
+    lnItemId: n,
+    lnUserId: 0,
+    lnProjectId: 0,
+    sBgColor: '',
+    sContent: CONTENT,
+    sAppInfo: '',
+    sCDate: 'NOW',
+    sMDate: '0',
+    nSTime: 1,
+  });
+const uploadBody = (records: string[]) =>
+  'client=android&notification=server' + records.map((r) => '&jdata[]=' + encodeURIComponent(r)).join('');
 
-const post = async (path: string, body: string) => {
+async function post(base: string, token: string, path: string, body: string) {
   const res = await fetch(`${base}/data/main/${path}`, {
     method: 'POST',
     headers: { token, 'Content-Type': 'application/x-www-form-urlencoded' },
     body,
   });
   return (await res.json()) as { result: number; vdata: { list: unknown[] } };
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+
+// PostgreSQL flushes every commit only when durable; the SQLite store then is a file on disk,
+// and otherwise it lives in memory (or on a memory file system, for the instances of their own).
+const cluster = await PgCluster.start(
+  durable ? { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' } : {},
+);
+const folders: string[] = [];
+const children: ChildProcess[] = [];
+const dataFolder = () => {
+  const dir = mkdtempSync(join(durable || !existsSync('/dev/shm') ? tmpdir() : '/dev/shm', 'orv-bench-'));
+  folders.push(dir);
+  return dir;
 };
 
-const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
-const content = [
-  'Buy milk and bread',
-  '<font color="#FF0000">[+]Call the office about the meeting</font>',
-  'Read two chapters',
-].join('\r\n');
-let bytes = 0;
-let t = performance.now();
-for (let i = 0; i < NOTES; i += PAGE) {
-  const page = ids.slice(i, i + PAGE).map((id, k) => ({
-    sDeviceID: 'bench',
-    uType: i + k,
-    sUniqueID: id,
-    lnItemId: i + k,
-    lnUserId: 0,
-    lnProjectId: 0,
-    sBgColor: '',
-    sContent: encodeURIComponent(content),
-    sAppInfo: '',
-    sCDate: 'NOW',
-    sMDate: '0',
-    nSTime: 1,
-  }));
-  const text =
-    'client=android&notification=server' +
-    page.map((r) => '&jdata[]=' + encodeURIComponent(JSON.stringify(r))).join('');
-  bytes += text.length;
-  const answer = await post('sync/upload', text);
-  if (answer.result !== 1 || answer.vdata.list.length !== page.length) throw new Error('upload refused');
-}
-const up = performance.now() - t;
-
-t = performance.now();
-let got = 0;
-for (let i = 0; i < NOTES; i += PAGE) {
-  const answer = await post(
-    'sync/download',
-    'client=android' +
-      ids
-        .slice(i, i + PAGE)
-        .map((id) => '&jid[]=' + id)
-        .join(''),
+try {
+  const admin = new pg.Client({ connectionString: cluster.url });
+  await admin.connect();
+  const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0]
+    .server_version;
+  await admin.end();
+  console.log(
+    `server benchmark, node ${process.version}, ${availableParallelism()} cores, loopback HTTP; ` +
+      (durable
+        ? `SQLite file store and PostgreSQL ${version.split(' ')[0]}, both flushing each commit to disk`
+        : `SQLite store in memory and PostgreSQL ${version.split(' ')[0]} with fsync off`),
   );
-  got += answer.vdata.list.length;
+
+  // One device, as the first sync of a phone with a full year of notes.
+  const single = async (store: 'sqlite' | 'postgres') => {
+    const r = await startServer(
+      store === 'sqlite'
+        ? { databaseUrl: null, ...(durable ? { dataDir: dataFolder() } : {}) }
+        : { databaseUrl: await freshDatabase(cluster.url) },
+      { sqliteOnDisk: durable },
+    );
+    const token = await signedInAccount(r, 'bench@example.com', 'bench-pass', 'B');
+    const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
+    const pages: string[] = [];
+    for (let i = 0; i < NOTES; i += PAGE)
+      pages.push(uploadBody(ids.slice(i, i + PAGE).map((id, k) => record(id, i + k))));
+    let t = performance.now();
+    for (const body of pages) {
+      const answer = await post(r.base, token, 'sync/upload', body);
+      if (answer.result !== 1 || answer.vdata.list.length !== PAGE) throw new Error('upload refused');
+    }
+    const up = performance.now() - t;
+    t = performance.now();
+    let got = 0;
+    for (let i = 0; i < NOTES; i += PAGE) {
+      const body =
+        'client=android' +
+        ids
+          .slice(i, i + PAGE)
+          .map((id) => '&jid[]=' + id)
+          .join('');
+      got += (await post(r.base, token, 'sync/download', body)).vdata.list.length;
+    }
+    if (got !== NOTES) throw new Error('download incomplete');
+    const down = performance.now() - t;
+    t = performance.now();
+    const index = await post(r.base, token, 'sync/index', 'client=android');
+    const indexMs = performance.now() - t;
+    if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
+    await r.stop();
+    return { up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs };
+  };
+  const lite = await single('sqlite');
+  const post1 = await single('postgres');
+  const row = (label: string, a: number, b: number, unit: string, higherIsBetter: boolean) => {
+    const ratio = higherIsBetter ? a / b : b / a;
+    console.log(
+      `  ${label.padEnd(22)}${`${fmt(a)} ${unit}`.padStart(16)}${`${fmt(b)} ${unit}`.padStart(16)}   ${ratio >= 1 ? `${ratio.toFixed(2)}x slower` : `${(1 / ratio).toFixed(2)}x faster`}`,
+    );
+  };
+  console.log(
+    `\none device, ${fmt(NOTES)} notes in pages of ${PAGE}:      SQLite      PostgreSQL   PostgreSQL against SQLite`,
+  );
+  row('upload', lite.up, post1.up, 'notes/s', true);
+  row('download', lite.down, post1.down, 'notes/s', true);
+  row('full index', lite.indexMs, post1.indexMs, 'ms', false);
+
+  // Many devices at once, each in its own account pair, against instances in processes of their own.
+  const crowd = async (store: 'sqlite' | 'postgres', instances: number) => {
+    const env: Record<string, string> =
+      store === 'sqlite'
+        ? { ORVANTA_DATA_DIR: dataFolder() }
+        : { ORVANTA_DATABASE_URL: await freshDatabase(cluster.url) };
+    const started = await Promise.all(Array.from({ length: instances }, () => startProcess(env)));
+    children.push(...started.map((s) => s.child));
+    const bases = started.map((s) => s.base);
+    const accounts = DEVICES / 2;
+    // Two devices per account; with two instances each device of the pair talks to another.
+    const devices = await Promise.all(
+      Array.from({ length: accounts }, async (_, a) => {
+        const email = `crowd${a}@example.com`;
+        await postForm(`${bases[0]}/account/intl/ajax_signup.php`, {
+          u_fullname: 'C',
+          u_name: email,
+          u_password: 'crowd-pass',
+          lang: 'usa',
+          client: 'phone',
+        });
+        const mailbox = await (await fetch(`${bases[0]}/mailbox/?to=${encodeURIComponent(email)}`)).text();
+        const t = /account\/verify\?t=([0-9a-f]{48})/.exec(mailbox)![1];
+        await fetch(`${bases[0]}/account/verify`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ t }),
+        });
+        return Promise.all(
+          [0, 1].map(async (k) => {
+            const base = bases[(a * 2 + k) % instances];
+            const login = await postForm(`${base}/account/intl/ajax_login.php`, {
+              u_name: email,
+              u_password: 'crowd-pass',
+              lang: 'usa',
+              u_keepalive: 'checked',
+              avatar_type: 'm',
+              client: 'phone',
+            });
+            const token = login.body.vdata.cookie as string;
+            const pages = Array.from({ length: DEVICE_PAGES + 2 }, (_, p) =>
+              uploadBody(
+                Array.from({ length: DEVICE_PAGE }, (_, n) =>
+                  record(`orvan_mdays_${20000101 + k * 100_000 + p * DEVICE_PAGE + n}`, n, `device-${k}`),
+                ),
+              ),
+            );
+            return { base, token, pages };
+          }),
+        );
+      }),
+    );
+    const all = devices.flat();
+    // Two pages each first, so that every instance has warmed up before the clock runs.
+    await Promise.all(
+      all.map(async (d) => {
+        for (const body of d.pages.slice(0, 2)) await post(d.base, d.token, 'sync/upload', body);
+      }),
+    );
+    const latencies: number[] = [];
+    const t = performance.now();
+    await Promise.all(
+      all.map(async (d) => {
+        for (const body of d.pages.slice(2)) {
+          const s = performance.now();
+          const answer = await post(d.base, d.token, 'sync/upload', body);
+          latencies.push(performance.now() - s);
+          if (answer.result !== 1 || answer.vdata.list.length !== DEVICE_PAGE)
+            throw new Error('upload refused');
+        }
+      }),
+    );
+    const wall = performance.now() - t;
+    await Promise.all(
+      started.map(
+        (s) =>
+          new Promise((resolve) => {
+            s.child.once('exit', resolve);
+            s.child.kill('SIGTERM');
+          }),
+      ),
+    );
+    latencies.sort((x, y) => x - y);
+    return {
+      rate: (all.length * DEVICE_PAGES * DEVICE_PAGE) / (wall / 1000),
+      p50: latencies[Math.floor(latencies.length * 0.5)],
+      p99: latencies[Math.floor(latencies.length * 0.99)],
+    };
+  };
+  console.log(
+    `\n${DEVICES} devices uploading at once (${DEVICES / 2} accounts, two devices each), ${DEVICE_PAGES} pages of ${DEVICE_PAGE} notes per device:`,
+  );
+  console.log(`  ${''.padEnd(28)}${'notes/s'.padStart(10)}${'p50'.padStart(10)}${'p99'.padStart(10)}`);
+  const line = (label: string, r: { rate: number; p50: number; p99: number }) =>
+    console.log(
+      `  ${label.padEnd(28)}${fmt(r.rate).padStart(10)}${`${r.p50.toFixed(0)} ms`.padStart(10)}${`${r.p99.toFixed(0)} ms`.padStart(10)}`,
+    );
+  line('SQLite, one instance', await crowd('sqlite', 1));
+  const one = await crowd('postgres', 1);
+  line('PostgreSQL, one instance', one);
+  const two = await crowd('postgres', 2);
+  line('PostgreSQL, two instances', two);
+  console.log(`  two PostgreSQL instances carry ${(two.rate / one.rate).toFixed(2)}x the notes of one`);
+} finally {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  cluster.stop();
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
 }
-const down = performance.now() - t;
-
-t = performance.now();
-const index = await post('sync/index', 'client=android');
-const indexMs = performance.now() - t;
-
-console.log(`server benchmark, node ${process.version}, in-memory store, loopback HTTP`);
-console.log(
-  `upload ${NOTES} notes in pages of ${PAGE}: ${up.toFixed(0)} ms, ${Math.round(NOTES / (up / 1000)).toLocaleString('en-US')} notes/s, ${(bytes / 1024 / 1024 / (up / 1000)).toFixed(1)} MB/s of request body`,
-);
-console.log(
-  `download ${got} notes in pages of ${PAGE}: ${down.toFixed(0)} ms, ${Math.round(got / (down / 1000)).toLocaleString('en-US')} notes/s`,
-);
-console.log(`full index of ${index.vdata.list.length} notes: ${indexMs.toFixed(0)} ms`);
-await r.stop();

@@ -1,30 +1,51 @@
-import type { Db } from './Store.js';
+import type { Store } from './store/Store.js';
 
-/** Counted events per key (failed sign-ins, mails sent, ...), kept in the store. */
+/** Counted events per key (failed sign-ins, mails sent, requests a minute, ...), kept in the store. */
 export class Limits {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  count(key: string, windowMs: number): number {
-    const row = this.db
-      .prepare('SELECT COUNT(*) AS n FROM limit_hits WHERE key = ? AND at > ?')
-      .get(key, this.now() - windowMs) as { n: number };
-    return row.n;
+  async count(key: string, windowMs: number): Promise<number> {
+    const row = await this.store.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM limit_hits WHERE key = ? AND at > ?',
+      [key, this.now() - windowMs],
+    );
+    return row?.n ?? 0;
   }
 
-  hit(key: string): void {
-    this.db.prepare('INSERT INTO limit_hits (key, at) VALUES (?, ?)').run(key, this.now());
+  async hit(key: string): Promise<void> {
+    await this.store.run('INSERT INTO limit_hits (key, at) VALUES (?, ?)', [key, this.now()]);
   }
 
-  clear(key: string): void {
-    this.db.prepare('DELETE FROM limit_hits WHERE key = ?').run(key);
+  async clear(key: string): Promise<void> {
+    await this.store.run('DELETE FROM limit_hits WHERE key = ?', [key]);
+  }
+
+  /**
+   * Counts one more event of the key in the current fixed window of `windowMs`; gives the
+   * count so far and how long the window still runs. One statement, so that instances
+   * counting at once never lose a hit.
+   */
+  async bump(key: string, windowMs: number): Promise<{ count: number; remainingMs: number }> {
+    const now = this.now();
+    const start = now - (now % windowMs);
+    const row = await this.store.get<{ hits: number }>(
+      `INSERT INTO rate_counts (key, window_start, hits) VALUES (?, ?, 1)
+       ON CONFLICT (key, window_start) DO UPDATE SET hits = rate_counts.hits + 1 RETURNING hits`,
+      [key, start],
+    );
+    return { count: row?.hits ?? 1, remainingMs: start + windowMs - now };
   }
 
   /** Forgets what no window reaches back to any more. */
-  prune(olderThanMs: number): number {
-    return this.db.prepare('DELETE FROM limit_hits WHERE at <= ?').run(this.now() - olderThanMs).changes;
+  async prune(olderThanMs: number): Promise<number> {
+    const before = this.now() - olderThanMs;
+    return (
+      (await this.store.run('DELETE FROM limit_hits WHERE at <= ?', [before])) +
+      (await this.store.run('DELETE FROM rate_counts WHERE window_start <= ?', [before]))
+    );
   }
 }
 
@@ -50,21 +71,22 @@ export class AttemptLimiter {
     return Math.ceil(this.settings.windowMs / 60_000);
   }
 
-  blocked(account: string, client: string): boolean {
+  async blocked(account: string, client: string): Promise<boolean> {
     const { maxPerAccount, maxPerClient, windowMs } = this.settings;
-    return (
-      this.limits.count(this.accountKey(account), windowMs) >= maxPerAccount ||
-      this.limits.count(this.clientKey(client), windowMs) >= maxPerClient
-    );
+    const [perAccount, perClient] = await Promise.all([
+      this.limits.count(this.accountKey(account), windowMs),
+      this.limits.count(this.clientKey(client), windowMs),
+    ]);
+    return perAccount >= maxPerAccount || perClient >= maxPerClient;
   }
 
-  fail(account: string, client: string): void {
-    this.limits.hit(this.accountKey(account));
-    this.limits.hit(this.clientKey(client));
+  async fail(account: string, client: string): Promise<void> {
+    await this.limits.hit(this.accountKey(account));
+    await this.limits.hit(this.clientKey(client));
   }
 
-  succeed(account: string): void {
-    this.limits.clear(this.accountKey(account));
+  async succeed(account: string): Promise<void> {
+    await this.limits.clear(this.accountKey(account));
   }
 
   private accountKey(account: string) {

@@ -23,7 +23,7 @@ import { NotifyHub } from './notify/NotifyHub.js';
 import { notifyService } from './notify/notifyService.js';
 import { ReportStore } from './reports/ReportStore.js';
 import { reportService } from './reports/reportService.js';
-import { openStore, type Db } from './Store.js';
+import type { Store } from './store/Store.js';
 import { dataService } from './sync/dataService.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
@@ -33,7 +33,7 @@ import { refuse } from './wire.js';
 
 export interface Services {
   app: FastifyInstance;
-  db: Db;
+  store: Store;
   accounts: Accounts;
   sessions: Sessions;
   hub: NotifyHub;
@@ -45,8 +45,6 @@ export interface Services {
 }
 
 export interface BuildOptions {
-  /** A store that lives only as long as the process. */
-  inMemory?: boolean;
   /** The clock of every expiry and limit. */
   now?: () => number;
   /** Where the log goes instead of the standard output. */
@@ -55,9 +53,13 @@ export interface BuildOptions {
 
 const HOUR_MS = 3600_000;
 
-export async function buildServices(config: ServerConfig, options: BuildOptions = {}): Promise<Services> {
+/** The services on an opened store; closing them closes the store too. */
+export async function buildServices(
+  config: ServerConfig,
+  store: Store,
+  options: BuildOptions = {},
+): Promise<Services> {
   const now = options.now ?? Date.now;
-  const db = openStore(options.inMemory ? null : config.dataDir);
   const app = Fastify({
     bodyLimit: config.smallBodyLimit,
     logger:
@@ -71,11 +73,12 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
     trustProxy: config.trustProxy,
   });
 
-  const accounts = new Accounts(db, now);
-  const sessions = new Sessions(db, { now, lifetimeMs: config.sessionLifetimeMs });
-  const links = new MailLinks(db, now);
-  const limits = new Limits(db, now);
-  const outbox = new Outbox(db, now);
+  store.useLog(app.log);
+  const accounts = new Accounts(store, now);
+  const sessions = new Sessions(store, { now, lifetimeMs: config.sessionLifetimeMs });
+  const links = new MailLinks(store, now);
+  const limits = new Limits(store, now);
+  const outbox = new Outbox(store, now);
   const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outbox, log: app.log });
   const mail = new AccountMail({
     links,
@@ -85,21 +88,22 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
   });
   const signIn = new PasswordSignIn(accounts, new AttemptLimiter(limits, config.signIn, 'signin'));
   const passwordTries = new AttemptLimiter(limits, config.signIn, 'password');
-  const hub = new NotifyHub(config, now);
-  sessions.onEnded((ids) => hub.closeSessions(ids));
-  const notes = new NoteStore(db, {
+  const notes = new NoteStore(store, {
     now,
     keepMs: config.historyKeepMs,
     keepVersions: config.historyKeepVersions,
   });
-  const events = new EventStore(db, now);
-  const reports = new ReportStore(db, now);
+  const hub = new NotifyHub(store, config, (userId) => notes.stamp(userId), app.log, now);
+  sessions.onEnded((ended) => hub.closeSessions(ended));
+  const events = new EventStore(store, now);
+  const reports = new ReportStore(store, now);
   const housekeeping = new Housekeeping(
     [
       { name: 'sessions', run: () => sessions.pruneExpired() },
       { name: 'mail links', run: () => links.pruneExpired() },
       { name: 'limits', run: () => limits.prune(Math.max(HOUR_MS, config.signIn.windowMs)) },
       { name: 'reports', run: () => reports.prune(config.reportKeepMs) },
+      { name: 'notify', run: () => hub.prune() },
     ],
     (name, err) => app.log.error({ err }, `clean-up of ${name} failed`),
   );
@@ -159,7 +163,7 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
     prefix: '/data/:srv',
   });
   await app.register(notifyService({ sessions, hub }), { prefix: '/notify/:srv' });
-  await app.register(reportService(reports, config), { prefix: '/report' });
+  await app.register(reportService(reports, limits, config), { prefix: '/report' });
   await app.register(apiService({ sessions, events, notes, hub }), { prefix: '/api/v1' });
   await app.register(
     webService({
@@ -173,13 +177,13 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
   );
   await app.register(appFiles(config.webRoot));
 
-  housekeeping.run();
+  void housekeeping.run();
   housekeeping.start(10 * 60_000);
 
   let closed = false;
   return {
     app,
-    db,
+    store,
     accounts,
     sessions,
     hub,
@@ -190,10 +194,11 @@ export async function buildServices(config: ServerConfig, options: BuildOptions 
       if (closed) return;
       closed = true;
       housekeeping.stop();
-      hub.close();
       await app.close();
+      await hub.close();
+      await housekeeping.settle();
       mailer.close();
-      db.close();
+      await store.close();
     },
   };
 }

@@ -8,6 +8,10 @@ export interface ServerConfig {
   port: number;
   /** Folder of the database file. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance (postgres://...); null keeps the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to that database. */
+  databasePoolSize: number;
   /** The app's web build, served at "/" when present. */
   webRoot: string | null;
   /** The address users reach this service at; links in mails point here. */
@@ -113,6 +117,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
     errors.push(`ORVANTA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   const smtpUrl = url('ORVANTA_SMTP_URL', '', ['smtp:', 'smtps:']) || null;
   const googleJwksFile = text('ORVANTA_GOOGLE_JWKS_FILE', '') || null;
+  // Checked without naming the value: it holds the database password.
+  const databaseUrl = url('ORVANTA_DATABASE_URL', '', ['postgres:', 'postgresql:']) || null;
   const updateVersion = text('ORVANTA_UPDATE_VERSION', '');
   if (updateVersion && !/^\d+(\.\d+)*$/.test(updateVersion))
     errors.push(`ORVANTA_UPDATE_VERSION must be dotted numbers such as 1.2.0, not "${updateVersion}"`);
@@ -121,6 +127,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
     host,
     port,
     dataDir: resolve(env.ORVANTA_DATA_DIR || join(here, '..', '.data')),
+    databaseUrl,
+    databasePoolSize: integer('ORVANTA_DATABASE_POOL', 10, 1, 1000),
     webRoot,
     publicOrigin,
     corsOrigins: list('ORVANTA_CORS_ORIGINS'),

@@ -1,5 +1,6 @@
 import { buildServices } from './app.js';
 import { isLoopback, loadConfig } from './config.js';
+import { openStore } from './store/openStore.js';
 
 const loaded = loadConfig();
 if (!loaded.ok) {
@@ -8,7 +9,12 @@ if (!loaded.ok) {
   process.exit(1);
 }
 const config = loaded.config;
-const services = await buildServices(config);
+const opened = await openStore(config);
+if (!opened.ok) {
+  console.error(`The services cannot start: ${opened.error}`);
+  process.exit(1);
+}
+const services = await buildServices(config, opened.store);
 try {
   await services.app.listen({ host: config.host, port: config.port });
 } catch (e) {
@@ -18,7 +24,7 @@ try {
   await services.close();
   process.exit(1);
 }
-console.log(`Orvanta services at ${config.publicOrigin}/  (data in ${config.dataDir})`);
+console.log(`Orvanta services at ${config.publicOrigin}/  (data in ${opened.store.description})`);
 if (!services.mailer.delivers && !isLoopback(config.host))
   console.warn(
     'No mail server is set (ORVANTA_SMTP_URL): confirmation and reset mails stay in the local outbox and reach no one.',

@@ -27,7 +27,7 @@ const changePassword = (token: string, old: string, next: string) =>
     { doaction: 'changepassword', u_password_old: old, u_password_new: next, u_password_new_again: next },
     { token },
   );
-const newestLink = (email: string) => r.services.outbox.for(email)[0].link;
+const newestLink = async (email: string) => (await r.services.outbox.for(email))[0].link;
 
 async function median(times: number, work: () => Promise<unknown>): Promise<number> {
   const spent: number[] = [];
@@ -42,9 +42,9 @@ async function median(times: number, work: () => Promise<unknown>): Promise<numb
 describe('sign-up of an address someone else signed up first', () => {
   it('opens the account with the newest sign-up, and the older links stop working', async () => {
     assert.equal((await signup('owner@example.com', 'intruder-pass', 'Intruder')).body.result, 1);
-    const intrudersLink = newestLink('owner@example.com');
+    const intrudersLink = await newestLink('owner@example.com');
     assert.equal((await signup('owner@example.com', 'owners-pass', 'Owner')).body.result, 1);
-    const ownersLink = newestLink('owner@example.com');
+    const ownersLink = await newestLink('owner@example.com');
     assert.notEqual(ownersLink, intrudersLink);
 
     assert.match(await confirmByLink(intrudersLink), /not valid any more/);
@@ -106,9 +106,9 @@ describe('mail links', () => {
     const sixth = await signup('pending@example.com', 'other-password');
     assert.equal(sixth.body.result, 0);
     assert.match(sixth.body.errordesc, /several mails to this address/);
-    assert.equal(r.services.outbox.for('pending@example.com').length, 5);
+    assert.equal((await r.services.outbox.for('pending@example.com')).length, 5);
     // The refused sign-up changed nothing: the newest link still opens the account with its password.
-    assert.match(await confirmByLink(newestLink('pending@example.com')), /is confirmed/);
+    assert.match(await confirmByLink(await newestLink('pending@example.com')), /is confirmed/);
     assert.equal((await login('pending@example.com', 'pending-pass')).body.result, 1);
 
     for (let i = 0; i < 5; i++) assert.equal((await forgot('no-account@example.com')).body.result, 1);
@@ -120,15 +120,15 @@ describe('mail links', () => {
   it('revokes every reset link when the password is changed or reset', async () => {
     const token = await signedInAccount(r, 'links@example.com', 'first-pass');
     await forgot('links@example.com');
-    const beforeChange = newestLink('links@example.com');
+    const beforeChange = await newestLink('links@example.com');
     assert.match(await (await fetch(beforeChange)).text(), /name="p1"/);
     assert.equal((await changePassword(token, 'first-pass', 'second-pass')).body.result, 1);
     assert.match(await (await fetch(beforeChange)).text(), /not valid any more/);
 
     await forgot('links@example.com');
-    const one = newestLink('links@example.com');
+    const one = await newestLink('links@example.com');
     await forgot('links@example.com');
-    const other = newestLink('links@example.com');
+    const other = await newestLink('links@example.com');
     const reset = await fetch(`${r.base}/account/reset`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

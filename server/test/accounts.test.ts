@@ -56,9 +56,9 @@ describe('account service', () => {
   it('stores passwords hashed with a salt of their own', async () => {
     await signedInAccount(r, 'salt1@example.com', 'same-password');
     await signedInAccount(r, 'salt2@example.com', 'same-password');
-    const rows = r.services.db.prepare("SELECT password_hash FROM users WHERE email LIKE 'salt%'").all() as {
-      password_hash: string;
-    }[];
+    const rows = await r.services.store.all<{ password_hash: string }>(
+      "SELECT password_hash FROM users WHERE email LIKE 'salt%'",
+    );
     assert.equal(rows.length, 2);
     assert.notEqual(rows[0].password_hash, rows[1].password_hash);
     for (const row of rows)
@@ -110,7 +110,7 @@ describe('account service', () => {
       client: 'phone',
     });
     assert.equal(unknown.body.result, 1, 'the answer does not tell whether an address has an account');
-    const mail = r.services.outbox.for('reset@example.com')[0];
+    const mail = (await r.services.outbox.for('reset@example.com'))[0];
     assert.match(mail.subject, /Reset/);
     const token = new URL(mail.link).searchParams.get('t')!;
     assert.match(await (await fetch(mail.link)).text(), /name="p1"/);

@@ -220,22 +220,20 @@ describe('event records that devices upload', () => {
   it('keeps the events API, the web page and the sync working over a bad record already stored', async () => {
     const carol = await signedInAccount(r, 'carol@example.com');
     await api('POST', 'events', carol, { title: 'fine', date: '2024-05-05' });
-    const userId = (
-      r.services.db.prepare("SELECT id FROM users WHERE email = 'carol@example.com'").get() as {
-        id: number;
-      }
-    ).id;
+    const db = r.services.store;
+    const userId = (await db.get<{ id: number }>("SELECT id FROM users WHERE email = 'carol@example.com'"))!
+      .id;
     // As a record uploaded before uploads were checked.
-    r.services.db
-      .prepare('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 999, ?)')
-      .run(
-        userId,
-        'stored-bad',
-        JSON.stringify({ ...eventRecord('stored-bad'), e_recurrence: 'every tuesday' }),
-      );
-    r.services.db
-      .prepare('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 998, ?)')
-      .run(userId, 'torn', '{"e_c');
+    await db.run('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 999, ?)', [
+      userId,
+      'stored-bad',
+      JSON.stringify({ ...eventRecord('stored-bad'), e_recurrence: 'every tuesday' }),
+    ]);
+    await db.run('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, 998, ?)', [
+      userId,
+      'torn',
+      '{"e_c',
+    ]);
 
     const listed = await api('GET', 'events', carol);
     assert.equal(listed.status, 200);

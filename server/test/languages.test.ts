@@ -155,7 +155,7 @@ describe('the account service in the language of the request', () => {
     ];
     for (const [lang, email, subject, htmlLang] of cases) {
       await account('ajax_signup.php', lang, { u_fullname: '名', u_name: email, u_password: 'secret123' });
-      const mail = r.services.outbox.for(email)[0];
+      const mail = (await r.services.outbox.for(email))[0];
       assert.match(mail.subject, subject);
       assert.ok(inLanguage(mail.body, lang), mail.body);
       const page = await (await fetch(mail.link)).text();
@@ -163,7 +163,7 @@ describe('the account service in the language of the request', () => {
       assert.match(await confirmByLink(mail.link), new RegExp(`<html lang="${htmlLang}"`));
 
       await account('ajax_forgotpwd.php', lang, { u_name: email });
-      const reset = r.services.outbox.for(email)[0];
+      const reset = (await r.services.outbox.for(email))[0];
       assert.ok(inLanguage(reset.subject, lang) && inLanguage(reset.body, lang), reset.subject);
       assert.match(await (await fetch(reset.link)).text(), new RegExp(`<html lang="${htmlLang}"`));
     }

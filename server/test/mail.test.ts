@@ -65,7 +65,11 @@ describe('mail through a mail server', () => {
       .replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
     const link = /(http:\/\/127\.0\.0\.1:\d+\/account\/verify\?t=[0-9a-f]{48})/.exec(body)?.[1];
     assert.ok(link, mail.text);
-    assert.equal(r.services.outbox.for('sam@gmail.com').length, 0, 'links sent away are not kept here');
+    assert.equal(
+      (await r.services.outbox.for('sam@gmail.com')).length,
+      0,
+      'links sent away are not kept here',
+    );
     assert.match(await confirmByLink(link), /is confirmed/);
   });
 

@@ -87,10 +87,9 @@ describe('reports, updates and the web app', () => {
       url: 'http://127.0.0.1/Orvanta.apk',
       version: '9.1.0',
     });
-    const rows = r.services.db.prepare('SELECT kind, query FROM reports ORDER BY id').all() as {
-      kind: string;
-      query: string;
-    }[];
+    const rows = await r.services.store.all<{ kind: string; query: string }>(
+      'SELECT kind, query FROM reports ORDER BY id',
+    );
     assert.deepEqual(
       rows.map((x) => x.kind),
       ['install', 'start', 'update'],
@@ -150,19 +149,22 @@ describe('usage reports over time', () => {
       (q = await startServer({ reportsPerMinute: 3, reportKeepMs: 90 * DAY }, { now: () => clock })),
   );
   after(() => q.stop());
-  const count = () => (q.services.db.prepare('SELECT COUNT(*) AS n FROM reports').get() as { n: number }).n;
+  const count = async () =>
+    (await q.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))!.n;
 
   it('takes a few reports a minute from one client, then answers 429 without recording', async () => {
     for (let i = 0; i < 3; i++) assert.equal((await fetch(`${q.base}/report/start/q?os=x`)).status, 200);
     const refused = await fetch(`${q.base}/report/install/q?os=x`);
     assert.equal(refused.status, 429);
-    assert.equal(count(), 3);
+    assert.equal(await count(), 3);
   });
 
   it('drops reports older than the setting', async () => {
-    const before = count();
+    const before = await count();
+    // The clean-up of the start must not see the clock move.
+    await q.services.housekeeping.settle();
     clock += 91 * DAY;
-    assert.equal(q.services.housekeeping.run().reports, before);
-    assert.equal(count(), 0);
+    assert.equal((await q.services.housekeeping.run()).reports, before);
+    assert.equal(await count(), 0);
   });
 });

@@ -142,7 +142,7 @@ describe('sockets and sessions', () => {
       lang: 'usa',
       client: 'phone',
     });
-    const link = new URL(r.services.outbox.for('quinn@example.com')[0].link);
+    const link = new URL((await r.services.outbox.for('quinn@example.com'))[0].link);
     await fetch(`${r.base}/account/reset`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

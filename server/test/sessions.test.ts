@@ -10,12 +10,10 @@ before(async () => (r = await startServer({}, { now: () => clock })));
 after(() => r.stop());
 
 const info = (token: string) => postSync(`${r.base}/data/main/sync/server/info`, token, 'client=android');
-const lastSeen = () =>
-  (
-    r.services.db.prepare('SELECT last_seen FROM sessions ORDER BY id DESC LIMIT 1').get() as {
-      last_seen: number;
-    }
-  ).last_seen;
+const lastSeen = async () =>
+  (await r.services.store.get<{ last_seen: number }>(
+    'SELECT last_seen FROM sessions ORDER BY id DESC LIMIT 1',
+  ))!.last_seen;
 
 async function webSecret(email: string, password: string): Promise<string> {
   const res = await postPage(`${r.base}/web/login`, { email, password });
@@ -26,13 +24,13 @@ async function webSecret(email: string, password: string): Promise<string> {
 describe('sessions', () => {
   it('end when unused for their lifetime, and each use moves the end on', async () => {
     const token = await signedInAccount(r, 'slide@example.com');
-    const opened = lastSeen();
+    const opened = await lastSeen();
     clock += 30_000;
     assert.equal((await info(token)).body.result, 1);
-    assert.equal(lastSeen(), opened, 'a use within a minute of the last writes nothing');
+    assert.equal(await lastSeen(), opened, 'a use within a minute of the last writes nothing');
     clock += 31_000;
     assert.equal((await info(token)).body.result, 1);
-    assert.equal(lastSeen(), clock);
+    assert.equal(await lastSeen(), clock);
 
     clock += 179 * DAY;
     assert.equal((await info(token)).body.result, 1, 'used again before its lifetime ran out');
@@ -44,12 +42,14 @@ describe('sessions', () => {
 
   it('are dropped from the store when they expire unused', async () => {
     await signedInAccount(r, 'idle@example.com');
-    const count = () =>
-      (r.services.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n;
-    const before = count();
+    const count = async () =>
+      (await r.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions'))!.n;
+    const before = await count();
+    // The clean-up of the start must not see the clock move.
+    await r.services.housekeeping.settle();
     clock += 181 * DAY;
-    assert.ok(r.services.housekeeping.run().sessions >= 1);
-    assert.ok(count() < before);
+    assert.ok((await r.services.housekeeping.run()).sessions >= 1);
+    assert.ok((await count()) < before);
   });
 
   it('keep the app token and the web page cookie apart; the events API takes each in its own form', async () => {

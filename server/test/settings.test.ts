@@ -16,6 +16,8 @@ describe('settings', () => {
       ORVANTA_HISTORY_KEEP_VERSIONS: '10',
       ORVANTA_UPDATE_VERSION: '2.1.0',
       ORVANTA_UPDATE_FORCE: '1',
+      ORVANTA_DATABASE_URL: 'postgresql://orvanta:secret@db.example.com:5432/orvanta',
+      ORVANTA_DATABASE_POOL: '25',
     });
     assert.ok(loaded.ok);
     const c = loaded.config;
@@ -31,6 +33,15 @@ describe('settings', () => {
       ],
     );
     assert.deepEqual(c.update, { version: '2.1.0', url: '', md5: '', force: true });
+    assert.deepEqual(
+      [c.databaseUrl, c.databasePoolSize],
+      ['postgresql://orvanta:secret@db.example.com:5432/orvanta', 25],
+    );
+    const plain = loadConfig({});
+    assert.ok(
+      plain.ok && plain.config.databaseUrl === null,
+      'without the setting the SQLite file is the store',
+    );
     assert.equal(c.outboxPage, false, 'the outbox page is off off the loopback address');
     assert.equal(c.mailFrom, 'Orvanta <no-reply@notes.example.com>');
   });
@@ -62,11 +73,15 @@ describe('settings', () => {
     ['ORVANTA_GOOGLE_CLIENT_IDS', 'id.apps.googleusercontent.com'],
     ['ORVANTA_GOOGLE_JWKS_FILE', '/nowhere/keys.json'],
     ['ORVANTA_WECHAT_APP_ID', 'wx123'],
+    ['ORVANTA_DATABASE_URL', 'mysql://orvanta:hunter2@db.example.com/orvanta'],
+    ['ORVANTA_DATABASE_URL', 'db.example.com'],
+    ['ORVANTA_DATABASE_POOL', '0'],
   ] as const) {
     it(`names ${name}="${value}" as unusable`, () => {
       const loaded = loadConfig({ [name]: value });
       assert.equal(loaded.ok, false);
       assert.ok(!loaded.ok && loaded.errors.some((e) => e.includes(name)), JSON.stringify(loaded));
+      assert.doesNotMatch(JSON.stringify(loaded), /hunter2/, 'a password in a setting is never repeated');
     });
   }
 

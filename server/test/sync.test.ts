@@ -108,6 +108,52 @@ describe('note sync', () => {
     assert.ok(versions.some((v) => v.unique_id === 'orvan_mdays_20240601' && v.content === 'first'));
   });
 
+  it('stores a page that names a note twice as two versions, the later one current', async () => {
+    const DAY2 = 'orvan_mdays_20240610';
+    await postSync(data('sync/upload'), ann, uploadText([noteRecord(DAY2, 'stored before')]));
+    const up = await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText([noteRecord(DAY2, 'first in page'), noteRecord(DAY2, 'second in page')]),
+    );
+    const [t1, t2] = up.body.vdata.list.map((e: { cd_mdtoken: number }) => e.cd_mdtoken);
+    assert.ok(t2 > t1);
+    const down = await postSync(data('sync/download'), ann, `client=android&jid[]=${DAY2}`);
+    assert.equal(down.body.vdata.list[0].cd_mdtoken, t2);
+    assert.equal(
+      decodeURIComponent(down.body.vdata.list[0].cd_data_curr.json_data.sContent),
+      'second in page',
+    );
+    const res = await fetch(`${r.base}/api/v1/notes/history`, { headers: { token: ann } });
+    const { versions } = (await res.json()) as {
+      versions: { unique_id: string; content: string; token: number }[];
+    };
+    assert.deepEqual(
+      versions.filter((v) => v.unique_id === DAY2).map((v) => [v.content, v.token === t1]),
+      [
+        ['first in page', true],
+        ['stored before', false],
+      ],
+      'newest first: the version the page replaced itself, then the one stored before it',
+    );
+  });
+
+  it('keeps a record exactly as sent, whatever its text holds', async () => {
+    const texts = [
+      ['a NUL character', 'before\u0000after'],
+      ['quotes, backslashes and question marks', `it's "quoted" \\ ? '?'`],
+      ['characters beyond the basic plane', '日記 🗓️ 한국어'],
+    ];
+    for (const [what, text] of texts) {
+      const day = `orvan_mdays_2024062${texts.findIndex((t) => t[1] === text)}`;
+      const sent = noteRecord(day, text);
+      const up = await postSync(data('sync/upload'), ann, uploadText([sent]));
+      assert.equal(up.body.vdata.list[0].result, 1, what);
+      const down = await postSync(data('sync/download'), ann, `client=android&jid[]=${day}`);
+      assert.deepEqual(down.body.vdata.list[0].cd_data_curr.json_data, sent, what);
+    }
+  });
+
   it('answers per record, and refuses pages over 500 and unreadable records', async () => {
     const text =
       'client=android&jdata[]=' +
@@ -186,41 +232,57 @@ describe('growth of the store', () => {
 
   const put = (day: string, text: string) =>
     postSync(`${g.base}/data/main/sync/upload`, token, uploadText([noteRecord(day, text)], false));
-  const versions = (day: string) =>
+  const versions = async (day: string) =>
     (
-      g.services.db.prepare('SELECT content FROM note_history WHERE unique_id = ? ORDER BY id').all(day) as {
-        content: string;
-      }[]
+      await g.services.store.all<{ content: string }>(
+        'SELECT content FROM note_history WHERE unique_id = ? ORDER BY id',
+        [day],
+      )
     ).map((v) => v.content);
 
   it('keeps every overwritten version of the last day, and beyond it the newest three of a note', async () => {
     for (let i = 1; i <= 6; i++) await put('orvan_mdays_20240901', `v${i}`);
     await put('orvan_mdays_20240902', 'other day');
-    assert.deepEqual(versions('orvan_mdays_20240901'), ['v1', 'v2', 'v3', 'v4', 'v5'], 'all are young');
+    assert.deepEqual(await versions('orvan_mdays_20240901'), ['v1', 'v2', 'v3', 'v4', 'v5'], 'all are young');
     clock += 2 * 24 * 3600_000;
     await put('orvan_mdays_20240901', 'v7');
-    assert.deepEqual(versions('orvan_mdays_20240901'), ['v4', 'v5', 'v6']);
+    assert.deepEqual(await versions('orvan_mdays_20240901'), ['v4', 'v5', 'v6']);
     await put('orvan_mdays_20240902', 'other again');
-    assert.deepEqual(versions('orvan_mdays_20240902'), ['other day'], 'each note is bounded by itself');
+    assert.deepEqual(await versions('orvan_mdays_20240902'), ['other day'], 'each note is bounded by itself');
   });
 
   it('finds the history and the mail of an address through indexes, without sorting the table', async () => {
-    const plan = (sql: string, ...params: unknown[]) =>
-      (g.services.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
-        .map((p) => p.detail)
-        .join('; ');
-    const history = plan(
+    const store = g.services.store;
+    // PostgreSQL's planner reads and sorts a table this small whole unless told what to avoid;
+    // told, it shows whether the index alone can answer in order.
+    const plan = async (sql: string, ...params: (string | number)[]) =>
+      store.kind === 'sqlite'
+        ? (await store.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params))
+            .map((p) => p.detail)
+            .join('; ')
+        : store.transaction(async (tx) => {
+            for (const way of ['seqscan', 'bitmapscan', 'sort'])
+              await tx.run(`SET LOCAL enable_${way} = off`);
+            return (await tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params))
+              .map((p) => p['QUERY PLAN'])
+              .join('; ');
+          });
+    const { usesIndex, sorts } = {
+      sqlite: { usesIndex: (name: string) => new RegExp(`USING INDEX ${name}\\b`), sorts: /TEMP B-TREE/ },
+      postgres: { usesIndex: (name: string) => new RegExp(`Index Scan.* using ${name} `), sorts: /Sort/ },
+    }[store.kind];
+    const history = await plan(
       'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
       1,
       100,
     );
-    assert.match(history, /USING INDEX note_history_recent/);
-    assert.doesNotMatch(history, /TEMP B-TREE/);
-    const outbox = plan(
+    assert.match(history, usesIndex('note_history_recent'));
+    assert.doesNotMatch(history, sorts);
+    const outbox = await plan(
       'SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50',
       'a@example.com',
     );
-    assert.match(outbox, /USING INDEX outbox_recipient/);
-    assert.doesNotMatch(outbox, /TEMP B-TREE/);
+    assert.match(outbox, usesIndex('outbox_recipient'));
+    assert.doesNotMatch(outbox, sorts);
   });
 });

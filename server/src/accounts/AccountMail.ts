@@ -26,21 +26,21 @@ export class AccountMail {
   ) {}
 
   /** Whether the address may be sent another mail this hour. */
-  allowed(address: string): boolean {
-    return this.deps.limits.count(keyOf(address), HOUR_MS) < this.deps.config.mailsPerHour;
+  async allowed(address: string): Promise<boolean> {
+    return (await this.deps.limits.count(keyOf(address), HOUR_MS)) < this.deps.config.mailsPerHour;
   }
 
   /** Counts a request for mail to the address; false once the address has had its share this hour. */
-  private take(address: string): boolean {
-    if (!this.allowed(address)) return false;
-    this.deps.limits.hit(keyOf(address));
+  private async take(address: string): Promise<boolean> {
+    if (!(await this.allowed(address))) return false;
+    await this.deps.limits.hit(keyOf(address));
     return true;
   }
 
-  sendVerification(user: User, lang: Lang): MailRequest {
-    if (!this.take(user.email)) return 'limited';
-    const token = this.deps.links.issue(user.id, 'verify', lang);
-    void this.deps.mailer.send({
+  async sendVerification(user: User, lang: Lang): Promise<MailRequest> {
+    if (!(await this.take(user.email))) return 'limited';
+    const token = await this.deps.links.issue(user.id, 'verify', lang);
+    await this.deps.mailer.post({
       to: user.email,
       ...verifyMail(lang, user.nickname),
       link: `${this.deps.config.publicOrigin}/account/verify?t=${token}`,
@@ -49,11 +49,11 @@ export class AccountMail {
   }
 
   /** A reset link when the address has a password account; the same answer when it has none. */
-  sendReset(address: string, user: User | undefined, lang: Lang): MailRequest {
-    if (!this.take(address)) return 'limited';
+  async sendReset(address: string, user: User | undefined, lang: Lang): Promise<MailRequest> {
+    if (!(await this.take(address))) return 'limited';
     if (!user || user.provider !== 'email') return 'sent';
-    const token = this.deps.links.issue(user.id, 'reset', lang);
-    void this.deps.mailer.send({
+    const token = await this.deps.links.issue(user.id, 'reset', lang);
+    await this.deps.mailer.post({
       to: user.email,
       ...resetMail(lang),
       link: `${this.deps.config.publicOrigin}/account/reset?t=${token}`,

@@ -1,4 +1,4 @@
-import type { Db } from '../Store.js';
+import type { Store } from '../store/Store.js';
 import { hashPassword, verifyPassword } from './Passwords.js';
 
 export interface User {
@@ -17,26 +17,25 @@ export interface User {
 /** The accounts: addresses, passwords and nicknames, and accounts of Google and WeChat users. */
 export class Accounts {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  byEmail(email: string): User | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as User | undefined;
+  byEmail(email: string): Promise<User | undefined> {
+    return this.store.get<User>('SELECT * FROM users WHERE email = ?', [email]);
   }
 
-  byId(id: number): User | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as User | undefined;
+  byId(id: number): Promise<User | undefined> {
+    return this.store.get<User>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
   async create(email: string, nickname: string, password: string): Promise<User> {
     const hash = await hashPassword(password);
-    const info = this.db
-      .prepare(
-        'INSERT INTO users (email, nickname, password_hash, verified, created_at) VALUES (?, ?, ?, 0, ?)',
-      )
-      .run(email, nickname, hash, this.now());
-    return this.byId(Number(info.lastInsertRowid))!;
+    const user = await this.store.get<User>(
+      'INSERT INTO users (email, nickname, password_hash, verified, created_at) VALUES (?, ?, ?, 0, ?) RETURNING *',
+      [email, nickname, hash, this.now()],
+    );
+    return user!;
   }
 
   /**
@@ -46,35 +45,47 @@ export class Accounts {
    */
   async replacePending(userId: number, nickname: string, password: string): Promise<User | undefined> {
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE users SET nickname = ?, password_hash = ? WHERE id = ? AND verified = 0')
-        .run(nickname, hash, userId);
-      this.db.prepare("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'verify'").run(userId);
-    })();
+    await this.store.transaction(async (tx) => {
+      await tx.run('UPDATE users SET nickname = ?, password_hash = ? WHERE id = ? AND verified = 0', [
+        nickname,
+        hash,
+        userId,
+      ]);
+      await tx.run("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'verify'", [userId]);
+    });
     return this.byId(userId);
   }
 
-  /** The account of a provider's user, made on first sign-in; provider accounts need no mail check. */
-  forProvider(
+  /**
+   * The account of a provider's user, made on first sign-in; provider accounts need no mail
+   * check. Two first sign-ins at once, on one instance or two, make one account.
+   */
+  async forProvider(
     provider: 'google' | 'wechat',
     subject: string,
     email: string,
     nickname: string,
     avatar: string,
-  ): User {
-    const found = this.db
-      .prepare('SELECT * FROM users WHERE provider = ? AND provider_subject = ?')
-      .get(provider, subject) as User | undefined;
+  ): Promise<User> {
+    const find = () =>
+      this.store.get<User>('SELECT * FROM users WHERE provider = ? AND provider_subject = ?', [
+        provider,
+        subject,
+      ]);
+    const insert = (address: string) =>
+      this.store.get<User>(
+        `INSERT INTO users (email, nickname, password_hash, verified, provider, provider_subject, avatar_url, created_at)
+         VALUES (?, ?, NULL, 1, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING *`,
+        [address, nickname, provider, subject, avatar, this.now()],
+      );
+    const stand = `${subject}@${provider}.invalid`;
+    const found = await find();
     if (found) return found;
     // An address that already has an account of its own is not taken over.
-    const address = this.byEmail(email) ? `${subject}@${provider}.invalid` : email;
-    const info = this.db
-      .prepare(
-        'INSERT INTO users (email, nickname, password_hash, verified, provider, provider_subject, avatar_url, created_at) VALUES (?, ?, NULL, 1, ?, ?, ?, ?)',
-      )
-      .run(address, nickname, provider, subject, avatar, this.now());
-    return this.byId(Number(info.lastInsertRowid))!;
+    const made = await insert((await this.byEmail(email)) ? stand : email);
+    if (made) return made;
+    // Made at the same moment elsewhere, or the address was taken meanwhile.
+    return (await find()) ?? (await insert(stand)) ?? (await find())!;
   }
 
   /**
@@ -82,7 +93,7 @@ export class Accounts {
    * known address or not, so the time of the answer does not tell which addresses exist.
    */
   async authenticate(email: string, password: string): Promise<User | undefined> {
-    const user = this.byEmail(email);
+    const user = await this.byEmail(email);
     const ok = await verifyPassword(password, user?.password_hash ?? null);
     return ok ? user : undefined;
   }
@@ -94,17 +105,17 @@ export class Accounts {
   /** A new password; every reset link still outstanding stops working. */
   async setPassword(userId: number, password: string): Promise<void> {
     const hash = await hashPassword(password);
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-      this.db.prepare("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'reset'").run(userId);
-    })();
+    await this.store.transaction(async (tx) => {
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
+      await tx.run("DELETE FROM mail_tokens WHERE user_id = ? AND purpose = 'reset'", [userId]);
+    });
   }
 
-  setNickname(userId: number, nickname: string): void {
-    this.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, userId);
+  async setNickname(userId: number, nickname: string): Promise<void> {
+    await this.store.run('UPDATE users SET nickname = ? WHERE id = ?', [nickname, userId]);
   }
 
-  markVerified(userId: number): void {
-    this.db.prepare('UPDATE users SET verified = 1 WHERE id = ?').run(userId);
+  async markVerified(userId: number): Promise<void> {
+    await this.store.run('UPDATE users SET verified = 1 WHERE id = ?', [userId]);
   }
 }

@@ -15,13 +15,13 @@ export class PasswordSignIn {
   }
 
   async attempt(email: string, password: string, client: string): Promise<SignInOutcome> {
-    if (this.limiter.blocked(email, client)) return { ok: false, reason: 'paused' };
+    if (await this.limiter.blocked(email, client)) return { ok: false, reason: 'paused' };
     const user = await this.accounts.authenticate(email, password);
     if (!user) {
-      this.limiter.fail(email, client);
+      await this.limiter.fail(email, client);
       return { ok: false, reason: 'wrong' };
     }
-    this.limiter.succeed(email);
+    await this.limiter.succeed(email);
     return { ok: true, user };
   }
 }

@@ -33,8 +33,8 @@ const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, st
 const passwordFits = (p: string) => p.length >= MIN_PASSWORD && p.length <= MAX_PASSWORD;
 
 /** What a sign-in answers: the account and a new session's cookie in Base64. */
-function signInReply(sessions: Sessions, user: User, uName = user.email): Envelope {
-  const { cookie } = sessions.open(user, 'app');
+async function signInReply(sessions: Sessions, user: User, uName = user.email): Promise<Envelope> {
+  const { cookie } = await sessions.open(user, 'app');
   return ok({
     u_name: uName,
     u_fullname: user.nickname,
@@ -44,8 +44,12 @@ function signInReply(sessions: Sessions, user: User, uName = user.email): Envelo
   });
 }
 
-function providerSignIn(deps: AccountDeps, provider: 'google' | 'wechat', id: ProviderIdentity): Envelope {
-  const user = deps.accounts.forProvider(provider, id.subject, id.email, id.name, id.avatar);
+async function providerSignIn(
+  deps: AccountDeps,
+  provider: 'google' | 'wechat',
+  id: ProviderIdentity,
+): Promise<Envelope> {
+  const user = await deps.accounts.forProvider(provider, id.subject, id.email, id.name, id.avatar);
   return signInReply(deps.sessions, user, `oauth:${provider}:${id.email}`);
 }
 
@@ -66,15 +70,15 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
         if (!isEmail(email)) return no(lang, 'email');
         if (!passwordFits(password)) return no(lang, 'passwordLength');
-        const existing = accounts.byEmail(email);
+        const existing = await accounts.byEmail(email);
         if (existing && (existing.verified || existing.provider !== 'email')) return no(lang, 'addressTaken');
-        if (!mail.allowed(email)) return no(lang, 'tooManyMails', 429);
+        if (!(await mail.allowed(email))) return no(lang, 'tooManyMails', 429);
         // Not confirmed yet: the newest sign-up is the one that counts.
         const user = existing
           ? await accounts.replacePending(existing.id, nickname, password)
           : await accounts.create(email, nickname, password);
         if (!user) return no(lang, 'serverError', 500);
-        mail.sendVerification(user, lang);
+        await mail.sendVerification(user, lang);
         return ok({ mail_server: mail.mailServer(email) });
       },
     );
@@ -93,7 +97,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
             : no(lang, 'wrongCredentials', 401);
         const user = outcome.user;
         if (!user.verified)
-          return mail.sendVerification(user, lang) === 'sent'
+          return (await mail.sendVerification(user, lang)) === 'sent'
             ? no(lang, 'confirmFirst', 403)
             : no(lang, 'confirmFirstNoMail', 403);
         return signInReply(sessions, user);
@@ -108,7 +112,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         const email = field(req, 'u_name').trim();
         if (!isEmail(email)) return no(lang, 'email');
         // The same answer whether or not the address has an account.
-        if (mail.sendReset(email, accounts.byEmail(email), lang) === 'limited')
+        if ((await mail.sendReset(email, await accounts.byEmail(email), lang)) === 'limited')
           return no(lang, 'tooManyMails', 429);
         return ok({ mail_server: mail.mailServer(email) });
       },
@@ -158,21 +162,21 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
             if (next !== field(req, 'u_password_new_again')) return no(lang, 'passwordsDiffer');
             if (!passwordFits(next)) return no(lang, 'passwordLength');
             const who = `u${session.user.id}`;
-            if (deps.passwordTries.blocked(who, req.ip))
+            if (await deps.passwordTries.blocked(who, req.ip))
               return no(lang, 'tooManyPasswordTries', 429, { minutes: deps.passwordTries.pauseMinutes });
             if (!(await accounts.checkPassword(session.user, field(req, 'u_password_old')))) {
-              deps.passwordTries.fail(who, req.ip);
+              await deps.passwordTries.fail(who, req.ip);
               return no(lang, 'currentPasswordWrong');
             }
-            deps.passwordTries.succeed(who);
+            await deps.passwordTries.succeed(who);
             await accounts.setPassword(session.user.id, next);
-            sessions.closeOthers(session.user.id, session.id);
+            await sessions.closeOthers(session.user.id, session.id);
             return ok({});
           }
           if (action === 'changeprofile') {
             const nickname = field(req, 'u_fullname').trim();
             if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
-            accounts.setNickname(session.user.id, nickname);
+            await accounts.setNickname(session.user.id, nickname);
             return ok({ u_fullname: nickname });
           }
           return no(lang, 'unknownAction');

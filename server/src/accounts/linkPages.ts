@@ -56,8 +56,8 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
 
     app.get('/verify', async (req, reply) => {
       const t = queryToken(req);
-      const link = links.peek(t, 'verify');
-      const user = link && accounts.byId(link.userId);
+      const link = await links.peek(t, 'verify');
+      const user = link && (await accounts.byId(link.userId));
       if (!link || !user) return html(reply, verifyInvalid(browserLang(req)));
       const lang = link.lang;
       return html(
@@ -75,10 +75,10 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
     });
 
     app.post('/verify', { schema: { body: textFields('t') } }, async (req, reply) => {
-      const link = links.consume(field(req, 't'), 'verify');
-      const user = link && accounts.byId(link.userId);
+      const link = await links.consume(field(req, 't'), 'verify');
+      const user = link && (await accounts.byId(link.userId));
       if (!link || !user) return html(reply, verifyInvalid(browserLang(req)));
-      accounts.markVerified(user.id);
+      await accounts.markVerified(user.id);
       return html(
         reply,
         page(
@@ -91,7 +91,7 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
 
     app.get('/reset', async (req, reply) => {
       const t = queryToken(req);
-      const link = links.peek(t, 'reset');
+      const link = await links.peek(t, 'reset');
       if (!link) return html(reply, resetInvalid(browserLang(req)));
       return html(reply, resetForm(link.lang, t));
     });
@@ -101,7 +101,7 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
       const p1 = field(req, 'p1');
       const fits = p1 === field(req, 'p2') && p1.length >= MIN_PASSWORD && p1.length <= MAX_PASSWORD;
       if (!fits) {
-        const link = links.peek(t, 'reset');
+        const link = await links.peek(t, 'reset');
         return html(
           reply,
           link
@@ -109,12 +109,12 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
             : resetInvalid(browserLang(req)),
         );
       }
-      const link = links.consume(t, 'reset');
-      if (!link || !accounts.byId(link.userId)) return html(reply, resetInvalid(browserLang(req)));
+      const link = await links.consume(t, 'reset');
+      if (!link || !(await accounts.byId(link.userId))) return html(reply, resetInvalid(browserLang(req)));
       await accounts.setPassword(link.userId, p1);
       // The mail reached its owner: the address is theirs.
-      accounts.markVerified(link.userId);
-      sessions.closeAll(link.userId);
+      await accounts.markVerified(link.userId);
+      await sessions.closeAll(link.userId);
       return html(
         reply,
         page(

@@ -69,8 +69,8 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
     app.addHook(
       'onRequest',
       requireSession(
-        (req) => {
-          const viaToken = deps.sessions.forToken(header(req, 'token'));
+        async (req) => {
+          const viaToken = await deps.sessions.forToken(header(req, 'token'));
           if (viaToken) return viaToken;
           if (req.method !== 'GET' && header(req, 'x-orvanta-request') !== '1') return undefined;
           return deps.sessions.forWebSecret(webSecretOf(req));
@@ -79,11 +79,10 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
       ),
     );
 
-    const announce = (userId: number) =>
-      deps.hub.notify(userId, { type: 'event', data: deps.notes.stamp(userId) });
+    const announce = (userId: number) => deps.hub.announce(userId, 'event');
 
     app.get('/events', async (req) => ({
-      events: deps.events.all(sessionOf(req).user.id).map(describe),
+      events: (await deps.events.all(sessionOf(req).user.id)).map(describe),
     }));
 
     app.post<{ Body: EventInput }>(
@@ -93,13 +92,15 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
         const user = sessionOf(req).user;
         const fields = toFields(req.body);
         if (!fields.ok) return reply.code(400).send({ error: fields.error });
-        const saved = deps.events.save(user.id, fields.value);
-        announce(user.id);
+        const saved = await deps.events.save(user.id, fields.value);
+        await announce(user.id);
         return reply.code(201).send({ event: describe(saved) });
       },
     );
 
-    app.get('/notes/history', async (req) => ({ versions: deps.notes.history(sessionOf(req).user.id) }));
+    app.get('/notes/history', async (req) => ({
+      versions: await deps.notes.history(sessionOf(req).user.id),
+    }));
 
     // One active event of the account, named by its id.
     await app.register(
@@ -108,9 +109,9 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
         one.addHook(
           'preHandler',
           requireFound(
-            (req) => {
+            async (req) => {
               const cid = (req.params as { cid?: string }).cid ?? '';
-              const e = deps.events.get(sessionOf(req).user.id, cid);
+              const e = await deps.events.get(sessionOf(req).user.id, cid);
               return e && e.e_status === 1 ? e : undefined;
             },
             found,
@@ -127,8 +128,8 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
           const user = sessionOf(req).user;
           const fields = toFields(req.body, eventOf(req));
           if (!fields.ok) return reply.code(400).send({ error: fields.error });
-          const saved = deps.events.save(user.id, fields.value);
-          announce(user.id);
+          const saved = await deps.events.save(user.id, fields.value);
+          await announce(user.id);
           return { event: describe(saved) };
         });
 
@@ -143,8 +144,8 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
             const day = req.body.date.replace(/-/g, '');
             const dates = doneDates(previous.e_info).filter((d) => d !== day);
             if (req.body.done !== false) dates.push(day);
-            const saved = deps.events.save(user.id, { ...keep(previous), e_info: infoOf(dates) });
-            announce(user.id);
+            const saved = await deps.events.save(user.id, { ...keep(previous), e_info: infoOf(dates) });
+            await announce(user.id);
             return { event: describe(saved) };
           },
         );
@@ -152,8 +153,8 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
         // Deleting keeps the event as inactive, so that every device learns of it at its next sync.
         one.delete('/', async (req, reply) => {
           const user = sessionOf(req).user;
-          deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
-          announce(user.id);
+          await deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
+          await announce(user.id);
           return reply.code(204).send();
         });
       },

@@ -17,11 +17,11 @@ type Refusal = (req: FastifyRequest, reply: FastifyReply) => FastifyReply | Prom
  * any other request gets the service's own refusal and goes no further.
  */
 export function requireSession(
-  find: (req: FastifyRequest) => Session | undefined,
+  find: (req: FastifyRequest) => Promise<Session | undefined>,
   refuse: Refusal,
 ): (req: FastifyRequest, reply: FastifyReply) => Promise<void> {
   return async (req, reply) => {
-    const session = find(req);
+    const session = await find(req);
     if (!session) {
       await refuse(req, reply);
       return;
@@ -41,12 +41,12 @@ export function sessionOf(req: FastifyRequest): Session {
  * the service's "not found" when there is nothing (or nothing of this account).
  */
 export function requireFound<T>(
-  find: (req: FastifyRequest) => T | undefined,
+  find: (req: FastifyRequest) => Promise<T | undefined>,
   keep: WeakMap<FastifyRequest, T>,
   notFound: Refusal,
 ): (req: FastifyRequest, reply: FastifyReply) => Promise<void> {
   return async (req, reply) => {
-    const found = find(req);
+    const found = await find(req);
     if (found === undefined) {
       await notFound(req, reply);
       return;

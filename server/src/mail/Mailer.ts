@@ -34,9 +34,21 @@ export class Mailer {
     return this.transport !== null;
   }
 
+  /**
+   * Hands the mail over: kept in the outbox before this returns, or on its way to the mail
+   * server, which may take a while longer; `sent` settles with the outcome.
+   */
+  async post(mail: OutgoingMail): Promise<{ sent: Promise<MailOutcome> }> {
+    if (!this.transport) {
+      await this.options.outbox.keep(mail.to, mail.subject, mail.body, mail.link);
+      return { sent: Promise.resolve({ sent: true }) };
+    }
+    return { sent: this.send(mail) };
+  }
+
   async send(mail: OutgoingMail): Promise<MailOutcome> {
     if (!this.transport) {
-      this.options.outbox.keep(mail.to, mail.subject, mail.body, mail.link);
+      await this.options.outbox.keep(mail.to, mail.subject, mail.body, mail.link);
       return { sent: true };
     }
     try {

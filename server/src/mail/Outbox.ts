@@ -1,4 +1,4 @@
-import type { Db } from '../Store.js';
+import type { Store } from '../store/Store.js';
 
 export interface Mail {
   id: number;
@@ -12,19 +12,20 @@ export interface Mail {
 /** Mail kept locally instead of being sent, for the outbox page of a service without a mail server. */
 export class Outbox {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
-  keep(recipient: string, subject: string, body: string, link: string): void {
-    this.db
-      .prepare('INSERT INTO outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)')
-      .run(recipient, subject, body, link, this.now());
+  async keep(recipient: string, subject: string, body: string, link: string): Promise<void> {
+    await this.store.run(
+      'INSERT INTO outbox (recipient, subject, body, link, sent_at) VALUES (?, ?, ?, ?, ?)',
+      [recipient, subject, body, link, this.now()],
+    );
   }
 
-  for(recipient: string): Mail[] {
-    return this.db
-      .prepare('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50')
-      .all(recipient) as Mail[];
+  for(recipient: string): Promise<Mail[]> {
+    return this.store.all<Mail>('SELECT * FROM outbox WHERE recipient = ? ORDER BY id DESC LIMIT 50', [
+      recipient,
+    ]);
   }
 }

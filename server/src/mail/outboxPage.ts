@@ -23,7 +23,7 @@ export function outboxPage(outbox: Outbox): FastifyPluginAsync {
           <input name="to" type="email" placeholder="${label}" aria-label="${label}" value="${escapeHtml(to)}">
           <button>${escapeHtml(pageText(lang, 'mailboxOpen'))}</button></form>`;
       if (!to) return page(pageText(lang, 'mailboxTitle'), form, lang);
-      const mails = outbox.for(to);
+      const mails = await outbox.for(to);
       const list = mails.length
         ? mails
             .map(

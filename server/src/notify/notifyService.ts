@@ -17,14 +17,14 @@ type Query = Record<string, unknown>;
  * sign it with the `token` header, browsers with a one-time ticket in the address.
  */
 export function notifyService(deps: NotifyDeps): FastifyPluginAsync {
-  const signed = (req: FastifyRequest): Session | undefined => {
+  const signed = async (req: FastifyRequest): Promise<Session | undefined> => {
     const token = header(req, 'token');
     if (token) return deps.sessions.forToken(token);
     const ticket = asString((req.query as Query).ticket);
-    const t = ticket ? deps.hub.takeTicket(ticket) : undefined;
+    const t = ticket ? await deps.hub.takeTicket(ticket) : undefined;
     if (!t) return undefined;
     // The ticket's session must still be open.
-    const s = deps.sessions.byId(t.sessionId);
+    const s = await deps.sessions.byId(t.sessionId);
     return s && s.user.id === t.userId && s.kind === 'app' ? s : undefined;
   };
   return async (app) => {

@@ -2,6 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
+import { sharedRateStore } from '../http/sharedRateStore.js';
+import type { Limits } from '../Limits.js';
 import type { ReportStore } from './ReportStore.js';
 
 const KNOWN_FIELDS = ['os', 'sysname', 'sysver', 'appver', 'lang', 'uid', 'login', 'cid', 'nt', 'nt2'];
@@ -16,6 +18,7 @@ function fieldsOf(req: FastifyRequest): Record<string, string> {
 /** The usage-report hosts (`/report`): install and start reports are recorded; the update query answers from the settings. */
 export function reportService(
   reports: ReportStore,
+  limits: Limits,
   config: Pick<ServerConfig, 'update' | 'reportsPerMinute'>,
 ): FastifyPluginAsync {
   return async (app) => {
@@ -23,17 +26,18 @@ export function reportService(
       max: config.reportsPerMinute,
       timeWindow: 60_000,
       keyGenerator: (req) => req.ip,
+      store: sharedRateStore(limits, 'report'),
     });
     app.get('/install/q', async (req) => {
-      reports.record('install', fieldsOf(req));
+      await reports.record('install', fieldsOf(req));
       return { result: 1 };
     });
     app.get('/start/q', async (req) => {
-      reports.record('start', fieldsOf(req));
+      await reports.record('start', fieldsOf(req));
       return { result: 1 };
     });
     app.get('/update/config', async (req) => {
-      reports.record('update', fieldsOf(req));
+      await reports.record('update', fieldsOf(req));
       const u = config.update;
       return u ? { package: { force: u.force ? '1' : '0', md5: u.md5, url: u.url, version: u.version } } : {};
     });

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
-import { takeToken, type Db } from '../Store.js';
+import type { Store } from '../store/Store.js';
+import { takeTokens } from './changeTokens.js';
 
 /** A calendar event in the wire form the app downloads (text fields decoded). */
 export interface EventRecord {
@@ -57,7 +58,7 @@ const BLANK: Omit<EventRecord, 'e_cid' | 'e_mid' | 'e_last_time'> = {
 /** An account's calendar events, each change under a fresh token. */
 export class EventStore {
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly now: () => number,
   ) {}
 
@@ -77,57 +78,68 @@ export class EventStore {
     return { ...record, e_cid: row.cid, e_mid: String(row.id), e_last_time: row.token };
   }
 
-  all(userId: number): EventRecord[] {
-    return (this.db.prepare('SELECT * FROM events WHERE user_id = ? ORDER BY id').all(userId) as Row[]).map(
-      (r) => this.toRecord(r),
-    );
+  async all(userId: number): Promise<EventRecord[]> {
+    const rows = await this.store.all<Row>('SELECT * FROM events WHERE user_id = ? ORDER BY id', [userId]);
+    return rows.map((r) => this.toRecord(r));
   }
 
-  get(userId: number, cid: string): EventRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM events WHERE user_id = ? AND cid = ?').get(userId, cid) as
-      Row | undefined;
+  async get(userId: number, cid: string): Promise<EventRecord | undefined> {
+    const row = await this.store.get<Row>('SELECT * FROM events WHERE user_id = ? AND cid = ?', [
+      userId,
+      cid,
+    ]);
     return row ? this.toRecord(row) : undefined;
   }
 
-  changedSince(userId: number, since: number): EventRecord[] {
-    return (
-      this.db
-        .prepare('SELECT * FROM events WHERE user_id = ? AND token > ? ORDER BY token')
-        .all(userId, since) as Row[]
-    ).map((r) => this.toRecord(r));
+  async changedSince(userId: number, since: number): Promise<EventRecord[]> {
+    const rows = await this.store.all<Row>(
+      'SELECT * FROM events WHERE user_id = ? AND token > ? ORDER BY token',
+      [userId, since],
+    );
+    return rows.map((r) => this.toRecord(r));
   }
 
-  byServerIds(userId: number, mids: string[]): EventRecord[] {
-    const get = this.db.prepare('SELECT * FROM events WHERE user_id = ? AND id = ?');
-    return mids
-      .map((m) => (/^\d{1,15}$/.test(m) ? (get.get(userId, Number(m)) as Row | undefined) : undefined))
-      .filter((r): r is Row => !!r)
-      .map((r) => this.toRecord(r));
+  /** The events of the server ids, in the order asked for; ids of no event of the account are left out. */
+  async byServerIds(userId: number, mids: string[]): Promise<EventRecord[]> {
+    const ids = [...new Set(mids.filter((m) => /^\d{1,15}$/.test(m)).map(Number))];
+    if (!ids.length) return [];
+    const among = this.store.lists.among('id', 'bigint', ids);
+    const rows = await this.store.all<Row>(
+      `SELECT id, cid, token, record FROM events WHERE user_id = ? AND ${among.sql}`,
+      [userId, ...among.params],
+    );
+    const found = new Map(rows.map((r) => [String(r.id), r]));
+    return mids.flatMap((m) => {
+      const row = /^\d{1,15}$/.test(m) ? found.get(String(Number(m))) : undefined;
+      return row ? [this.toRecord(row)] : [];
+    });
   }
 
   /** Creates or replaces an event of the account; the new version gets a fresh token. */
-  save(userId: number, fields: EventFields): EventRecord {
-    return this.db.transaction(() => {
+  save(userId: number, fields: EventFields): Promise<EventRecord> {
+    return this.store.transaction(async (tx) => {
+      // The account's counter first, as every writer of the account takes it.
+      const token = await takeTokens(tx, userId, 1);
       const cid = fields.e_cid || randomUUID();
-      const old = this.db.prepare('SELECT * FROM events WHERE user_id = ? AND cid = ?').get(userId, cid) as
-        Row | undefined;
+      const old = await tx.get<Row>('SELECT * FROM events WHERE user_id = ? AND cid = ?', [userId, cid]);
       const now = stampText(this.now());
-      const token = takeToken(this.db, userId);
-      const record = {
+      const record = JSON.stringify({
         ...fields,
         e_cid: cid,
         created_at: (old && this.toRecord(old).created_at) || now,
         updated_at: now,
-      };
-      if (old)
-        this.db
-          .prepare('UPDATE events SET token = ?, record = ? WHERE id = ?')
-          .run(token, JSON.stringify(record), old.id);
-      else
-        this.db
-          .prepare('INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, ?, ?)')
-          .run(userId, cid, token, JSON.stringify(record));
-      return this.get(userId, cid)!;
-    })();
+      });
+      const saved = old
+        ? await tx.get<Row>('UPDATE events SET token = ?, record = ? WHERE id = ? RETURNING *', [
+            token,
+            record,
+            old.id,
+          ])
+        : await tx.get<Row>(
+            'INSERT INTO events (user_id, cid, token, record) VALUES (?, ?, ?, ?) RETURNING *',
+            [userId, cid, token, record],
+          );
+      return this.toRecord(saved!);
+    });
   }
 }

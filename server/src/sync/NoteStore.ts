@@ -1,13 +1,19 @@
-import { takeToken, type Db } from '../Store.js';
+import type { Sql, Store } from '../store/Store.js';
 import { urlDecode } from '../wire.js';
+import { lastToken, takeTokens } from './changeTokens.js';
 
-export interface StoredNote {
+/** A note as the index lists it. */
+export interface NoteEntry {
+  unique_id: string;
+  token: number;
+  created_at: number;
+}
+
+/** A note as a download gives it: the record as it was uploaded. */
+export interface NoteCopy {
   unique_id: string;
   token: number;
   record: string;
-  content: string;
-  created_at: number;
-  updated_at: number;
 }
 
 export interface NoteVersion {
@@ -72,107 +78,184 @@ export interface PageOutcome {
   reason?: string;
 }
 
+/** One version of a note as a page writes it. */
+interface Version {
+  uniqueId: string;
+  token: number;
+  record: string;
+  content: string;
+}
+
+// Rows per statement: well inside both stores' limits on bound values.
+const ROWS_PER_STATEMENT = 500;
+
+const VERSION_COLUMNS = [
+  ['unique_id', 'text'],
+  ['token', 'bigint'],
+  ['record', 'text'],
+  ['content', 'text'],
+] as const;
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+/** The note's text as kept beside the record, for the history; a NUL character has no place in it. */
+function contentOf(note: NoteUpload): string {
+  const text = urlDecode(typeof note.record.sContent === 'string' ? note.record.sContent : '');
+  return text.replaceAll('\u0000', '\uFFFD');
+}
+
 /**
  * An account's notes. An upload is always stored as the newest version with a fresh token
  * (a device's pending change wins); the version it replaces is kept in the history, every
  * version of the last `keepMs` and beyond that the newest `keepVersions`.
  */
 export class NoteStore {
-  private readonly statements;
-  private readonly storeOne: (userId: number, note: NoteUpload, now: number) => number;
-
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly options: { now: () => number; keepMs: number; keepVersions: number },
-  ) {
-    this.statements = {
-      find: db.prepare('SELECT * FROM notes WHERE user_id = ? AND unique_id = ?'),
-      keep: db.prepare(
-        'INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ),
-      prune: db.prepare(
-        `DELETE FROM note_history WHERE user_id = ? AND unique_id = ? AND replaced_at < ? AND id NOT IN
-           (SELECT id FROM note_history WHERE user_id = ? AND unique_id = ? ORDER BY id DESC LIMIT ?)`,
-      ),
-      upsert: db.prepare(
-        `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (user_id, unique_id) DO UPDATE SET token = excluded.token, record = excluded.record,
-           content = excluded.content, updated_at = excluded.updated_at`,
-      ),
-    };
-    // Inside the page's transaction each record is a savepoint of its own.
-    this.storeOne = db.transaction((userId: number, note: NoteUpload, now: number): number => {
-      const old = this.statements.find.get(userId, note.uniqueId) as StoredNote | undefined;
-      if (old) {
-        this.statements.keep.run(userId, note.uniqueId, old.token, old.record, old.content, now);
-        this.statements.prune.run(
-          userId,
-          note.uniqueId,
-          now - this.options.keepMs,
-          userId,
-          note.uniqueId,
-          this.options.keepVersions,
-        );
-      }
-      const token = takeToken(this.db, userId);
-      const content = urlDecode(typeof note.record.sContent === 'string' ? note.record.sContent : '');
-      this.statements.upsert.run(
-        userId,
-        note.uniqueId,
-        token,
-        note.text,
-        content,
-        old?.created_at ?? now,
-        now,
+  ) {}
+
+  /** The last token issued for the account: every change after it has a greater one. */
+  stamp(userId: number): Promise<number> {
+    return lastToken(this.store, userId);
+  }
+
+  changedSince(userId: number, since: number): Promise<NoteEntry[]> {
+    return this.store.all<NoteEntry>(
+      'SELECT unique_id, token, created_at FROM notes WHERE user_id = ? AND token > ? ORDER BY token',
+      [userId, since],
+    );
+  }
+
+  /** The notes of the ids, in the order asked for; ids the account has no note of are left out. */
+  async byIds(userId: number, ids: string[]): Promise<NoteCopy[]> {
+    const found = new Map<string, NoteCopy>();
+    for (const chunk of chunks([...new Set(ids)], ROWS_PER_STATEMENT)) {
+      const among = this.store.lists.among('unique_id', 'text', chunk);
+      const rows = await this.store.all<NoteCopy>(
+        `SELECT unique_id, token, record FROM notes WHERE user_id = ? AND ${among.sql}`,
+        [userId, ...among.params],
       );
-      return token;
+      for (const row of rows) found.set(row.unique_id, row);
+    }
+    return ids.flatMap((id) => found.get(id) ?? []);
+  }
+
+  /**
+   * Stores one page of uploads in one transaction: all of it or, should the store fail, none.
+   * A record that cannot be read fails alone; the rest of the page is stored.
+   */
+  async storePage(userId: number, readings: NoteReading[]): Promise<PageOutcome[]> {
+    const notes = readings.flatMap((r) => (r.ok ? [r.note] : []));
+    const tokens = notes.length
+      ? await this.store.transaction((tx) => this.write(tx, userId, notes, this.options.now()))
+      : [];
+    let next = 0;
+    return readings.map((r): PageOutcome => {
+      if (!r.ok) return { uniqueId: r.uniqueId, token: 0, stored: false, reason: r.reason };
+      return { uniqueId: r.note.uniqueId, token: tokens[next++], stored: true };
     });
   }
 
-  /** The last token issued for the account: every change after it has a greater one. */
-  stamp(userId: number): number {
-    const row = this.db.prepare('SELECT next_token FROM users WHERE id = ?').get(userId) as {
-      next_token: number;
-    };
-    return row.next_token - 1;
+  private async write(tx: Sql, userId: number, notes: NoteUpload[], now: number): Promise<number[]> {
+    // The account's counter first: its lock orders this page after the account's other writers,
+    // so that nothing else writes the account's notes until this page is committed.
+    const first = await takeTokens(tx, userId, notes.length);
+    const versions: Version[] = notes.map((n, i) => ({
+      uniqueId: n.uniqueId,
+      token: first + i,
+      record: n.text,
+      content: contentOf(n),
+    }));
+    // A page may name a note twice: each later version replaces the one before it.
+    const newest = new Map<string, Version>();
+    const replacedInPage: Version[] = [];
+    for (const v of versions) {
+      const before = newest.get(v.uniqueId);
+      if (before) replacedInPage.push(before);
+      newest.set(v.uniqueId, v);
+    }
+    const ids = [...newest.keys()];
+    const table = (vs: Version[]) =>
+      tx.lists.table(
+        VERSION_COLUMNS,
+        vs.map((v) => [v.uniqueId, v.token, v.record, v.content]),
+      );
+
+    // The stored versions the page replaces go to the history, then those it replaces itself.
+    const stored = new Set<string>();
+    for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
+      const among = tx.lists.among('unique_id', 'text', chunk);
+      const kept = await tx.all<{ unique_id: string }>(
+        `INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at)
+         SELECT user_id, unique_id, token, record, content, ? FROM notes WHERE user_id = ? AND ${among.sql}
+         RETURNING unique_id`,
+        [now, userId, ...among.params],
+      );
+      for (const k of kept) stored.add(k.unique_id);
+    }
+    for (const chunk of chunks(replacedInPage, ROWS_PER_STATEMENT)) {
+      const rows = table(chunk);
+      await tx.run(
+        `INSERT INTO note_history (user_id, unique_id, token, record, content, replaced_at)
+         SELECT ?, unique_id, token, record, content, ? FROM ${rows.sql} AS v ORDER BY token`,
+        [userId, now, ...rows.params],
+      );
+    }
+    if (stored.size || replacedInPage.length)
+      for (const chunk of chunks(ids, ROWS_PER_STATEMENT)) {
+        const outer = tx.lists.among('unique_id', 'text', chunk);
+        const inner = tx.lists.among('unique_id', 'text', chunk);
+        await tx.run(
+          `DELETE FROM note_history WHERE user_id = ? AND ${outer.sql} AND replaced_at < ? AND id NOT IN
+             (SELECT id FROM (SELECT id, ROW_NUMBER() OVER (PARTITION BY unique_id ORDER BY id DESC) AS newness
+                FROM note_history WHERE user_id = ? AND ${inner.sql}) AS ranked
+              WHERE newness <= ?)`,
+          [
+            userId,
+            ...outer.params,
+            now - this.options.keepMs,
+            userId,
+            ...inner.params,
+            this.options.keepVersions,
+          ],
+        );
+      }
+
+    const latest = [...newest.values()];
+    for (const chunk of chunks(
+      latest.filter((v) => stored.has(v.uniqueId)),
+      ROWS_PER_STATEMENT,
+    )) {
+      const rows = table(chunk);
+      await tx.run(
+        `UPDATE notes SET token = v.token, record = v.record, content = v.content, updated_at = ?
+         FROM ${rows.sql} AS v WHERE notes.user_id = ? AND notes.unique_id = v.unique_id`,
+        [now, ...rows.params, userId],
+      );
+    }
+    for (const chunk of chunks(
+      latest.filter((v) => !stored.has(v.uniqueId)),
+      ROWS_PER_STATEMENT,
+    )) {
+      const rows = table(chunk);
+      await tx.run(
+        `INSERT INTO notes (user_id, unique_id, token, record, content, created_at, updated_at)
+         SELECT ?, unique_id, token, record, content, ?, ? FROM ${rows.sql} AS v`,
+        [userId, now, now, ...rows.params],
+      );
+    }
+    return versions.map((v) => v.token);
   }
 
-  changedSince(userId: number, since: number): StoredNote[] {
-    return this.db
-      .prepare('SELECT * FROM notes WHERE user_id = ? AND token > ? ORDER BY token')
-      .all(userId, since) as StoredNote[];
-  }
-
-  byIds(userId: number, ids: string[]): StoredNote[] {
-    const get = this.db.prepare('SELECT * FROM notes WHERE user_id = ? AND unique_id = ?');
-    return ids.map((id) => get.get(userId, id) as StoredNote | undefined).filter((n): n is StoredNote => !!n);
-  }
-
-  /** Stores one page of uploads in one transaction; one record that fails fails alone. */
-  storePage(userId: number, readings: NoteReading[]): PageOutcome[] {
-    const now = this.options.now();
-    return this.db.transaction(() =>
-      readings.map((r): PageOutcome => {
-        if (!r.ok) return { uniqueId: r.uniqueId, token: 0, stored: false, reason: r.reason };
-        try {
-          return { uniqueId: r.note.uniqueId, token: this.storeOne(userId, r.note, now), stored: true };
-        } catch {
-          return {
-            uniqueId: r.note.uniqueId,
-            token: 0,
-            stored: false,
-            reason: 'The record could not be stored',
-          };
-        }
-      }),
-    )();
-  }
-
-  history(userId: number, limit = 200): NoteVersion[] {
-    return this.db
-      .prepare(
-        'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-      )
-      .all(userId, limit) as NoteVersion[];
+  history(userId: number, limit = 200): Promise<NoteVersion[]> {
+    return this.store.all<NoteVersion>(
+      'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+      [userId, limit],
+    );
   }
 }

@@ -26,7 +26,7 @@ const body = (req: FastifyRequest) => (req.body ?? {}) as Form;
 
 function stampOf(v: unknown): number {
   const n = Number(asString(v));
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.min(Math.floor(n), Number.MAX_SAFE_INTEGER) : 0;
 }
 
 /**
@@ -76,8 +76,9 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
       { ...small, schema: form({ cd_mdtoken_min: { type: 'string' } }) },
       async (req) => {
         const userId = sessionOf(req).user.id;
-        const timestamp = deps.notes.stamp(userId);
-        const list = deps.notes.changedSince(userId, stampOf(body(req).cd_mdtoken_min)).map((n) => ({
+        // The stamp before the list: a change committed between the two is listed, never skipped.
+        const timestamp = await deps.notes.stamp(userId);
+        const list = (await deps.notes.changedSince(userId, stampOf(body(req).cd_mdtoken_min))).map((n) => ({
           cd_unique_id: n.unique_id,
           cd_cdate: new Date(n.created_at).toISOString(),
           cd_mdtoken: n.token,
@@ -94,7 +95,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         const texts = asList(body(req)['jdata[]'] ?? body(req).jdata);
         if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
         const readings = texts.map(readNoteRecord);
-        const outcomes = deps.notes.storePage(userId, readings);
+        const outcomes = await deps.notes.storePage(userId, readings);
         const list = outcomes.map((o) => ({
           cd_unique_id: o.uniqueId,
           cd_mdtoken: o.token,
@@ -104,7 +105,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         if (asString(body(req).notification) === 'server' && outcomes.some((o) => o.stored)) {
           const device = readings.find((r) => r.ok && typeof r.note.record.sDeviceID === 'string');
           const deviceId = device?.ok ? (device.note.record.sDeviceID as string) : '';
-          deps.hub.notify(userId, { type: 'sync', data: deps.notes.stamp(userId) }, deviceId);
+          await deps.hub.announce(userId, 'sync', deviceId);
         }
         return ok({ count: list.length, list });
       },
@@ -117,7 +118,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         const userId = sessionOf(req).user.id;
         const ids = asList(body(req)['jid[]'] ?? body(req).jid);
         if (ids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
-        const list = deps.notes.byIds(userId, ids).flatMap((n) => {
+        const list = (await deps.notes.byIds(userId, ids)).flatMap((n) => {
           try {
             return [{ cd_mdtoken: n.token, cd_data_curr: { json_data: JSON.parse(n.record) as unknown } }];
           } catch {
@@ -134,8 +135,8 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
       { ...small, schema: form({ timestamp: { type: 'string' } }) },
       async (req) => {
         const userId = sessionOf(req).user.id;
-        const timestamp = deps.notes.stamp(userId);
-        const list = deps.events.changedSince(userId, stampOf(body(req).timestamp)).map((e) => ({
+        const timestamp = await deps.notes.stamp(userId);
+        const list = (await deps.events.changedSince(userId, stampOf(body(req).timestamp))).map((e) => ({
           e_cid: e.e_cid,
           e_mid: e.e_mid,
           e_last_time: e.e_last_time,
@@ -151,14 +152,17 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         const userId = sessionOf(req).user.id;
         const texts = asList(body(req)['edata[]'] ?? body(req).edata);
         if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
-        const list = texts.map((text) => {
+        const list = [];
+        for (const text of texts) {
           const r = readEventRecord(text);
-          if (!r.ok) return { e_cid: r.cid, e_last_time: 0, result: 0, errordesc: r.reason };
-          const saved = deps.events.save(userId, r.event);
-          return { e_cid: saved.e_cid, e_last_time: saved.e_last_time, result: 1 };
-        });
-        if (list.some((e) => e.result === 1))
-          deps.hub.notify(userId, { type: 'event', data: deps.notes.stamp(userId) });
+          if (!r.ok) {
+            list.push({ e_cid: r.cid, e_last_time: 0, result: 0, errordesc: r.reason });
+            continue;
+          }
+          const saved = await deps.events.save(userId, r.event);
+          list.push({ e_cid: saved.e_cid, e_last_time: saved.e_last_time, result: 1 });
+        }
+        if (list.some((e) => e.result === 1)) await deps.hub.announce(userId, 'event');
         return ok({ count: list.length, list });
       },
     );
@@ -170,7 +174,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         const userId = sessionOf(req).user.id;
         const mids = asList(body(req)['emid[]'] ?? body(req).emid);
         if (mids.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} events per page`);
-        const list = deps.events.byServerIds(userId, mids).map(eventOnWire);
+        const list = (await deps.events.byServerIds(userId, mids)).map(eventOnWire);
         return ok({ count: list.length, list });
       },
     );
@@ -178,7 +182,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
     // Browsers trade the account token for a one-time ticket to open the notification socket.
     app.post('/api/notify/ticket', small, async (req) => {
       const session = sessionOf(req);
-      return ok({ ticket: deps.hub.issueTicket(session.user.id, session.id) });
+      return ok({ ticket: await deps.hub.issueTicket(session.user.id, session.id) });
     });
   };
 }

@@ -48,7 +48,7 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
 
     // The page's session, when there is one; the page itself decides what a visitor without one sees.
     app.addHook('onRequest', async (req) => {
-      req.session = deps.sessions.forWebSecret(webSecretOf(req)) ?? null;
+      req.session = (await deps.sessions.forWebSecret(webSecretOf(req))) ?? null;
     });
 
     app.post('/login', { schema: { body: textFields('email', 'password') } }, async (req, reply) => {
@@ -61,13 +61,13 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
             : 'Wrong e-mail address or password.',
         );
       if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
-      const { secret } = deps.sessions.open(outcome.user, 'web');
+      const { secret } = await deps.sessions.open(outcome.user, 'web');
       reply.header('Set-Cookie', cookie(secret, Math.floor(deps.sessionLifetimeMs / 1000)));
       return reply.code(303).header('Location', '/web/').send();
     });
 
     app.post('/logout', async (req, reply) => {
-      if (req.session) deps.sessions.close(req.session.id);
+      if (req.session) await deps.sessions.close(req.session.id);
       reply.header('Set-Cookie', cookie('', 0));
       return reply.code(303).header('Location', '/web/').send();
     });
@@ -75,7 +75,7 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
     app.get('/', async (req, reply) => {
       const s = req.session;
       if (!s) return html(reply, signInPage(''));
-      const history = deps.notes.history(s.user.id, 100);
+      const history = await deps.notes.history(s.user.id, 100);
       const rows = history.length
         ? history
             .map(

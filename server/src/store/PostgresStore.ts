@@ -1,0 +1,258 @@
+import pg from 'pg';
+
+import { migrationFiles } from './migrationFiles.js';
+import { pgTypes } from './pgTypes.js';
+import { PostgresNotices } from './PostgresNotices.js';
+import {
+  postgresLists,
+  type LogSink,
+  type Sql,
+  type SqlParam,
+  type Store,
+  type StoreLog,
+  type StoreOpening,
+} from './Store.js';
+
+export interface PostgresOptions {
+  /** Connections of this instance's pool. */
+  poolSize: number;
+}
+
+// Any fixed number: the instances of one database wait for each other's migrations on it.
+const MIGRATION_LOCK = 7_311_042_017;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/**
+ * The store of several instances: one PostgreSQL database, reached through a pool, migrated at
+ * start under an advisory lock, with notices between the instances over LISTEN/NOTIFY.
+ */
+export class PostgresStore implements Store {
+  readonly kind = 'postgres';
+  readonly lists = postgresLists;
+
+  private constructor(
+    private readonly pool: pg.Pool,
+    readonly notices: PostgresNotices,
+    readonly description: string,
+    private readonly sink: LogSink,
+  ) {}
+
+  /** Connects, migrates and starts listening; a database that cannot be used is a failure, never a fallback. */
+  static async open(url: string, options: PostgresOptions): Promise<StoreOpening> {
+    const description = `PostgreSQL at ${redacted(url)}`;
+    const secret = passwordOf(url);
+    const failure = (e: unknown): StoreOpening => ({
+      ok: false,
+      error: `The database of ORVANTA_DATABASE_URL (${description}) cannot be used: ${scrub(messageOf(e), secret)}`,
+    });
+    let pool: pg.Pool;
+    try {
+      pool = new pg.Pool({
+        connectionString: url,
+        max: options.poolSize,
+        types: pgTypes,
+        application_name: 'orvanta-services',
+        connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+        keepAlive: true,
+      });
+    } catch (e) {
+      return failure(e);
+    }
+    // A connection that breaks while idle is replaced at its next use; it must not stop the process.
+    const sink: LogSink = { log: null };
+    pool.on('error', (err) =>
+      sink.log?.warn({ reason: scrub(err.message, secret) }, 'an idle database connection failed'),
+    );
+    const notices = new PostgresNotices(url, pool, sink);
+    try {
+      await pool.query('SELECT 1');
+      await migrate(pool);
+      await notices.start();
+    } catch (e) {
+      await notices.close();
+      await pool.end().catch(() => {});
+      return failure(e);
+    }
+    return { ok: true, store: new PostgresStore(pool, notices, description, sink) };
+  }
+
+  useLog(log: StoreLog): void {
+    this.sink.log = log;
+  }
+
+  all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
+    return rowsOf<T>(this.pool, sql, params);
+  }
+
+  async get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
+    return (await rowsOf<T>(this.pool, sql, params))[0];
+  }
+
+  run(sql: string, params: readonly SqlParam[] = []): Promise<number> {
+    return changesOf(this.pool, sql, params);
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    let broken = false;
+    const tx: Sql = {
+      lists: postgresLists,
+      all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, sql, params),
+      get: async <R>(sql: string, params: readonly SqlParam[] = []) =>
+        (await rowsOf<R>(client, sql, params))[0],
+      run: (sql: string, params: readonly SqlParam[] = []) => changesOf(client, sql, params),
+    };
+    try {
+      await client.query('BEGIN');
+      const result = await work(tx);
+      await client.query('COMMIT');
+      return result;
+    } catch (e) {
+      try {
+        await client.query('ROLLBACK');
+      } catch {
+        broken = true;
+      }
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.notices.close();
+    await this.pool.end();
+  }
+}
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+async function rowsOf<T>(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<T[]> {
+  try {
+    return (await on.query(queryOf(sql, params))).rows as T[];
+  } catch (e) {
+    throw asRequestFault(e);
+  }
+}
+
+async function changesOf(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<number> {
+  try {
+    return (await on.query(queryOf(sql, params))).rowCount ?? 0;
+  } catch (e) {
+    throw asRequestFault(e);
+  }
+}
+
+const preparedNames = new Map<string, string>();
+const MAX_PREPARED = 100;
+
+/**
+ * The query of a statement. One that takes lists (the bulk writes and reads of pages) keeps
+ * the same text whatever their length, and is prepared once per connection under a name. The
+ * others are not: a prepared statement that reads every column of a table would fail once a
+ * newer instance's migration adds one.
+ */
+function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
+  const text = numbered(sql);
+  let name = preparedNames.get(text);
+  if (!name && preparedNames.size < MAX_PREPARED && params.some((p) => Array.isArray(p)))
+    preparedNames.set(text, (name = `orvanta_${preparedNames.size + 1}`));
+  return name ? { name, text, values: [...params] } : { text, values: [...params] };
+}
+
+/**
+ * Values the database cannot hold (a NUL character in a text, a number out of range) come from
+ * the request: the services answer them as a request they cannot read, not as their own failure.
+ */
+function asRequestFault(e: unknown): unknown {
+  const code = (e as { code?: unknown }).code;
+  if (typeof code === 'string' && code.startsWith('22'))
+    return Object.assign(new Error('The request holds a value the store cannot keep'), { statusCode: 400 });
+  return e;
+}
+
+const numberedCache = new Map<string, string>();
+
+/** "?" placeholders as PostgreSQL's "$1", "$2", ...; quoted text and names are left alone. */
+export function numbered(sql: string): string {
+  const known = numberedCache.get(sql);
+  if (known !== undefined) return known;
+  let out = '';
+  let quote = '';
+  let n = 0;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = '';
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else out += ch === '?' ? `$${++n}` : ch;
+  }
+  if (numberedCache.size < 2000) numberedCache.set(sql, out);
+  return out;
+}
+
+/** Runs the migrations the database has not had, one instance at a time. */
+async function migrate(pool: pg.Pool): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at BIGINT NOT NULL)',
+      );
+      const done = new Set(
+        (await client.query<{ version: number }>('SELECT version FROM schema_migrations')).rows.map(
+          (r) => r.version,
+        ),
+      );
+      for (const m of migrationFiles('postgres')) {
+        if (done.has(m.version)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(m.sql);
+          await client.query(
+            'INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)',
+            [m.version, m.name, Date.now()],
+          );
+          await client.query('COMMIT');
+        } catch (e) {
+          await client.query('ROLLBACK');
+          throw new Error(`migration ${m.name} failed: ${messageOf(e)}`);
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/** The address without its password and options: user, host, port and database. */
+export function redacted(url: string): string {
+  try {
+    const u = new URL(url);
+    const user = u.username ? `${decodeURIComponent(u.username)}@` : '';
+    return `${user}${u.host || 'localhost'}${u.pathname || '/'}`;
+  } catch {
+    return 'an address that cannot be read';
+  }
+}
+
+function passwordOf(url: string): string {
+  try {
+    return decodeURIComponent(new URL(url).password);
+  } catch {
+    return '';
+  }
+}
+
+function scrub(message: string, secret: string): string {
+  return secret ? message.split(secret).join('***') : message;
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
