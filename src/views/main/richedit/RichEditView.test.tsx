@@ -254,6 +254,22 @@ describe('a note that lands while the day shows as empty', () => {
     expect(writes.addNew).not.toHaveBeenCalled();
     expect(writes.update.mock.calls).toEqual(written ? [written] : []);
   });
+
+  it('is shown when it landed before the screen listened, with no notice after', async () => {
+    storeNotes(note(DAY_B, 'landed'));
+    // The opening still finds the day empty: the save is on its way.
+    jest.spyOn(NoteDisplayList.Instance, 'GetItemByDate').mockReturnValueOnce(undefined);
+    openEditor({ date: DAY_B });
+    const page = pageReady();
+    expect(sentOf('SET_CONTENT_HTML')).toEqual(['']);
+    expect(sentOf('GET_CONTENT_HTML')).toHaveLength(1);
+    await act(async () => page.sendMessage('CONTENT_HTML_RESPONSE', '<div></div>'));
+    expect(sentOf('SET_CONTENT_HTML')).toEqual(['', 'landed']);
+    page.posted.length = 0;
+    await save('landed again');
+    expect(writes.addNew).not.toHaveBeenCalled();
+    expect(writes.update.mock.calls).toEqual([['orvan_mdays_20240306', 'landed again', '']]);
+  });
 });
 
 describe('date change', () => {

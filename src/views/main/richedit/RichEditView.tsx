@@ -99,7 +99,7 @@ export function RichEditView() {
   // A new note saved a moment ago, or one a sync brings, can land while the day shows as empty:
   // the editor takes it as the day's note, and shows it unless the user has begun to write.
   const saving = useRef(false);
-  useDispatcherListener(NoteDisplayList.Instance, 'update', () => {
+  const takeLandedNote = () => {
     if (!session || session.item || saving.current) return;
     const item = NoteDisplayList.Instance.GetItemByDate(session.day);
     if (!item) return;
@@ -114,7 +114,8 @@ export function RichEditView() {
       if (TrimBlank(DecodeHtmlToText(html)) === '')
         opened.bridge.setContentHTML(EncodeTextToHtml(item.content));
     });
-  });
+  };
+  useDispatcherListener(NoteDisplayList.Instance, 'update', takeLandedNote);
 
   const palette = useRef<ColorSelectHandle | null>(null);
   const paletteOpen = useRef(false);
@@ -232,7 +233,11 @@ export function RichEditView() {
   useEffect(() => {
     session?.bridge.setCallbacks({
       onShortcut,
-      editorInitializedCallback: () => session.bridge.setContentLabel(curDateText),
+      editorInitializedCallback: () => {
+        session.bridge.setContentLabel(curDateText);
+        // The note may have landed before the screen listened for it.
+        takeLandedNote();
+      },
     });
   });
   const shortcut = useEffectEvent(onShortcut);
