@@ -87,6 +87,16 @@ describe('calendar tab', () => {
     expect(DataController.Instance.Uninit).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves only the shown month to screen readers', () => {
+    showCalendar();
+    const reachable = (key: string) => screen.queryByTestId('day-' + key) !== null;
+    const present = (key: string) =>
+      screen.queryByTestId('day-' + key, { includeHiddenElements: true }) !== null;
+    const days = ['2024-11-15', '2024-12-15', '2025-01-15'];
+    expect(days.map(present)).toEqual([true, true, true]);
+    expect(days.map(reachable)).toEqual([false, true, false]);
+  });
+
   it('opens the editor on a pressed day without a note', () => {
     showCalendar();
     fireEvent.press(screen.getByTestId('day-2024-12-18'));

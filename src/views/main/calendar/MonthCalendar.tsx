@@ -87,6 +87,8 @@ const MonthPage = memo(function MonthPage(p: PageProps) {
     <View
       style={[styles.page, { left: p.left, width: p.cellWidth * 7 }]}
       accessibilityLabel={p.label}
+      accessibilityElementsHidden={!p.current}
+      importantForAccessibility={p.current ? 'auto' : 'no-hide-descendants'}
       testID={'month-' + monthKey(p.month)}
     >
       {rows}
