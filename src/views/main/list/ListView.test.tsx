@@ -18,6 +18,7 @@ import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
 
 import { ListView } from './ListView';
@@ -80,6 +81,7 @@ beforeEach(async () => {
   await freshDatabase();
   captureLog();
   Setting.resetForTests();
+  SettingLogin.resetForTests();
   NoteDisplayList.resetForTests();
   LunarCalendar.resetForTests();
   MessageCatalogue.Instance.locale = 'en-US';
@@ -165,6 +167,19 @@ describe('list tab with 40 notes around today', () => {
 });
 
 describe('list tab', () => {
+  it('asks before signing out from the menu with the blue and red buttons, over the list', async () => {
+    await SettingLogin.Instance.Login('a@b.c', 'A', '7', 'b3Zlc3luY3Nydj0xMA==', '');
+    await seed([]);
+    await show();
+    fireEvent.press(screen.getByTestId('tabbar-menu'));
+    fireEvent.press(screen.getByTestId('menu-signout'));
+    expect(colorOf('Do not quit')).toBe('#007AFF');
+    expect(colorOf('Confirm delete')).toBe('#FC562E');
+    fireEvent.press(screen.getByTestId('message-dialog-cancel'));
+    expect(screen.queryByText('Confirm delete')).toBeNull();
+    expect(SettingLogin.Instance.IsLogin).toBe(true);
+  });
+
   it('shows the header and the empty view without notes', async () => {
     await seed([]);
     await show();

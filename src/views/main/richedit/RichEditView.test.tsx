@@ -258,7 +258,7 @@ describe('a note that lands while the day shows as empty', () => {
   it('is shown when it landed before the screen listened, with no notice after', async () => {
     storeNotes(note(DAY_B, 'landed'));
     // The opening still finds the day empty: the save is on its way.
-    jest.spyOn(NoteDisplayList.Instance, 'GetItemByDate').mockReturnValueOnce(undefined);
+    jest.spyOn(NoteDisplayList.Instance, 'GetItemByDate').mockReturnValueOnce(null);
     openEditor({ date: DAY_B });
     const page = pageReady();
     expect(sentOf('SET_CONTENT_HTML')).toEqual(['']);
