@@ -1,6 +1,6 @@
 /**
- * Where the notes and events in memory meet the sync: the sync controller connects itself
- * here when it is made, the note list asks it for a sync after an edit, and the download
+ * Where the notes and events in memory meet the sync: start-up connects the sync controller
+ * here, the note list asks it for a sync after an edit, and the download
  * events reach the stores through it. Until a controller is connected, requests are dropped
  * (nobody can be signed in before start-up has made it) and listeners wait for it.
  */
