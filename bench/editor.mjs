@@ -47,7 +47,10 @@ async function account(email) {
   if ((await created.json()).result !== 1) throw new Error('sign-up failed');
   const mailbox = await (await api.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
-  await api.get(link);
+  if (!link) throw new Error('no confirmation mail');
+  // The link's page confirms the address on the press of its button.
+  const confirmed = await api.post('/account/verify', { form: { t: new URL(link).searchParams.get('t') } });
+  if (!(await confirmed.text()).includes('is confirmed')) throw new Error('confirmation failed');
   await api.dispose();
 }
 

@@ -134,7 +134,12 @@ async function main() {
       multipart: { u_fullname: 'Bench', u_name: email, u_password: password, lang: 'usa', client: 'phone' },
     });
     const mailbox = await (await api.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
-    await api.get(/href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1]);
+    const link = /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1];
+    // The link's page confirms the address on the press of its button.
+    const confirmed = await api.post('/account/verify', {
+      form: { t: new URL(link).searchParams.get('t')! },
+    });
+    if (!(await confirmed.text()).includes('is confirmed')) throw new Error('confirmation failed');
     const login = await serviceLogin(api, email, password);
 
     // 10,000 days of notes ending after this month, three lines each, some coloured and done.
