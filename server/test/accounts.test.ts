@@ -78,6 +78,22 @@ describe('account service', () => {
     });
   }
 
+  // Characters as the app counts them: an emoji is one.
+  for (const [what, password, result] of [
+    ['30 emoji', '😀'.repeat(30), 1],
+    ['31 emoji', '😀'.repeat(31), 0],
+    ['5 emoji', '😀'.repeat(5), 0],
+  ] as const) {
+    it(`counts a password of ${what} as its characters`, async () => {
+      const res = await signup({
+        u_fullname: 'E',
+        u_name: `emoji${password.length}@example.com`,
+        u_password: password,
+      });
+      assert.equal(res.body.result, result, res.body.errordesc);
+    });
+  }
+
   it('refuses a second account for a confirmed address', async () => {
     await signedInAccount(r, 'twice@example.com');
     const again = await signup({ u_fullname: 'T', u_name: 'twice@example.com', u_password: 'secret123' });

@@ -5,6 +5,15 @@ const scrypt = (password: string, salt: Buffer, keylen: number, options: ScryptO
     scryptCb(password, salt, keylen, options, (err, key) => (err ? reject(err) : resolve(key))),
   );
 
+export const MIN_PASSWORD = 6;
+export const MAX_PASSWORD = 30;
+
+/** 6 to 30 characters as a person counts them (an emoji is one), as the app checks them. */
+export function passwordFits(password: string): boolean {
+  const n = Array.from(password).length;
+  return n >= MIN_PASSWORD && n <= MAX_PASSWORD;
+}
+
 const PARAMS = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 const KEY_LENGTH = 32;
 

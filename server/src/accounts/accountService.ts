@@ -10,6 +10,7 @@ import { isEmail, ok, refuse, type Envelope } from '../wire.js';
 import type { AccountMail } from './AccountMail.js';
 import type { Accounts, User } from './Accounts.js';
 import type { PasswordSignIn } from './PasswordSignIn.js';
+import { passwordFits } from './Passwords.js';
 import { verifyGoogle, verifyWechat, type ProviderIdentity } from './providers.js';
 import type { Sessions } from './Sessions.js';
 
@@ -23,14 +24,10 @@ export interface AccountDeps {
   passwordTries: AttemptLimiter;
 }
 
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 30;
 const MAX_NICKNAME = 64;
 
 const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, string | number>): Envelope =>
   refuse(refusalText(lang, key, values), errorid);
-
-const passwordFits = (p: string) => p.length >= MIN_PASSWORD && p.length <= MAX_PASSWORD;
 
 /** What a sign-in answers: the account and a new session's cookie in Base64. */
 async function signInReply(sessions: Sessions, user: User, uName = user.email): Promise<Envelope> {

@@ -8,6 +8,7 @@ import { page } from '../web/pages.js';
 import { asString, escapeHtml } from '../wire.js';
 import type { Accounts } from './Accounts.js';
 import type { MailLinks } from './MailLinks.js';
+import { MIN_PASSWORD, passwordFits } from './Passwords.js';
 import type { Sessions } from './Sessions.js';
 
 export interface LinkPageDeps {
@@ -15,9 +16,6 @@ export interface LinkPageDeps {
   sessions: Sessions;
   links: MailLinks;
 }
-
-const MIN_PASSWORD = 6;
-const MAX_PASSWORD = 30;
 
 const queryToken = (req: FastifyRequest) => asString((req.query as Record<string, unknown>).t);
 const browserLang = (req: FastifyRequest) => langOfAcceptLanguage(header(req, 'accept-language'));
@@ -28,14 +26,15 @@ function html(reply: FastifyReply, text: string) {
 
 const card = (text: string) => `<div class="card">${text}</div>`;
 
+// No maxlength: browsers count it in UTF-16 units and would cut a password of emoji short.
 function resetForm(lang: Lang, token: string, error = ''): string {
   return page(
     pageText(lang, 'resetTitle'),
     `<form class="card stack" method="post" action="/account/reset">
        ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
        <input type="hidden" name="t" value="${escapeHtml(token)}">
-       <label><input type="password" name="p1" autocomplete="new-password" placeholder="${escapeHtml(pageText(lang, 'resetNew'))}" aria-label="${escapeHtml(pageText(lang, 'resetNew'))}" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required></label>
-       <label><input type="password" name="p2" autocomplete="new-password" placeholder="${escapeHtml(pageText(lang, 'resetAgain'))}" aria-label="${escapeHtml(pageText(lang, 'resetAgain'))}" minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" required></label>
+       <label><input type="password" name="p1" autocomplete="new-password" placeholder="${escapeHtml(pageText(lang, 'resetNew'))}" aria-label="${escapeHtml(pageText(lang, 'resetNew'))}" minlength="${MIN_PASSWORD}" required></label>
+       <label><input type="password" name="p2" autocomplete="new-password" placeholder="${escapeHtml(pageText(lang, 'resetAgain'))}" aria-label="${escapeHtml(pageText(lang, 'resetAgain'))}" minlength="${MIN_PASSWORD}" required></label>
        <button type="submit">${escapeHtml(pageText(lang, 'resetButton'))}</button>
      </form>`,
     lang,
@@ -99,7 +98,7 @@ export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
     app.post('/reset', { schema: { body: textFields('t', 'p1', 'p2') } }, async (req, reply) => {
       const t = field(req, 't');
       const p1 = field(req, 'p1');
-      const fits = p1 === field(req, 'p2') && p1.length >= MIN_PASSWORD && p1.length <= MAX_PASSWORD;
+      const fits = p1 === field(req, 'p2') && passwordFits(p1);
       if (!fits) {
         const link = await links.peek(t, 'reset');
         return html(
