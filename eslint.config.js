@@ -63,7 +63,7 @@ const NATIVE = [
   '@react-native-community/netinfo',
   '@react-native-community/datetimepicker',
   '@react-native-google-signin/google-signin',
-  'react-native-wechat-lib',
+  'expo-native-wechat',
   'react-native-webview',
   'better-sqlite3',
   'ws',

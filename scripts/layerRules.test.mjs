@@ -25,6 +25,7 @@ const cases = [
   ['src/views/common/Fixture.tsx', "import { LoginView } from '@/views/account/LoginView';", false],
   ['src/platform/log/Fixture.ts', "import { t } from '@/i18n/MessageCatalogue';", false],
   ['src/views/main/Fixture.tsx', "export const answer = fetch('https://example.org/');", false],
+  ['src/views/account/Fixture.tsx', "import { sendAuthRequest } from 'expo-native-wechat';", false],
   ['src/views/main/Fixture.tsx', "import { AccountService } from '@/sync/AccountService';", true],
   ['src/views/account/Fixture.tsx', "import { switchTo } from '@/app/Routes';", true],
   ['src/sync/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
