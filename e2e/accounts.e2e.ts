@@ -236,3 +236,42 @@ test.describe('in Simplified Chinese', () => {
     expect(refusal).not.toContain('Wrong e-mail address or password');
   });
 });
+
+test('the outbox, the confirmation page and the reset page fit a 360-wide phone', async ({
+  browser,
+  request,
+}) => {
+  const email = freshEmail('narrow');
+  await request.post('/account/intl/ajax_signup.php', {
+    multipart: {
+      u_fullname: 'Narrow',
+      u_name: email,
+      u_password: 'narrow-pass',
+      lang: 'usa',
+      client: 'phone',
+    },
+  });
+  const phone = await browser.newPage({ viewport: { width: 360, height: 740 } });
+  const fits = async () => {
+    const [scrolled, shown] = await phone.evaluate(() => [
+      document.documentElement.scrollWidth,
+      window.innerWidth,
+    ]);
+    expect(scrolled).toBeLessThanOrEqual(shown);
+  };
+  /** Opens the outbox, checks it, then follows the newest link holding `part`. */
+  const follow = async (part: string) => {
+    await phone.goto(`/mailbox/?to=${encodeURIComponent(email)}`);
+    await fits();
+    await phone.locator(`a[href*="${part}"]`).first().click();
+    await expect(phone.locator('form button').first()).toBeVisible();
+    await fits();
+  };
+  await follow('/account/verify');
+  await phone.locator('form button').first().click();
+  await expect(phone.locator('body')).toContainText('is confirmed');
+  await fits();
+  await request.post('/account/intl/ajax_forgotpwd.php', { multipart: { u_name: email, lang: 'usa' } });
+  await follow('/account/reset');
+  await phone.close();
+});
