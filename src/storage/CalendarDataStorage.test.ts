@@ -139,6 +139,29 @@ describe('item_table', () => {
     ]);
   });
 
+  it('writes a page longer than one statement takes whole, keeping pending notes and the last of a twice-named one', async () => {
+    const day = (i: number) =>
+      `orvan_mdays_2020${String(1 + Math.floor(i / 28)).padStart(2, '0')}${String(1 + (i % 28)).padStart(2, '0')}`;
+    await insert(day(150), 'pending here');
+    const page = Array.from({ length: 300 }, (_, i) => ({
+      id: day(i),
+      content: `note ${i} <b>'"`,
+      token: 100 + i,
+    }));
+    page.push({ id: day(7), content: 'named again', token: 999 });
+    expect(await cb<boolean>((d) => store.ServerToClientReplaceAll(noteRows(page), d))).toBe(true);
+    const stored = new Map(
+      (await query('SELECT it_unique_id, it_content, it_stime FROM item_table')).map((r) => [
+        r.it_unique_id,
+        [r.it_content, r.it_stime],
+      ]),
+    );
+    expect(stored.size).toBe(300);
+    expect(stored.get(day(150))).toEqual(['pending here', 1]);
+    expect(stored.get(day(7))).toEqual(['named again', 999]);
+    expect((await all())!.get(day(299))).toMatchObject({ content: `note 299 <b>'"`, mdtoken: 399 });
+  });
+
   it('stores an upload token only where the note still holds what was sent', async () => {
     await insert(ID, 'sent');
     await insert('orvan_mdays_20240316', 'sent too');

@@ -3,7 +3,7 @@ import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
 import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
-import { ensureTable, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
+import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
 
 export const ITEM_TABLE = 'item_table';
@@ -27,8 +27,11 @@ const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS item_it_unique_id ON item_ta
 const REPLACE_ROW =
   'REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 // A download never replaces a local change that waits for upload: that change wins and goes up next.
-const REPLACE_UNLESS_PENDING = `REPLACE INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime)
-  SELECT ?, ?, ?, ?, ?, ?, ?, ? WHERE NOT EXISTS (SELECT 1 FROM item_table WHERE it_unique_id = ? AND it_stime = 1)`;
+// A downloaded page, a row per note; a note that waits for upload (token 1) keeps its row.
+const replaceUnlessPending = (values: string) => `REPLACE INTO item_table
+  (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime)
+  SELECT * FROM (VALUES ${values}) AS page
+  WHERE NOT EXISTS (SELECT 1 FROM item_table WHERE it_unique_id = page.column3 AND it_stime = 1)`;
 const SELECT_COLUMNS =
   'SELECT it_id, u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_cdate, it_mdate, it_stime FROM item_table';
 
@@ -182,9 +185,11 @@ export class CalendarDataStorage {
    */
   ServerToClientReplaceAll(rows: readonly NoteRow[], callback: (ok: boolean) => void): void {
     writeTransaction(
-      (tx) => {
-        for (const row of rows) {
-          tx.executeSql(REPLACE_UNLESS_PENDING, [
+      (tx) =>
+        executeRows(
+          tx,
+          replaceUnlessPending,
+          rows.map((row) => [
             row.uid,
             row.pjid,
             row.uniqueId,
@@ -193,10 +198,8 @@ export class CalendarDataStorage {
             asText(row.appinfo),
             '0',
             row.mdtoken,
-            row.uniqueId,
-          ]);
-        }
-      },
+          ]),
+        ),
       'SQLite Replace item_table Item Error',
       () => 'SQLite Replace item_table Item succeed Count = ' + rows.length,
       callback,

@@ -3,7 +3,7 @@ import type { Row } from '@/platform/sqlite';
 
 import type { AcceptedToken, LocalToken } from './NoteRecord';
 import type { EventRecord, EventRow } from './EventRecord';
-import { ensureTable, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
+import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, wellFormed } from './StorageText';
 
 export const EVENT_TABLE = 'event_table';
@@ -30,9 +30,10 @@ const CREATE_TABLE = `CREATE TABLE IF NOT EXISTS event_table (
 const CREATE_INDEX =
   'CREATE UNIQUE INDEX IF NOT EXISTS item_u_id_pj_id_ev_unique_id ON event_table (u_id, pj_id, ev_unique_id)';
 const CREATE_ID_INDEX = 'CREATE INDEX IF NOT EXISTS event_ev_unique_id ON event_table (ev_unique_id)';
-const REPLACE_ROW = `REPLACE INTO event_table (u_id, pj_id, ev_mid, ev_unique_id, ev_date, ev_content, ev_type,
-  ev_start_date, ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate, ev_mdate, ev_stime)
-  VALUES (0, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const replaceRows = (values: string) => `REPLACE INTO event_table (u_id, pj_id, ev_mid, ev_unique_id, ev_date,
+  ev_content, ev_type, ev_start_date, ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate,
+  ev_mdate, ev_stime)
+  SELECT 0, 0, page.* FROM (VALUES ${values}) AS page`;
 const SELECT_COLUMNS = `SELECT ev_id, u_id, pj_id, ev_mid, ev_unique_id, ev_date, ev_content, ev_type, ev_start_date,
   ev_end_date, ev_status, ev_recurrence, ev_reminder, ev_info, ev_cdate, ev_mdate, ev_stime FROM event_table`;
 
@@ -147,9 +148,11 @@ export class CalendarEventStorage {
   /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
   ServerToClientReplaceAll(rows: readonly EventRow[], callback: (ok: boolean) => void): void {
     writeTransaction(
-      (tx) => {
-        for (const e of rows) {
-          tx.executeSql(REPLACE_ROW, [
+      (tx) =>
+        executeRows(
+          tx,
+          replaceRows,
+          rows.map((e) => [
             text(e.mid),
             text(e.uniqueId),
             text(e.date),
@@ -164,9 +167,8 @@ export class CalendarEventStorage {
             text(e.cdate),
             text(e.mdate),
             asNumber(e.mdtoken),
-          ]);
-        }
-      },
+          ]),
+        ),
       'SQLite Replace event_table Item Error',
       () => 'SQLite Replace event_table Item succeed Count = ' + rows.length,
       callback,

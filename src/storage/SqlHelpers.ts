@@ -1,4 +1,4 @@
-import type { Row, Transaction } from '@/platform/sqlite';
+import type { Row, SqlValue, Transaction } from '@/platform/sqlite';
 
 import { log, logError } from '@/platform/log';
 
@@ -48,6 +48,29 @@ export function selectByIds(
       rows.sort((a, b) => asNumber(a[rowIdColumn]) - asNumber(b[rowIdColumn]));
       for (const row of rows) onRow(row);
     });
+  }
+}
+
+// Below the 999 parameters of older SQLite builds.
+const PARAMS_PER_STATEMENT = 900;
+
+/**
+ * Runs `statement(values)` for the rows in pieces within one transaction, in order, where
+ * `values` is the pieces' `(?, ?, …), (?, ?, …)` list: a page of records costs a few statements
+ * rather than one per record (each is a round trip to the browser's database worker).
+ */
+export function executeRows(
+  tx: Transaction,
+  statement: (values: string) => string,
+  rows: readonly (readonly SqlValue[])[],
+): void {
+  if (rows.length === 0) return;
+  const width = rows[0].length;
+  const perStatement = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / width));
+  const one = '(' + new Array<string>(width).fill('?').join(', ') + ')';
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const part = rows.slice(i, i + perStatement);
+    tx.executeSql(statement(part.map(() => one).join(', ')), part.flat());
   }
 }
 
