@@ -1,16 +1,15 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { LoginRoutesParams } from '@/app/Routes';
 import { t } from '@/i18n/MessageCatalogue';
 import { AccountService } from '@/sync/AccountService';
-import { MessageDialog } from '@/views/common/MessageDialog';
 
 import { AccountField, FilledButton, FormScreen } from '../AccountForm';
 import { isEmailAddress } from '../EmailPattern';
 import { MAX_PASSWORD, MIN_PASSWORD, passwordLength } from '../PasswordRule';
-import { showReplyFailure, type DialogText } from '../ReplyFailure';
+import { useAccountRequest } from '../useAccountRequest';
 
 /** Creates an account from an address, a password and a nickname; the address is then confirmed by mail. */
 export function RegisterView() {
@@ -18,36 +17,24 @@ export function RegisterView() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [nickname, setNickname] = useState('');
-  const [dialog, setDialog] = useState<DialogText | null>(null);
   // No overlay shows while the request runs; a second press meanwhile is ignored.
-  const sending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const inputError = (content: string) => setDialog({ title: t('str_common_inputerror'), content });
+  const { busy, inputError, send, dialogView } = useAccountRequest();
 
   const onCreate = () => {
-    if (sending.current) return;
+    if (busy()) return;
     if (nickname === '') return inputError(t('str_registerview_inputnicknametip'));
     if (!isEmailAddress(email)) return inputError(t('str_registerview_inputemailtip'));
     if (passwordLength(password) < MIN_PASSWORD) return inputError(t('str_registerview_inputpwdtooshort'));
     if (passwordLength(password) > MAX_PASSWORD) return inputError(t('str_registerview_inputpwdtoolong'));
-    sending.current = true;
-    void AccountService.signUp(nickname, email, password).then((outcome) => {
-      sending.current = false;
-      if (!mounted.current) return;
-      if (outcome.kind === 'success') {
+    send(
+      () => AccountService.signUp(nickname, email, password),
+      t('str_registerview_regerror'),
+      (data, open) => {
+        if (!open) return;
         Keyboard.dismiss();
-        navigation.navigate('VerificationEmailView', { ms: outcome.data.mail_server });
-        return;
-      }
-      showReplyFailure(outcome, t('str_registerview_regerror'), setDialog);
-    });
+        navigation.navigate('VerificationEmailView', { ms: data.mail_server });
+      },
+    );
   };
 
   return (
@@ -75,12 +62,7 @@ export function RegisterView() {
         onSubmitEditing={onCreate}
       />
       <FilledButton text={t('str_registerview_btntxt')} onPress={onCreate} testID="register-submit" />
-      <MessageDialog
-        visible={!!dialog}
-        title={dialog?.title ?? ''}
-        content={dialog?.content ?? ''}
-        onClose={() => setDialog(null)}
-      />
+      {dialogView}
     </FormScreen>
   );
 }

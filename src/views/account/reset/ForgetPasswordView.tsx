@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import type { LoginRoutesParams } from '@/app/Routes';
@@ -7,43 +7,29 @@ import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { t } from '@/i18n/MessageCatalogue';
 import { AccountService } from '@/sync/AccountService';
-import { MessageDialog } from '@/views/common/MessageDialog';
 
 import { AccountField, FilledButton, FormScreen } from '../AccountForm';
 import { isEmailAddress } from '../EmailPattern';
-import { showReplyFailure, type DialogText } from '../ReplyFailure';
+import { useAccountRequest } from '../useAccountRequest';
 
 /** Asks the account service to mail a link for a new password. */
 export function ForgetPasswordView() {
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
   const [email, setEmail] = useState('');
-  const [dialog, setDialog] = useState<DialogText | null>(null);
-  const sending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, inputError, send, dialogView } = useAccountRequest();
 
   const onSubmit = () => {
-    if (sending.current) return;
-    if (!isEmailAddress(email)) {
-      setDialog({ title: t('str_common_inputerror'), content: t('str_forgetpasswordview_inputnotcorrect') });
-      return;
-    }
-    sending.current = true;
-    void AccountService.requestPasswordReset(email).then((outcome) => {
-      sending.current = false;
-      if (!mounted.current) return;
-      if (outcome.kind === 'success') {
-        navigation.navigate('VerificationEmailView2', { ms: outcome.data.mail_server });
+    if (busy()) return;
+    if (!isEmailAddress(email)) return inputError(t('str_forgetpasswordview_inputnotcorrect'));
+    send(
+      () => AccountService.requestPasswordReset(email),
+      t('str_forgetpasswordview_finderror'),
+      (data, open) => {
+        if (!open) return;
+        navigation.navigate('VerificationEmailView2', { ms: data.mail_server });
         Keyboard.dismiss();
-        return;
-      }
-      showReplyFailure(outcome, t('str_forgetpasswordview_finderror'), setDialog);
-    });
+      },
+    );
   };
 
   return (
@@ -58,12 +44,7 @@ export function ForgetPasswordView() {
       />
       <FilledButton text={t('str_forgetpasswordview_commit')} onPress={onSubmit} testID="forget-submit" />
       <Text style={styles.hint}>{t('str_forgetpasswordview_commit_hit')}</Text>
-      <MessageDialog
-        visible={!!dialog}
-        title={dialog?.title ?? ''}
-        content={dialog?.content ?? ''}
-        onClose={() => setDialog(null)}
-      />
+      {dialogView}
     </FormScreen>
   );
 }
