@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 
-/** The back arrow at the top left of a screen; goes back one screen. */
-export function BackArrow() {
+/** The back arrow at the top left of a screen; goes back one screen unless `onPress` says otherwise. */
+export function BackArrow({ onPress }: { onPress?: () => void } = {}) {
   const navigation = useNavigation();
   return (
     <Pressable
@@ -14,9 +14,12 @@ export function BackArrow() {
       testID="back-arrow"
       hitSlop={12}
       style={styles.button}
-      onPress={() => {
-        if (navigation.canGoBack()) navigation.goBack();
-      }}
+      onPress={
+        onPress ??
+        (() => {
+          if (navigation.canGoBack()) navigation.goBack();
+        })
+      }
     >
       <Image source={Images.arrow_left_back} style={styles.icon} />
     </Pressable>

@@ -20,6 +20,7 @@ import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
 import { warmUp } from '@/platform/webView';
 import { DataController } from '@/sync/DataController';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { BackArrow } from '@/views/common/BackArrow';
 
 import { ColorSelectComp, NO_COLOR, type ColorSelectHandle } from './ColorSelectComp';
 import { DecodeEventText } from './DecodeEventText';
@@ -251,16 +252,7 @@ export function RichEditView() {
     <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID="richedit-view">
       <View style={styles.column}>
         <View style={styles.titleBar}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={a11y('back')}
-            testID="back-arrow"
-            hitSlop={12}
-            style={styles.back}
-            onPress={goBack}
-          >
-            <Image source={Images.arrow_left_back} style={styles.backIcon} />
-          </Pressable>
+          <BackArrow onPress={goBack} />
           <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
             {t('str_richeditview_event')}
           </Text>
@@ -365,8 +357,6 @@ const styles = StyleSheet.create({
   // A desktop window keeps the note at a comfortable width, in the middle.
   column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
   titleBar: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  back: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
-  backIcon: { width: 24, height: 24 },
   title: { flex: 1, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#333333' },
   save: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
   saveText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: ACCENT_COLOR },
