@@ -81,6 +81,15 @@ export function accountOutcome<T>(value: JsonValue | null, read: Reader<T> | nul
   return { kind: 'unexpected' };
 }
 
+/** The fields both third-party sign-ins send after their own credential, in this order. */
+const thirdPartyFields = (src: string): Form => [
+  ['state', 'Orvanta'],
+  ['lang', localeLanguage()],
+  ['src', src],
+  ['avatar_type', 'm'],
+  ['client', 'phone'],
+];
+
 function post<T>(url: string, form: Form, read: Reader<T>): Promise<AccountOutcome<T>> {
   return new Promise((resolve) =>
     NetRequest.postFrom(url, form, (value) => resolve(accountOutcome(value, read) as AccountOutcome<T>)),
@@ -118,32 +127,14 @@ export class AccountService {
     const src = platformName === 'android' || platformName === 'ios' ? platformName : '0';
     return post(
       ServiceHosts.getGoolgeLoginUrl(),
-      [
-        ['userinfo', userinfo],
-        ['state', 'Orvanta'],
-        ['lang', localeLanguage()],
-        ['src', src],
-        ['avatar_type', 'm'],
-        ['client', 'phone'],
-      ],
+      [['userinfo', userinfo], ...thirdPartyFields(src)],
       readSignIn,
     );
   }
 
   static signInWithWechat(code: string): Promise<AccountOutcome<SignInData>> {
     const src = platformName === 'android' ? '1' : platformName === 'ios' ? '2' : '0';
-    return post(
-      ServiceHosts.getWechatLoginUrl(),
-      [
-        ['code', code],
-        ['state', 'Orvanta'],
-        ['lang', localeLanguage()],
-        ['src', src],
-        ['avatar_type', 'm'],
-        ['client', 'phone'],
-      ],
-      readSignIn,
-    );
+    return post(ServiceHosts.getWechatLoginUrl(), [['code', code], ...thirdPartyFields(src)], readSignIn);
   }
 
   static signUp(nickname: string, email: string, password: string): Promise<AccountOutcome<MailServerData>> {
