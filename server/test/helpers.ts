@@ -133,7 +133,13 @@ export async function signedInAccount(r: Running, email: string, password = 'sec
     client: 'phone',
   });
   await confirmByLink((await r.services.outbox.for(email))[0].link);
-  const login = await postForm(`${r.base}/account/intl/ajax_login.php`, {
+  const login = await passwordSignIn(r, email, password);
+  return login.body.vdata.cookie as string;
+}
+
+/** A sign-in with address and password, sent as the app sends it. */
+export const passwordSignIn = (r: Running, email: string, password: string) =>
+  postForm(`${r.base}/account/intl/ajax_login.php`, {
     u_name: email,
     u_password: password,
     lang: 'usa',
@@ -141,8 +147,6 @@ export async function signedInAccount(r: Running, email: string, password = 'sec
     avatar_type: 'm',
     client: 'phone',
   });
-  return login.body.vdata.cookie as string;
-}
 
 export function noteRecord(uniqueId: string, content: string, extra: Record<string, unknown> = {}) {
   return {

@@ -9,6 +9,7 @@ import {
   freshDatabase,
   noteRecord,
   openSocket,
+  passwordSignIn,
   postForm,
   postSync,
   signedInAccount,
@@ -40,14 +41,7 @@ after(async () => {
 const instances = () => [a, b];
 
 async function signIn(r: Running, email: string, password = 'secret123'): Promise<string> {
-  const login = await postForm(`${r.base}/account/intl/ajax_login.php`, {
-    u_name: email,
-    u_password: password,
-    lang: 'usa',
-    u_keepalive: 'checked',
-    avatar_type: 'm',
-    client: 'phone',
-  });
+  const login = await passwordSignIn(r, email, password);
   assert.equal(login.body.result, 1, JSON.stringify(login.body));
   return login.body.vdata.cookie as string;
 }
