@@ -15,8 +15,8 @@ import { toast } from '@/platform/toast';
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
 import { linking } from './Linking';
-import { focusedStackRoutes, navigationRef } from './Routes';
-import { StartLogic } from './StartLogic';
+import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 
 async function requestPermission(): Promise<void> {
   try {

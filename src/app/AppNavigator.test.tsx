@@ -8,7 +8,7 @@ import { Setting } from '@/storage/Setting';
 import { LOGIN_COOKIE_SECRET, SettingLogin } from '@/storage/SettingLogin';
 
 import { App } from './App';
-import { StartLogic } from './StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
 
 // A phone with a home indicator: 34 at the bottom, for this screen and the tab library alike.
 jest.mock('react-native-safe-area-context', () => {

@@ -2,7 +2,7 @@ import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { captureLog, freshDatabase, query } from '@/test-support/db';
 
-import { StartLogic } from './StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
 
 beforeEach(async () => {
   await freshDatabase();

@@ -7,7 +7,7 @@ import {
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import type { SwitchRoutesParams } from './Routes';
+import type { SwitchRoutesParams } from '@/navigation/Routes';
 
 // Addresses of the screens in the web build; Back and Forward move through them.
 const screens: PathConfigMap<SwitchRoutesParams> = {

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
-import { switchTo, type LoginRoutesParams } from '@/app/Routes';
+import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
 import { appText } from '@/i18n/AppTexts';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import type { LoginRoutesParams } from '@/app/Routes';
+import type { LoginRoutesParams } from '@/navigation/Routes';
 import { platformName, type PlatformName } from '@/platform/device';
 import { openExternally } from '@/platform/webPage';
 

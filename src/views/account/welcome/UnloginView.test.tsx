@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { App } from '@/app/App';
 import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
-import { StartLogic } from '@/app/StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
 import { appExit } from '@/platform/appExit';
 import { secureStore } from '@/platform/secureStore';
 import { Setting } from '@/storage/Setting';

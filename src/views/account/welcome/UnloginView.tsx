@@ -5,8 +5,8 @@ import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
-import { switchTo, type LoginRoutesParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { t } from '@/i18n/MessageCatalogue';
 import { appExit } from '@/platform/appExit';
 import { Setting } from '@/storage/Setting';

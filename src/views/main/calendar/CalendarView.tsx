@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { getDateByString } from '@/core/DateText';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -10,8 +10,8 @@ import { DataController } from '@/sync/DataController';
 import { UsageReporter, type UpgradeInfo } from '@/sync/UsageReporter';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
-import { MainTabBar, type MainTabBarHandle } from '@/views/main/tabbar/MainTabBar';
-import { UpgradePage, type UpgradePageHandle } from '@/views/main/upgrade/UpgradePage';
+import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
+import { UpgradePage, type UpgradePageHandle } from '@/views/common/upgrade/UpgradePage';
 
 import type { CalendarDate } from './CalendarDayCell';
 import { DEFAULT_DAY_THEME } from './CalendarDayCell';

@@ -22,7 +22,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
 
 import { ListView } from './ListView';
-import type { NoteCardModel } from './NoteListItem';
+import type { NoteCardModel } from '@/views/common/notes/NoteListItem';
 
 // The main frame's background work (sync, socket, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({

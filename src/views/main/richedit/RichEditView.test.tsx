@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Text } from 'react-native';
 
-import type { RichEditViewParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import type { RichEditViewParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { dayPickerTest } from '@/platform/datePicker/index.node';

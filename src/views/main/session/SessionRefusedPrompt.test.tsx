@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showSignIn } from '@/app/Routes';
+import { showSignIn } from '@/navigation/Routes';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 
 import { SessionRefusedPrompt } from './SessionRefusedPrompt';
 
-jest.mock('@/app/Routes', () => ({ showSignIn: jest.fn() }));
+jest.mock('@/navigation/Routes', () => ({ showSignIn: jest.fn() }));
 
 beforeEach(() => {
   SettingLogin.resetForTests();

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { showSignIn } from '@/app/Routes';
+import { showSignIn } from '@/navigation/Routes';
 import { ERROR_ID_SESSION_REFUSED } from '@/core/Constants';
 import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';

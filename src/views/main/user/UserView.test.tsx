@@ -11,11 +11,11 @@ import { AboutView } from '@/views/account/about/AboutView';
 import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
 import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
 
-import { signOut } from '../signOut';
+import { signOut } from '@/views/common/signOut';
 import { accountKind, infoTapsOn, TAP_SERIES_MS, UserView } from './UserView';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
-jest.mock('../signOut', () => ({ signOut: jest.fn() }));
+jest.mock('@/views/common/signOut', () => ({ signOut: jest.fn() }));
 jest.mock('@/platform/buildSettings', () => {
   const actual = jest.requireActual('@/platform/buildSettings');
   return { buildSettings: { ...actual.buildSettings, wechatAppId: 'wx-test-app' } };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Image } from 'react-native';
 
-import { StartLogic } from '@/app/StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';

@@ -2,8 +2,8 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import type { MainRoutesParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { getORVStatusBarHeight, getORVTipsTop, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_SYNC, MENU_BUTTON_TOP, TAB_BAR_HEIGHT } from '@/core/Constants';
 import { Images } from '@/core/Images';
@@ -18,7 +18,7 @@ import { SyncController } from '@/sync/SyncController';
 import type { SyncResult } from '@/sync/SyncResult';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
-import { MenuComp } from '@/views/main/menu/MenuComp';
+import { MenuComp } from '@/views/common/menu/MenuComp';
 
 import {
   completionText,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import * as Routes from '@/app/Routes';
+import * as Routes from '@/navigation/Routes';
 import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { SyncLink } from '@/model/SyncLink';
