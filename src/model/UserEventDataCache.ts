@@ -31,7 +31,10 @@ function dayPart(text: string): string | null {
 }
 
 /** The account's events in memory, filed by the key a matching day has under each rule. */
-export class UserEventDataCache extends EventDispatcher {
+/** `update`: the cache was filled or changed. */
+export type UserEventDataCacheEvents = { update: undefined };
+
+export class UserEventDataCache extends EventDispatcher<UserEventDataCacheEvents> {
   private static s_instance: UserEventDataCache | undefined;
 
   static get Instance(): UserEventDataCache {

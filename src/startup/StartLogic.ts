@@ -17,7 +17,9 @@ export const START_MIN_SPLASH_MS = 200;
  * Runs the start-up sequence once: settings, login record, tables, in-memory stores, and
  * `initcomplete` once both the data and the minimum splash time are done.
  */
-export class StartLogic extends EventDispatcher {
+export type StartLogicEvents = { initcomplete: undefined };
+
+export class StartLogic extends EventDispatcher<StartLogicEvents> {
   private static s_instance: StartLogic | undefined;
 
   static get Instance(): StartLogic {

@@ -13,7 +13,10 @@ export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
  * The signed-in account. The cookie is a secret: it lives in the secure store, and the JSON
  * record under "@keyLoginInfo" keeps the other fields.
  */
-export class SettingLogin extends EventDispatcher {
+/** `login`: true on sign-in, false on sign-out. */
+export type SettingLoginEvents = { login: boolean };
+
+export class SettingLogin extends EventDispatcher<SettingLoginEvents> {
   private static s_instance: SettingLogin | undefined;
 
   static get Instance(): SettingLogin {

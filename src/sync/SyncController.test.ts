@@ -30,7 +30,7 @@ beforeEach(() => {
     'complete',
     'error',
     'stop',
-  ]) {
+  ] as const) {
     c.addEventListener(name, (v) => events.push([name, v]));
   }
 });

@@ -6,8 +6,19 @@ import { SyncEvent } from './SyncEvent';
 import { SyncLogic } from './SyncLogic';
 import type { SyncResult } from './SyncResult';
 
+export type SyncControllerEvents = {
+  /** A run starts; whether the user sees it. */
+  begin: boolean;
+  data_upload_count: number;
+  data_download_data: unknown[];
+  event_download_data: unknown[];
+  complete: SyncResult;
+  error: SyncResult;
+  stop: undefined;
+};
+
 /** One sync of the signed-in account at a time: the note part, then the event part. */
-export class SyncController extends EventDispatcher {
+export class SyncController extends EventDispatcher<SyncControllerEvents> {
   private static s_instance: SyncController | undefined;
 
   static get Instance(): SyncController {

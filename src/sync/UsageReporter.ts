@@ -32,7 +32,9 @@ export function versionToNum(text: string): number {
 }
 
 /** Install, start and update reports, and the offer of a newer version. */
-export class UsageReporter extends EventDispatcher {
+export type UsageReporterEvents = { upgrade: UpgradeInfo };
+
+export class UsageReporter extends EventDispatcher<UsageReporterEvents> {
   private static s_instance: UsageReporter | undefined;
 
   static get Instance(): UsageReporter {

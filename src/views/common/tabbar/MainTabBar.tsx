@@ -15,7 +15,6 @@ import { safeArea } from '@/platform/safeArea';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
-import type { SyncResult } from '@/sync/SyncResult';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { MenuComp } from '@/views/common/menu/MenuComp';
@@ -128,19 +127,19 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   }));
 
   // The sync's progress and outcome.
-  useDispatcherListener<boolean>(SyncController.Instance, 'begin', (userUpdate) => {
+  useDispatcherListener(SyncController.Instance, 'begin', (userUpdate) => {
     if (userUpdate === true) setSyncing(true);
   });
-  useDispatcherListener<SyncResult>(SyncController.Instance, 'complete', (r) => {
+  useDispatcherListener(SyncController.Instance, 'complete', (r) => {
     if (r?.user_update === true) showSyncTips(true, 'complete', r.update_c ?? 0, r.download_c ?? 0);
     setSyncing(false);
   });
-  useDispatcherListener<SyncResult>(SyncController.Instance, 'error', (r) => {
+  useDispatcherListener(SyncController.Instance, 'error', (r) => {
     showSyncTips(true, 'error', 0, 0, r?.err_id);
     setSyncing(false);
   });
   useDispatcherListener(SyncController.Instance, 'stop', () => setSyncing(false));
-  useDispatcherListener<boolean>(SettingLogin.Instance, 'login', (signedIn) => {
+  useDispatcherListener(SettingLogin.Instance, 'login', (signedIn) => {
     setLogined(signedIn === true);
     // A run abandoned at sign-out leaves nothing on screen.
     if (signedIn !== true) {

@@ -46,7 +46,7 @@ export function CalendarView() {
     };
   }, []);
 
-  useDispatcherListener<UpgradeInfo>(UsageReporter.Instance, 'upgrade', (info) => {
+  useDispatcherListener(UsageReporter.Instance, 'upgrade', (info) => {
     if (!info) return;
     setUpgradeInfo(info);
     setUpgradeVisible(true);
