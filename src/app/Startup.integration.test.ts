@@ -3,13 +3,12 @@ import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { captureLog, freshDatabase, query } from '@/test-support/db';
 
 import { StartLogic } from '@/startup/StartLogic';
+import { resetSingletons } from '@/test-support/reset';
 
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  StartLogic.resetForTests();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
+  resetSingletons();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -54,6 +54,11 @@ export class EventDispatcher<Events extends EventMap = EventMap> {
     }
   }
 
+  /** Removes every listener: the dispatcher is let go and must reach nobody again. */
+  dispose(): void {
+    this._handlers.clear();
+  }
+
   listenerCount(name: keyof Events & string): number {
     return this._handlers.get(name)?.length ?? 0;
   }

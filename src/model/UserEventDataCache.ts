@@ -9,6 +9,7 @@ import type { EventRecord } from '@/storage/EventRecord';
 
 import { SyncLink } from './SyncLink';
 import { UserEventDataHelper } from './UserEventDataHelper';
+import { Singletons } from '@/core/Singletons';
 
 type KeyMap = Map<string, string[]>;
 
@@ -35,11 +36,8 @@ function dayPart(text: string): string | null {
 export type UserEventDataCacheEvents = { update: undefined };
 
 export class UserEventDataCache extends EventDispatcher<UserEventDataCacheEvents> {
-  private static s_instance: UserEventDataCache | undefined;
-
   static get Instance(): UserEventDataCache {
-    UserEventDataCache.s_instance ??= new UserEventDataCache();
-    return UserEventDataCache.s_instance;
+    return Singletons.get(UserEventDataCache, () => new UserEventDataCache());
   }
 
   _mapEventData = new Map<string, EventRecord>();
@@ -258,9 +256,5 @@ export class UserEventDataCache extends EventDispatcher<UserEventDataCacheEvents
       }
       this.dispatchEvent('update');
     });
-  }
-
-  static resetForTests(): void {
-    UserEventDataCache.s_instance = undefined;
   }
 }

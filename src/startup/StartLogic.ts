@@ -10,6 +10,7 @@ import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { EventDispatcher } from '@/core/EventDispatcher';
+import { Singletons } from '@/core/Singletons';
 
 export const START_MIN_SPLASH_MS = 200;
 
@@ -20,11 +21,8 @@ export const START_MIN_SPLASH_MS = 200;
 export type StartLogicEvents = { initcomplete: undefined };
 
 export class StartLogic extends EventDispatcher<StartLogicEvents> {
-  private static s_instance: StartLogic | undefined;
-
   static get Instance(): StartLogic {
-    StartLogic.s_instance ??= new StartLogic();
-    return StartLogic.s_instance;
+    return Singletons.get(StartLogic, () => new StartLogic());
   }
 
   _waitTimer = false;
@@ -90,9 +88,5 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     log('StartLogic Complete Navigate to MainFrame');
     this.dispatchEvent('initcomplete');
     splash.hide();
-  }
-
-  static resetForTests(): void {
-    StartLogic.s_instance = undefined;
   }
 }

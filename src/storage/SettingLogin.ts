@@ -5,6 +5,7 @@ import { log, logError } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import { errorMessage, readRecord, textField, writeRecord, type JsonRecord } from './StoredRecord';
+import { Singletons } from '@/core/Singletons';
 
 /** Name of the secret that holds the login cookie. */
 export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
@@ -17,14 +18,12 @@ export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
 export type SettingLoginEvents = { login: boolean };
 
 export class SettingLogin extends EventDispatcher<SettingLoginEvents> {
-  private static s_instance: SettingLogin | undefined;
-
   static get Instance(): SettingLogin {
-    if (!SettingLogin.s_instance) {
-      SettingLogin.s_instance = new SettingLogin();
-      void SettingLogin.s_instance.load();
-    }
-    return SettingLogin.s_instance;
+    return Singletons.get(SettingLogin, () => {
+      const made = new SettingLogin();
+      void made.load();
+      return made;
+    });
   }
 
   static Load(): Promise<void> {
@@ -213,10 +212,5 @@ export class SettingLogin extends EventDispatcher<SettingLoginEvents> {
     } catch (e) {
       logError('SettingLogin save error: ', errorMessage(e));
     }
-  }
-
-  /** Drops the singleton; for tests that start the app again. */
-  static resetForTests(): void {
-    SettingLogin.s_instance = undefined;
   }
 }

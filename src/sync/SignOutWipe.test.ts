@@ -10,8 +10,8 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
 
-import { DataController } from './DataController';
 import { SignOutWipe } from './SignOutWipe';
+import { resetSingletons } from '@/test-support/reset';
 
 const idOf = (offset: number) => 'orvan_mdays_' + dayjs().add(offset, 'day').format('YYYYMMDD');
 const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
@@ -24,8 +24,7 @@ const settle = async () => {
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
+  resetSingletons();
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   for (const o of [0, -1, -2])
@@ -36,7 +35,7 @@ beforeEach(async () => {
   sync.Sync.mockClear();
 });
 afterEach(() => {
-  DataController.resetForTests();
+  resetSingletons();
   jest.restoreAllMocks();
 });
 

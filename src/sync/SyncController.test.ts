@@ -4,6 +4,7 @@ import { captureLog } from '@/test-support/db';
 
 import { SyncController } from './SyncController';
 import type { ResultCallback, SyncResult } from './SyncResult';
+import { resetSingletons } from '@/test-support/reset';
 
 let events: [string, unknown][];
 let notes: ResultCallback | null;
@@ -12,10 +13,8 @@ let c: SyncController;
 
 beforeEach(() => {
   captureLog();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
-  SyncController.resetForTests();
   c = SyncController.Instance;
   notes = null;
   eventsPart = null;

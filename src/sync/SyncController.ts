@@ -5,6 +5,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncEvent } from './SyncEvent';
 import { SyncLogic } from './SyncLogic';
 import type { SyncResult } from './SyncResult';
+import { Singletons } from '@/core/Singletons';
 
 export type SyncControllerEvents = {
   /** A run starts; whether the user sees it. */
@@ -19,11 +20,8 @@ export type SyncControllerEvents = {
 
 /** One sync of the signed-in account at a time: the note part, then the event part. */
 export class SyncController extends EventDispatcher<SyncControllerEvents> {
-  private static s_instance: SyncController | undefined;
-
   static get Instance(): SyncController {
-    SyncController.s_instance ??= new SyncController();
-    return SyncController.s_instance;
+    return Singletons.get(SyncController, () => new SyncController());
   }
 
   _syncing = false;
@@ -119,6 +117,12 @@ export class SyncController extends EventDispatcher<SyncControllerEvents> {
     if (next && !this._syncing) this.Sync(false, next.data, next.event);
   }
 
+  /** Let go by the registry: a run still on its way announces nothing. */
+  override dispose(): void {
+    super.dispose();
+    this.StopSync();
+  }
+
   StopSync(): void {
     this._run++;
     this.SyncLogicObj.StopSync();
@@ -126,9 +130,5 @@ export class SyncController extends EventDispatcher<SyncControllerEvents> {
     this._syncing = false;
     this._followUp = null;
     this.dispatchEvent('stop');
-  }
-
-  static resetForTests(): void {
-    SyncController.s_instance = undefined;
   }
 }

@@ -5,10 +5,10 @@ import { buildSettings } from '@/platform/buildSettings';
 import { send } from '@/platform/http';
 import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { AccountService } from '@/sync/AccountService';
 import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
 
 import { LoginView } from './LoginView';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 // A build that names its Google client and its WeChat app.
@@ -43,7 +43,7 @@ beforeEach(() => {
   http.answer(SIGNED_IN);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   thirdPartySignInFakes.reset();
-  AccountService.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.Logout();
 });
 afterEach(() => {

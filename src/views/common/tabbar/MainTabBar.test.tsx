@@ -13,6 +13,7 @@ import { captureLog } from '@/test-support/db';
 
 import { MainTabBar, type MainTabBarHandle } from './MainTabBar';
 import { completionText, errorText, lastSyncText } from './SyncTips';
+import { resetSingletons } from '@/test-support/reset';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -30,10 +31,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 15, 12, 0, 0) });
   captureLog();
   await AsyncStorage.clear();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
-  SyncController.resetForTests();
-  StartLogic.resetForTests();
+  resetSingletons();
   mockNavigate.mockClear();
 });
 afterEach(() => {

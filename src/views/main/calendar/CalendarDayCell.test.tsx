@@ -15,6 +15,7 @@ import { noteRows, type ServerNote } from '@/test-support/notes';
 import { CalendarDayCell } from './CalendarDayCell';
 import * as DayCellDrawing from './DayCellDrawing';
 import { monthDays } from './MonthGrid';
+import { resetSingletons } from '@/test-support/reset';
 
 const MARCH = new Date(2024, 2, 1);
 const TODAY = new Date(2024, 2, 20);
@@ -68,9 +69,7 @@ beforeEach(async () => {
   await freshDatabase();
   captureLog();
   await AsyncStorage.clear();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   for (const [day, content] of [

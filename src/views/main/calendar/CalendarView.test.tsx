@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { DataController } from '@/sync/DataController';
 import { UsageReporter } from '@/sync/UsageReporter';
 import { captureLog } from '@/test-support/db';
@@ -10,6 +9,7 @@ import { CalendarView, LONG_PRESS_MS } from './CalendarView';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
 import { monthDays, monthTitle } from './MonthGrid';
 import { PagerGesture } from './PagerGesture';
+import { resetSingletons } from '@/test-support/reset';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -25,7 +25,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 11, 10, 9, 0, 0) });
   captureLog();
   await AsyncStorage.clear();
-  NoteDisplayList.resetForTests();
+  resetSingletons();
   mockNavigate.mockClear();
   jest.mocked(DataController.Instance.Init).mockClear();
   jest.mocked(DataController.Instance.Uninit).mockClear();

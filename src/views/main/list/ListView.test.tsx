@@ -23,6 +23,7 @@ import { captureLog, cb, freshDatabase } from '@/test-support/db';
 
 import { ListView } from './ListView';
 import type { NoteCardModel } from '@/views/common/notes/NoteListItem';
+import { resetSingletons } from '@/test-support/reset';
 
 // The main frame's background work (sync, socket, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
@@ -80,10 +81,7 @@ const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
-  NoteDisplayList.resetForTests();
-  LunarCalendar.resetForTests();
+  resetSingletons();
   MessageCatalogue.Instance.locale = 'en-US';
   await cb<void>((d) => storage.InitDatabase(d));
 });

@@ -5,11 +5,12 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 
 import { SessionRefusedPrompt } from './SessionRefusedPrompt';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/navigation/Routes', () => ({ showSignIn: jest.fn() }));
 
 beforeEach(() => {
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
   SettingLogin.Instance.UserMid = '42';
 });

@@ -5,7 +5,6 @@ import { clipboardText } from '@/platform/clipboard/index.node';
 import { send } from '@/platform/http';
 import { thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { AccountService } from '@/sync/AccountService';
 import { openStack, scriptHttp, settle } from '@/test-support/screens';
 import { AboutView } from '@/views/account/about/AboutView';
 import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
@@ -13,6 +12,7 @@ import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
 
 import { signOut } from '@/views/common/signOut';
 import { accountKind, infoTapsOn, TAP_SERIES_MS, UserView } from './UserView';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 jest.mock('@/views/common/signOut', () => ({ signOut: jest.fn() }));
@@ -28,7 +28,7 @@ beforeEach(() => {
   http = scriptHttp(jest.mocked(send));
   jest.mocked(signOut).mockClear();
   thirdPartySignInFakes.reset();
-  AccountService.resetForTests();
+  resetSingletons();
 });
 afterEach(() => {
   jest.useRealTimers();
