@@ -94,7 +94,15 @@ export class PostgresStore implements Store {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // The pool listens for a connection's failure only while it is idle: while the transaction
+    // holds it, a database that restarts or goes away fails it here, and the work's next
+    // statement fails with it, so that the request is refused and the process goes on.
     let broken = false;
+    const failed = (err: Error) => {
+      broken = true;
+      this.sink.log?.warn({ reason: err.message }, 'a database connection failed during a transaction');
+    };
+    client.on('error', failed);
     const tx: Sql = {
       lists: postgresLists,
       all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, sql, params),
@@ -115,6 +123,7 @@ export class PostgresStore implements Store {
       }
       throw e;
     } finally {
+      client.removeListener('error', failed);
       client.release(broken);
     }
   }
