@@ -350,6 +350,37 @@ describe('event records that devices upload', () => {
     });
   }
 
+  it('refuses values of the wrong type with 400 instead of converting them, and stores nothing', async () => {
+    const made = await api('POST', 'events', ann, { title: 'typed', date: '2024-07-01' });
+    const cid = made.body.event.cid as string;
+    const before = (await api('GET', 'events', ann)).body;
+    const wrong: [string, string, unknown][] = [
+      ['POST', 'events', { title: 123, date: '2024-07-02' }],
+      ['POST', 'events', { title: ['x'], date: '2024-07-02' }],
+      ['POST', 'events', { title: true, date: '2024-07-02' }],
+      ['POST', 'events', { title: null, date: '2024-07-02' }],
+      ['POST', 'events', { title: 'x', date: 20240702 }],
+      ['POST', 'events', { title: 'x', date: '2024-07-02', repeat: { freq: 'MONTHLY', bymonthday: '5' } }],
+      ['POST', 'events', { title: 'x', date: '2024-07-02', repeat: { freq: 'DAILY', count: true } }],
+      [
+        'POST',
+        'events',
+        { title: 'x', date: '2024-07-02', repeat: { freq: 'MONTHLY', lunar: 'true', bymonthday: 1 } },
+      ],
+      ['POST', 'events', ['x']],
+      ['PUT', `events/${cid}`, { title: 456, date: '2024-07-01' }],
+      ['POST', `events/${cid}/done`, { date: '2024-07-01', done: 'false' }],
+      ['POST', `events/${cid}/done`, { date: '2024-07-01', done: 0 }],
+      ['POST', `events/${cid}/done`, { date: ['2024-07-01'] }],
+    ];
+    for (const [method, path, body] of wrong) {
+      const res = await api(method, path, ann, body);
+      assert.equal(res.status, 400, `${method} ${path} ${JSON.stringify(body)}`);
+      assert.equal(typeof res.body.error, 'string');
+    }
+    assert.deepEqual((await api('GET', 'events', ann)).body, before);
+  });
+
   it('takes February 29th of a leap year, and refuses a done mark on a day that does not exist', async () => {
     const leap = await api('POST', 'events', ann, { title: 'leap', date: '2024-02-29' });
     assert.equal(leap.status, 201);
