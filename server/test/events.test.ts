@@ -350,6 +350,23 @@ describe('event records that devices upload', () => {
     });
   }
 
+  it('keeps a NUL character in the texts of an event, on the web and from devices', async () => {
+    const made = await api('POST', 'events', ann, { title: 'tea\u0000time', date: '2024-07-03' });
+    assert.equal(made.status, 201);
+    assert.equal(made.body.event.title, 'tea\u0000time');
+    const contents = '<font color="#00A5FF">nul\u0000here</font>';
+    const up = await postSync(
+      data('api/events'),
+      ann,
+      eventPage([eventRecord('nul-event', { e_contents: encodeURIComponent(contents) })]),
+    );
+    assert.equal(up.body.vdata.list[0].result, 1);
+    const index = await postSync(data('api/event/index?'), ann, 'client=android');
+    const mid = index.body.vdata.list.find((e: { e_cid: string }) => e.e_cid === 'nul-event').e_mid;
+    const down = await postSync(data('api/event/list'), ann, `client=android&emid[]=${mid}`);
+    assert.equal(decodeURIComponent(down.body.vdata.list[0].e_contents), contents);
+  });
+
   it('refuses values of the wrong type with 400 instead of converting them, and stores nothing', async () => {
     const made = await api('POST', 'events', ann, { title: 'typed', date: '2024-07-01' });
     const cid = made.body.event.cid as string;

@@ -103,4 +103,26 @@ describe('the SQLite store', () => {
     assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))!.n, 1);
     await store.close();
   });
+
+  it('refuses a NUL character in a text as PostgreSQL does: as a value of the request, keeping nothing', async () => {
+    const opened = SqliteStore.open(null);
+    assert.ok(opened.ok);
+    const store = opened.store;
+    const insert = (on: Sql, query: string) =>
+      on.run("INSERT INTO reports (kind, query, received_at) VALUES ('start', ?, 1)", [query]);
+    const refused = (e: Error & { statusCode?: number }) => e.statusCode === 400;
+    await assert.rejects(insert(store, 'a\u0000b'), refused);
+    await assert.rejects(
+      store.transaction(async (tx) => {
+        await insert(tx, 'kept only with the next');
+        await insert(tx, 'a\u0000b');
+      }),
+      refused,
+    );
+    await assert.rejects(store.get('SELECT 1 FROM users WHERE email = ?', ['x\u0000@example.com']), refused);
+    assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))!.n, 0);
+    await insert(store, 'fine');
+    assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))!.n, 1);
+    await store.close();
+  });
 });

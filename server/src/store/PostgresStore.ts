@@ -11,6 +11,7 @@ import {
   type Store,
   type StoreLog,
   type StoreOpening,
+  valueNotKept,
 } from './Store.js';
 
 export interface PostgresOptions {
@@ -169,15 +170,10 @@ function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   return name ? { name, text, values: [...params] } : { text, values: [...params] };
 }
 
-/**
- * Values the database cannot hold (a NUL character in a text, a number out of range) come from
- * the request: the services answer them as a request they cannot read, not as their own failure.
- */
+/** Values the database cannot hold (a NUL character in a text, a number out of range) come from the request. */
 function asRequestFault(e: unknown): unknown {
   const code = (e as { code?: unknown }).code;
-  if (typeof code === 'string' && code.startsWith('22'))
-    return Object.assign(new Error('The request holds a value the store cannot keep'), { statusCode: 400 });
-  return e;
+  return typeof code === 'string' && code.startsWith('22') ? valueNotKept() : e;
 }
 
 const numberedCache = new Map<string, string>();

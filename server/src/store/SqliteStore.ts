@@ -12,6 +12,8 @@ import {
   type Store,
   type StoreLog,
   type StoreOpening,
+  holdsNul,
+  valueNotKept,
 } from './Store.js';
 
 // Statements are prepared once; pages of different sizes make a few texts more, never many.
@@ -94,17 +96,17 @@ export class SqliteStore implements Store {
 
   all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
     if (this.open) return this.afterOpen(() => this.all<T>(sql, params));
-    return attempt(() => this.prepare(sql).all(...params) as T[]);
+    return attempt(params, () => this.prepare(sql).all(...params) as T[]);
   }
 
   get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
     if (this.open) return this.afterOpen(() => this.get<T>(sql, params));
-    return attempt(() => this.prepare(sql).get(...params) as T | undefined);
+    return attempt(params, () => this.prepare(sql).get(...params) as T | undefined);
   }
 
   run(sql: string, params: readonly SqlParam[] = []): Promise<number> {
     if (this.open) return this.afterOpen(() => this.run(sql, params));
-    const changed = attempt(() => this.prepare(sql).run(...params).changes);
+    const changed = attempt(params, () => this.prepare(sql).run(...params).changes);
     this.checkpointIfLarge();
     return changed;
   }
@@ -116,11 +118,11 @@ export class SqliteStore implements Store {
     const tx: Sql = {
       lists: sqliteLists,
       all: <R>(sql: string, params: readonly SqlParam[] = []) =>
-        attempt(() => this.prepare(sql).all(...params) as R[]),
+        attempt(params, () => this.prepare(sql).all(...params) as R[]),
       get: <R>(sql: string, params: readonly SqlParam[] = []) =>
-        attempt(() => this.prepare(sql).get(...params) as R | undefined),
+        attempt(params, () => this.prepare(sql).get(...params) as R | undefined),
       run: (sql: string, params: readonly SqlParam[] = []) =>
-        attempt(() => this.prepare(sql).run(...params).changes),
+        attempt(params, () => this.prepare(sql).run(...params).changes),
     };
     try {
       this.db.exec('BEGIN IMMEDIATE');
@@ -201,7 +203,9 @@ function migrate(db: Database.Database): void {
   }
 }
 
-function attempt<T>(work: () => T): Promise<T> {
+/** Runs a statement; a text the other store could not keep is refused here too, so both answer alike. */
+function attempt<T>(params: readonly SqlParam[], work: () => T): Promise<T> {
+  if (holdsNul(params)) return Promise.reject(valueNotKept());
   try {
     return Promise.resolve(work());
   } catch (e) {
