@@ -21,6 +21,7 @@ import { Outbox } from './mail/Outbox.js';
 import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
 import { NotifyHub } from './notify/NotifyHub.js';
 import { notifyService } from './notify/notifyService.js';
+import { socketsOnlyWhereTaken } from './notify/socketUpgrades.js';
 import { ReportStore } from './reports/ReportStore.js';
 import { reportService } from './reports/reportService.js';
 import type { Store } from './store/Store.js';
@@ -138,6 +139,7 @@ export async function buildServices(
     }
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  socketsOnlyWhereTaken(app);
 
   // Browsers of other origins only when the settings name them.
   app.addHook('onRequest', async (req, reply) => {

@@ -9,7 +9,8 @@ import type { MailLinks } from './MailLinks.js';
 export type MailRequest = 'sent' | 'limited';
 
 const HOUR_MS = 3600_000;
-const keyOf = (address: string) => `mail:${address.toLowerCase()}`;
+// The limits fold the address as the store does.
+const keyOf = (address: string) => `mail:${address}`;
 
 /**
  * The account service's mails: the confirmation and the reset link, at most a few per address

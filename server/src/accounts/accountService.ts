@@ -25,6 +25,9 @@ export interface AccountDeps {
 }
 
 const MAX_NICKNAME = 64;
+// A NUL character is no part of a name, and no store keeps one.
+const nicknameFits = (nickname: string) =>
+  nickname.length > 0 && nickname.length <= MAX_NICKNAME && !nickname.includes('\u0000');
 
 const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, string | number>): Envelope =>
   refuse(refusalText(lang, key, values), errorid);
@@ -64,7 +67,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         const nickname = field(req, 'u_fullname').trim();
         const email = field(req, 'u_name').trim();
         const password = field(req, 'u_password');
-        if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+        if (!nicknameFits(nickname)) return no(lang, 'nickname');
         if (!isEmail(email)) return no(lang, 'email');
         if (!passwordFits(password)) return no(lang, 'passwordLength');
         const existing = await accounts.byEmail(email);
@@ -172,7 +175,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
           }
           if (action === 'changeprofile') {
             const nickname = field(req, 'u_fullname').trim();
-            if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+            if (!nicknameFits(nickname)) return no(lang, 'nickname');
             await accounts.setNickname(session.user.id, nickname);
             return ok({ u_fullname: nickname });
           }

@@ -1,7 +1,7 @@
 import { isDayText } from '../dates.js';
 import type { EventFields, EventRecord } from '../sync/EventStore.js';
-import { ruleProblem } from '../sync/eventRecords.js';
-import { urlDecode } from '../wire.js';
+import { infoJson, ruleProblem } from '../sync/eventRecords.js';
+import { urlEncode } from '../wire.js';
 
 export interface EventInput {
   title: string;
@@ -102,19 +102,15 @@ function buildRecurrence(input: EventInput): Checked<Record<string, unknown>> {
 
 /** Days marked done, as "YYYYMMDD", from an info text; an unreadable one marks none. */
 export function doneDates(info: string): string[] {
-  if (!info) return [];
-  try {
-    const parsed = JSON.parse(urlDecode(info)) as { CMPEDATE?: unknown };
-    return typeof parsed.CMPEDATE === 'string'
-      ? parsed.CMPEDATE.split(',').filter((s) => /^\d{8}$/.test(s))
-      : [];
-  } catch {
-    return [];
-  }
+  const parsed = info ? infoJson(info) : undefined;
+  const dates =
+    parsed && typeof parsed === 'object' ? (parsed as { CMPEDATE?: unknown }).CMPEDATE : undefined;
+  return typeof dates === 'string' ? dates.split(',').filter((s) => /^\d{8}$/.test(s)) : [];
 }
 
+/** An info text of the days marked done, URL-encoded as devices keep it. */
 export function infoOf(dates: string[]): string {
-  return dates.length ? JSON.stringify({ CMPEDATE: [...new Set(dates)].sort().join(',') }) : '';
+  return dates.length ? urlEncode(JSON.stringify({ CMPEDATE: [...new Set(dates)].sort().join(',') })) : '';
 }
 
 /** The stored fields of an event given through the API, or what is wrong with it. */
