@@ -54,31 +54,28 @@ describe('a note saved while a sync runs', () => {
   it.each([
     ['answered', (): void => undefined],
     ['lost', (): void => void service.fail('sync/download', null)],
-  ] as const)(
-    'is uploaded right after the busy run, whose slow download is %s',
-    async (_how, fault) => {
-      service.put('orvan_mdays_20240501', 'from the desk');
-      fault();
-      const release = service.hold('sync/download');
-      // The silent sync of start-up or of a notice: busy in its download.
-      SyncController.Sync(false, true, true);
-      await until(() => service.requestsTo('sync/download').length === 1);
+  ] as const)('is uploaded right after the busy run, whose slow download is %s', async (_how, fault) => {
+    service.put('orvan_mdays_20240501', 'from the desk');
+    fault();
+    const release = service.hold('sync/download');
+    // The silent sync of start-up or of a notice: busy in its download.
+    SyncController.Sync(false, true, true);
+    await until(() => service.requestsTo('sync/download').length === 1);
 
-      NoteDisplayList.Instance.AddNewData(day.toDate(), 'written during the sync', '');
-      await until(async () => (await tokenOf(id)) === 1);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(service.uploadedIds()).toEqual([]);
+    NoteDisplayList.Instance.AddNewData(day.toDate(), 'written during the sync', '');
+    await until(async () => (await tokenOf(id)) === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(service.uploadedIds()).toEqual([]);
 
-      release();
-      await until(() => service.notes.has(id));
-      expect(service.notes.get(id)!.content).toBe('written during the sync');
-      await until(async () => (await tokenOf(id)) !== 1);
-      expect(await tokenOf(id)).toBe(service.notes.get(id)!.token);
-      // The run for the save is the one the save asked for: user-visible, once.
-      await until(() => !SyncController.Instance._syncing);
-      expect(begins).toEqual([false, true]);
-    },
-  );
+    release();
+    await until(() => service.notes.has(id));
+    expect(service.notes.get(id)!.content).toBe('written during the sync');
+    await until(async () => (await tokenOf(id)) !== 1);
+    expect(await tokenOf(id)).toBe(service.notes.get(id)!.token);
+    // The run for the save is the one the save asked for: user-visible, once.
+    await until(() => !SyncController.Instance._syncing);
+    expect(begins).toEqual([false, true]);
+  });
 
   it('sends every save made during one busy run in the one run after it', async () => {
     service.put('orvan_mdays_20240501', 'from the desk');

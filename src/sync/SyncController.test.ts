@@ -128,7 +128,7 @@ describe('sync controller', () => {
   it.each([
     ['completes', () => notes!(complete())],
     ['fails in its note part', () => notes!({ type: 'error', err_id: 1004, err_msg: 'Net Error 1004' })],
-  ] as const)('runs a save\'s request right after a busy run that %s, user-visible', (_how, end) => {
+  ] as const)("runs a save's request right after a busy run that %s, user-visible", (_how, end) => {
     SyncController.Sync(false, true, false);
     SyncController.SyncAfterChange(true, true, false);
     expect(events.filter(([n]) => n === 'begin')).toEqual([['begin', false]]);
