@@ -7,6 +7,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
+import { SyncRetry } from './SyncRetry';
 import { UsageReporter } from './UsageReporter';
 
 export const STARTUP_SYNC_MS = 1000;
@@ -49,6 +50,7 @@ export class DataController {
     await UsageReporter.Instance.Start();
     UsageReporter.Instance.SendDueReports();
     AutoSyncConnect.Instance.Start();
+    SyncRetry.Instance.Start();
     if (this._interval) clearInterval(this._interval);
     this._interval = setInterval(() => {
       if (!AutoSyncConnect.Instance.IsConnected()) this.silentSync();
@@ -66,6 +68,7 @@ export class DataController {
     UserEventDataCache.Instance.Uninit();
     SyncController.StopSync();
     AutoSyncConnect.Instance.Stop();
+    SyncRetry.Instance.Stop();
     if (this._interval) clearInterval(this._interval);
     this._interval = null;
     if (this._startupTimer) clearTimeout(this._startupTimer);

@@ -4,6 +4,7 @@ import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { SyncLink } from '@/model/SyncLink';
 import { send } from '@/platform/http';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { Setting } from '@/storage/Setting';
 import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -36,6 +37,7 @@ beforeEach(async () => {
   SettingLogin.resetForTests();
   SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
+  await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   service = new NoteService();
   jest.mocked(send).mockImplementation(service.server.send);
   SyncController.resetForTests();
