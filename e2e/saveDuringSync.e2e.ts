@@ -33,10 +33,14 @@ async function syncQuiet(page: Page, quietMs = 1500): Promise<void> {
   let last = Date.now();
   const isSync = (url: string) => url.includes('/data/');
   page.on('request', (r) => {
-    if (isSync(r.url())) (open++, (last = Date.now()));
+    if (!isSync(r.url())) return;
+    open++;
+    last = Date.now();
   });
   const done = (r: { url(): string }) => {
-    if (isSync(r.url())) (open--, (last = Date.now()));
+    if (!isSync(r.url())) return;
+    open--;
+    last = Date.now();
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);
