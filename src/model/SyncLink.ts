@@ -6,6 +6,8 @@
  */
 export interface SyncTarget {
   Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void;
+  /** Like `Sync`, but a request made while a run is busy runs right after it, not dropped. */
+  SyncAfterChange?(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void;
   addEventListener(name: string, handler: (value?: unknown) => void): void;
 }
 
@@ -20,9 +22,13 @@ export const SyncLink = {
     for (const [name, handler] of listeners) controller.addEventListener(name, handler);
   },
 
-  /** A user-visible sync of the notes only. */
+  /**
+   * A user-visible sync of the notes only, after a note was written. A sync already under way
+   * may have read the notes before this one: the request then waits for it to end.
+   */
   requestNoteSync(): void {
-    target?.Sync(true, true, false);
+    if (target?.SyncAfterChange) target.SyncAfterChange(true, true, false);
+    else target?.Sync(true, true, false);
   },
 
   listen(name: 'data_download_data' | 'event_download_data', handler: Handler): void {

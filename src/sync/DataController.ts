@@ -7,6 +7,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
+import { SyncRetry } from './SyncRetry';
 import { UsageReporter } from './UsageReporter';
 import { Singletons } from '@/core/Singletons';
 
@@ -48,6 +49,7 @@ export class DataController {
     await UsageReporter.Instance.Start();
     UsageReporter.Instance.SendDueReports();
     AutoSyncConnect.Instance.Start();
+    SyncRetry.Instance.Start();
     if (this._interval) clearInterval(this._interval);
     this._interval = setInterval(() => {
       if (!AutoSyncConnect.Instance.IsConnected()) this.silentSync();
@@ -78,6 +80,7 @@ export class DataController {
     UserEventDataCache.Instance.Uninit();
     SyncController.StopSync();
     AutoSyncConnect.Instance.Stop();
+    SyncRetry.Instance.Stop();
     this.clearTimers();
   }
 
