@@ -31,10 +31,9 @@ export class NoteDisplayList extends NoteDateStore {
   // Saves wait 100 ms before announcing; clearing the list cancels what has not fired.
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    super();
-    SyncLink.listen('data_download_data', (list) => this.SyncDownloadData(list as DownloadedNoteRef[]));
-  }
+  private readonly _unlisten = SyncLink.listen('data_download_data', (list) =>
+    this.SyncDownloadData(list as DownloadedNoteRef[]),
+  );
 
   // Lifecycle -------------------------------------------------------------
 
@@ -47,6 +46,7 @@ export class NoteDisplayList extends NoteDateStore {
 
   /** Let go by the registry: the window and the store are emptied, and nobody hears it again. */
   override dispose(): void {
+    this._unlisten();
     this.uninit();
     super.dispose();
   }

@@ -52,9 +52,14 @@ export class UserEventDataCache extends EventDispatcher<UserEventDataCacheEvents
   // Bumped whenever memory is cleared, so that a read begun before never refills it.
   private _generation = 0;
 
-  constructor() {
-    super();
-    SyncLink.listen('event_download_data', (list) => this._SyncDownloadData(list as DownloadedEventRef[]));
+  private readonly _unlisten = SyncLink.listen('event_download_data', (list) =>
+    this._SyncDownloadData(list as DownloadedEventRef[]),
+  );
+
+  /** Let go by the registry: downloads reach it no more, and nobody hears it again. */
+  override dispose(): void {
+    this._unlisten();
+    super.dispose();
   }
 
   private maps(): KeyMap[] {

@@ -1,15 +1,12 @@
 import { send } from '@/platform/http';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import { Setting } from '@/storage/Setting';
-import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
 import { NoteService } from '@/test-support/noteService';
 
 import { DataController } from './DataController';
-import { SyncController } from './SyncController';
-import { SyncRetry } from './SyncRetry';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 // The channel and the reports have their own tests; here the channel stays connected, so only
@@ -40,22 +37,17 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  SettingConfig.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   service = new NoteService();
   jest.mocked(send).mockImplementation(service.server.send);
-  SyncController.resetForTests();
-  SyncRetry.resetForTests();
-  DataController.resetForTests();
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
   await cb<boolean>((d) => CalendarDataStorage.Instance.Insert('orvan_mdays_20240506', 'saved', '', '', d));
 });
 afterEach(() => {
-  DataController.resetForTests();
+  resetSingletons();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -5,13 +5,12 @@ import { SyncLink } from '@/model/SyncLink';
 import { send } from '@/platform/http';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import { Setting } from '@/storage/Setting';
-import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { NoteService } from '@/test-support/noteService';
 
 import { SyncController } from './SyncController';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 
@@ -32,16 +31,12 @@ const tokenOf = async (id: string) =>
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  SettingConfig.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   service = new NoteService();
   jest.mocked(send).mockImplementation(service.server.send);
-  SyncController.resetForTests();
-  NoteDisplayList.resetForTests();
   SyncLink.connect(SyncController.Instance);
   await NoteDisplayList.Instance.Init();
   begins = [];

@@ -3,8 +3,6 @@ import { send } from '@/platform/http';
 import { simulateNetworkChange } from '@/platform/network/index.node';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
-import { Setting } from '@/storage/Setting';
-import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { NoteService } from '@/test-support/noteService';
@@ -12,6 +10,7 @@ import type { Reply } from '@/test-support/scriptedServer';
 
 import { SyncController } from './SyncController';
 import { retryDelay, SyncRetry } from './SyncRetry';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 
@@ -46,9 +45,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] });
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  SettingConfig.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
   await cb<void>((d) => storage.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
@@ -59,13 +56,11 @@ beforeEach(async () => {
     if (req.url.endsWith('sync/server/info') && !req.url.includes('/event/')) times.push(Date.now() - start);
     return service.server.send(req);
   });
-  SyncController.resetForTests();
-  SyncRetry.resetForTests();
   SyncRetry.Instance.Start();
   jest.spyOn(Math, 'random').mockReturnValue(0.5);
 });
 afterEach(() => {
-  SyncRetry.resetForTests();
+  resetSingletons();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

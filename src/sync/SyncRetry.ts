@@ -6,6 +6,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 
 import { SyncController } from './SyncController';
 import type { SyncResult } from './SyncResult';
+import { Singletons } from '@/core/Singletons';
 
 export const RETRY_FIRST_MS = 5000;
 export const RETRY_MAX_MS = 240000;
@@ -32,11 +33,13 @@ function notesWaiting(callback: (waiting: boolean) => void): void {
  * sign-in, which the session prompt asks for.
  */
 export class SyncRetry {
-  private static s_instance: SyncRetry | undefined;
-
   static get Instance(): SyncRetry {
-    SyncRetry.s_instance ??= new SyncRetry();
-    return SyncRetry.s_instance;
+    return Singletons.get(SyncRetry, () => new SyncRetry());
+  }
+
+  /** Let go by the registry: no retry is left waiting. */
+  dispose(): void {
+    this.Stop();
   }
 
   /** Failed runs since the last one that completed (or the last reset). */
@@ -47,7 +50,7 @@ export class SyncRetry {
   private _epoch = 0;
   private _unsubscribe: (() => void)[] = [];
 
-  private readonly onError = (r?: unknown) => this.failed(r as SyncResult | undefined);
+  private readonly onError = (r: SyncResult) => this.failed(r);
   private readonly onComplete = () => this.succeeded();
   private readonly onStop = () => this.clear();
 
@@ -56,10 +59,10 @@ export class SyncRetry {
     if (this._started) return;
     this._started = true;
     const c = SyncController.Instance;
-    c.addEventListener('error', this.onError);
-    c.addEventListener('complete', this.onComplete);
-    c.addEventListener('stop', this.onStop);
     this._unsubscribe = [
+      c.subscribe('error', this.onError),
+      c.subscribe('complete', this.onComplete),
+      c.subscribe('stop', this.onStop),
       network.subscribe(() => this.retryNow()),
       appState.onForeground(() => this.retryNow()),
     ];
@@ -68,10 +71,6 @@ export class SyncRetry {
   Stop(): void {
     if (!this._started) return;
     this._started = false;
-    const c = SyncController.Instance;
-    c.removeEventListener('error', this.onError);
-    c.removeEventListener('complete', this.onComplete);
-    c.removeEventListener('stop', this.onStop);
     for (const u of this._unsubscribe) u();
     this._unsubscribe = [];
     this.clear();
@@ -133,10 +132,5 @@ export class SyncRetry {
     this._epoch++;
     this._failures = 0;
     this.cancelTimer();
-  }
-
-  static resetForTests(): void {
-    SyncRetry.s_instance?.Stop();
-    SyncRetry.s_instance = undefined;
   }
 }
