@@ -158,7 +158,7 @@ try {
           lang: 'usa',
           client: 'phone',
         });
-        const mailbox = await (await fetch(`${bases[0]}/mailbox/?to=${encodeURIComponent(email)}`)).text();
+        const mailbox = await (await fetch(`${bases[0]}/outbox/?to=${encodeURIComponent(email)}`)).text();
         const t = /account\/verify\?t=([0-9a-f]{48})/.exec(mailbox)![1];
         await fetch(`${bases[0]}/account/verify`, {
           method: 'POST',

@@ -53,6 +53,11 @@ export interface BuildOptions {
 
 const HOUR_MS = 3600_000;
 
+/** A count of proxies believes that many hops from this side; each hop further is the client's word. */
+function proxiesBelieved(trusted: ServerConfig['trustProxy']) {
+  return typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+}
+
 /** The services on an opened store; closing them closes the store too. */
 export async function buildServices(
   config: ServerConfig,
@@ -70,7 +75,7 @@ export async function buildServices(
             serializers: { req: requestSerializer },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxiesBelieved(config.trustProxy),
   });
 
   store.useLog(app.log);
@@ -158,7 +163,7 @@ export async function buildServices(
   await app.register(accountService(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
   await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
-  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/mailbox' });
+  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/outbox' });
   await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
     prefix: '/data/:srv',
   });

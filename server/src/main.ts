@@ -31,7 +31,7 @@ if (!services.mailer.delivers && !isLoopback(config.host))
   );
 if (config.webRoot)
   console.log(
-    `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Mailbox: ${config.publicOrigin}/mailbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,
+    `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Outbox: ${config.publicOrigin}/outbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,
   );
 
 let stopping = false;
