@@ -11,6 +11,7 @@ import { linkPages } from './accounts/linkPages.js';
 import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
+import { SignUpCap } from './accounts/SignUpCap.js';
 import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
@@ -158,7 +159,8 @@ export async function buildServices(
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries };
+  const signUps = new SignUpCap(limits, config.signUpsPerHour);
+  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };
   await app.register(accountService(accountDeps), { prefix: '/account/intl' });
   await app.register(accountService(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiService(accountDeps), { prefix: '/account/api' });

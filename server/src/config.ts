@@ -45,6 +45,8 @@ export interface ServerConfig {
   signIn: { maxPerAccount: number; maxPerClient: number; windowMs: number };
   /** Mails (confirmation and reset) one address may be sent per hour. */
   mailsPerHour: number;
+  /** Sign-ups one client address may make per hour; each mails a text it chose to an address it chose. */
+  signUpsPerHour: number;
   /** Open notification sockets, and outstanding tickets, per account. */
   maxSocketsPerAccount: number;
   maxTicketsPerAccount: number;
@@ -172,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
       windowMs: integer('ORVANTA_SIGNIN_PAUSE_MINUTES', 15, 1, 1440) * 60_000,
     },
     mailsPerHour: integer('ORVANTA_MAILS_PER_HOUR', 5, 1),
+    signUpsPerHour: integer('ORVANTA_SIGNUPS_PER_HOUR', 10, 1),
     maxSocketsPerAccount: integer('ORVANTA_MAX_SOCKETS_PER_ACCOUNT', 20, 1),
     maxTicketsPerAccount: integer('ORVANTA_MAX_TICKETS_PER_ACCOUNT', 20, 1),
     reportsPerMinute: integer('ORVANTA_REPORTS_PER_MINUTE', 30, 1),
