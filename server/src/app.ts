@@ -178,6 +178,7 @@ export async function buildServices(
       notes,
       signIn,
       secureCookies: config.publicOrigin.startsWith('https:'),
+      publicOrigin: config.publicOrigin,
       sessionLifetimeMs: config.sessionLifetimeMs,
     }),
     { prefix: '/web' },
