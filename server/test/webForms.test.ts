@@ -54,7 +54,7 @@ describe('the account page’s forms', () => {
     it(`sign no one out from ${what}`, async () => {
       const cookie = await victimCookie();
       // A browser sends no SameSite=Strict cookie along with it; one that did changes nothing either.
-      for (const sent of [{}, { cookie }]) {
+      for (const sent of [{}, { cookie }] as Record<string, string>[]) {
         const res = await postPage(`${r.base}/web/logout`, {}, { ...headers, ...sent });
         assert.equal(res.status, 403);
         assert.equal(res.headers.get('set-cookie'), null, 'the cookie is not cleared');

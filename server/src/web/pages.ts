@@ -19,6 +19,7 @@ button.secondary{background:#fff;color:#00A5FF;border:1px solid #00A5FF}
 .scroll{overflow-x:auto}
 table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:6px;border-bottom:1px solid #EBEBEB;vertical-align:top}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-family:inherit}
+.inline{display:inline} input.narrow{width:4em} input.count{width:5em}
 `;
 
 /** A small self-contained page in the app's colours; every value put in it is escaped by the caller. */
