@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -29,6 +30,7 @@ import { dataService } from './sync/dataService.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
 import { appFiles } from './web/appFiles.js';
+import { servicePageHeaders } from './web/pageHeaders.js';
 import { webService } from './web/webService.js';
 import { refuse } from './wire.js';
 
@@ -131,6 +133,9 @@ export async function buildServices(
   });
   app.decorateRequest('session', null);
 
+  // Every answer carries the strict headers of the services' own pages; the account page and
+  // the app's files set their own kinds over them.
+  await app.register(helmet, servicePageHeaders());
   await app.register(formbody);
   // A DELETE from a page still says it sends JSON, with no body at all.
   app.removeContentTypeParser('application/json');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
@@ -10,6 +11,7 @@ import { fromAnotherSite } from '../http/crossSite.js';
 import { field, textFields } from '../http/formService.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
+import { accountPageHeaders } from './pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
 
@@ -47,6 +49,7 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
   const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
 
   return async (app) => {
+    await app.register(helmet, accountPageHeaders());
     await app.register(fastifyStatic, { root: ASSETS, prefix: '/assets/', decorateReply: false });
 
     // A form another site posts through the visitor's browser would sign them in to an account
