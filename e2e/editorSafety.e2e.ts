@@ -132,38 +132,44 @@ test.describe('nothing in a note runs', () => {
   });
 });
 
-test('the app and the page take messages only from each other', async ({ page, request }) => {
-  const email = freshEmail('sender');
-  await confirmedAccount(request, email, PASSWORD);
-  await signInThroughScreens(page, email, PASSWORD);
-  await openToday(page);
-  const editor = frameOf(page).locator('#editor');
-  await editor.click();
-  await page.keyboard.type('mine');
+// The app page's policy already refuses a stranger's inline script; this stranger got one past
+// it, and the app and the page still take its messages for no one's.
+test.describe('a frame whose script got past the page policy', () => {
+  test.use({ bypassCSP: true });
 
-  // A stranger frame in the app's window drives the page and speaks to the app as if it were it.
-  await page.evaluate(() => {
-    const stranger = document.createElement('iframe');
-    stranger.setAttribute('sandbox', 'allow-scripts');
-    stranger.srcdoc =
-      '<script>' +
-      'for (var i = 0; i < parent.frames.length; i++) {' +
-      '  parent.frames[i].postMessage(JSON.stringify({ type: "SET_CONTENT_HTML", data: "stranger" }), "*");' +
-      '}' +
-      'parent.postMessage(JSON.stringify({ type: "SHORTCUT", data: "back" }), "*");' +
-      'parent.postMessage(JSON.stringify({ type: "CONTENT_HTML_RESPONSE", data: "<div>stranger</div>" }), "*");' +
-      'parent.postMessage("done", "*");' +
-      '</script>';
-    document.body.appendChild(stranger);
-    return new Promise<void>((resolve) =>
-      window.addEventListener('message', (e) => e.data === 'done' && resolve()),
-    );
+  test('the app and the page take messages only from each other', async ({ page, request }) => {
+    const email = freshEmail('sender');
+    await confirmedAccount(request, email, PASSWORD);
+    await signInThroughScreens(page, email, PASSWORD);
+    await openToday(page);
+    const editor = frameOf(page).locator('#editor');
+    await editor.click();
+    await page.keyboard.type('mine');
+
+    // A stranger frame in the app's window drives the page and speaks to the app as if it were it.
+    await page.evaluate(() => {
+      const stranger = document.createElement('iframe');
+      stranger.setAttribute('sandbox', 'allow-scripts');
+      stranger.srcdoc =
+        '<script>' +
+        'for (var i = 0; i < parent.frames.length; i++) {' +
+        '  parent.frames[i].postMessage(JSON.stringify({ type: "SET_CONTENT_HTML", data: "stranger" }), "*");' +
+        '}' +
+        'parent.postMessage(JSON.stringify({ type: "SHORTCUT", data: "back" }), "*");' +
+        'parent.postMessage(JSON.stringify({ type: "CONTENT_HTML_RESPONSE", data: "<div>stranger</div>" }), "*");' +
+        'parent.postMessage("done", "*");' +
+        '</script>';
+      document.body.appendChild(stranger);
+      return new Promise<void>((resolve) =>
+        window.addEventListener('message', (e) => e.data === 'done' && resolve()),
+      );
+    });
+    await expect(page.getByTestId('richedit-view')).toBeVisible();
+    await expect(editor).toHaveText('mine');
+
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+    await openToday(page);
+    await expect(editor).toHaveText('mine');
   });
-  await expect(page.getByTestId('richedit-view')).toBeVisible();
-  await expect(editor).toHaveText('mine');
-
-  await page.getByTestId('richedit-save').click();
-  await expect(page.getByTestId('button-add')).toBeVisible();
-  await openToday(page);
-  await expect(editor).toHaveText('mine');
 });

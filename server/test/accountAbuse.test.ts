@@ -134,6 +134,36 @@ describe('addresses that the store takes for one', () => {
   });
 });
 
+describe('sign-ups from one client', () => {
+  it('takes the hour’s share, refuses the rest without mailing anyone, and takes more an hour later', async () => {
+    const share = r.config.signUpsPerHour;
+    assert.ok(share >= 1 && share < 30, `the default share is a few, not ${share}`);
+    // Sent at once, as a script would: the share holds however the requests interleave.
+    const answers = await Promise.all(
+      Array.from({ length: share + 5 }, (_, i) =>
+        signup(`target${i}@example.com`, 'chosen-pass', 'Chosen text'),
+      ),
+    );
+    const taken = answers.filter((a) => a.body.result === 1).length;
+    assert.equal(taken, share);
+    const refused = answers.filter((a) => a.body.result === 0);
+    assert.ok(refused.every((a) => /Too many accounts were created/.test(a.body.errordesc)));
+    let mailed = 0;
+    for (let i = 0; i < share + 5; i++)
+      mailed += (await r.services.outbox.for(`target${i}@example.com`)).length;
+    assert.equal(mailed, share, 'a refused sign-up mails nothing');
+
+    clock += 60 * 60_000;
+    assert.equal((await signup('later@example.com', 'chosen-pass')).body.result, 1);
+  });
+
+  it('counts no sign-up the service refused for its input', async () => {
+    for (let i = 0; i < r.config.signUpsPerHour + 2; i++)
+      assert.equal((await signup(`typo${i}@example`, 'chosen-pass')).body.result, 0);
+    assert.equal((await signup('typo@example.com', 'chosen-pass')).body.result, 1);
+  });
+});
+
 describe('mail links', () => {
   it('sends an address at most five mails an hour, whether or not it has an account', async () => {
     for (let i = 0; i < 5; i++)

@@ -23,7 +23,7 @@ describe('account service', () => {
   it('creates an account that signs in only after its address is confirmed by the mailed link', async () => {
     const created = await signup({ u_fullname: 'Bea', u_name: 'bea@example.com', u_password: 'secret123' });
     assert.equal(created.body.result, 1);
-    assert.match(created.body.vdata.mail_server, /\/mailbox\/\?to=bea%40example\.com$/);
+    assert.match(created.body.vdata.mail_server, /\/outbox\/\?to=bea%40example\.com$/);
 
     const early = await login('bea@example.com', 'secret123');
     assert.equal(early.body.result, 0);

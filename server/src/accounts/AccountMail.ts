@@ -65,7 +65,7 @@ export class AccountMail {
   /** Where the app shows the mail: the local outbox page when it is on, else the address's web mail. */
   mailServer(address: string): string {
     return this.deps.config.outboxPage
-      ? `${this.deps.config.publicOrigin}/mailbox/?to=${encodeURIComponent(address)}`
+      ? `${this.deps.config.publicOrigin}/outbox/?to=${encodeURIComponent(address)}`
       : webmailAddress(address);
   }
 }

@@ -13,6 +13,7 @@ import type { PasswordSignIn } from './PasswordSignIn.js';
 import { passwordFits } from './Passwords.js';
 import { verifyGoogle, verifyWechat, type ProviderIdentity } from './providers.js';
 import type { Sessions } from './Sessions.js';
+import type { SignUpCap } from './SignUpCap.js';
 
 export interface AccountDeps {
   config: ServerConfig;
@@ -22,6 +23,7 @@ export interface AccountDeps {
   signIn: PasswordSignIn;
   /** Guesses at the current password of a signed-in account. */
   passwordTries: AttemptLimiter;
+  signUps: SignUpCap;
 }
 
 const MAX_NICKNAME = 64;
@@ -70,6 +72,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         if (!nicknameFits(nickname)) return no(lang, 'nickname');
         if (!isEmail(email)) return no(lang, 'email');
         if (!passwordFits(password)) return no(lang, 'passwordLength');
+        if (!(await deps.signUps.take(req.ip))) return no(lang, 'tooManySignUps', 429);
         const existing = await accounts.byEmail(email);
         if (existing && (existing.verified || existing.provider !== 'email')) return no(lang, 'addressTaken');
         if (!(await mail.allowed(email))) return no(lang, 'tooManyMails', 429);

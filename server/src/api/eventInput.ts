@@ -141,6 +141,8 @@ export function toFields(input: EventInput, previous?: EventRecord): Checked<Eve
   };
 }
 
+const COLOUR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
+
 /** The event as the management API shows it; a stored rule that cannot be read shows as none. */
 export function describe(e: EventRecord) {
   const title = /^<font color="([^"]*)">([\s\S]*)<\/font>$/.exec(e.e_contents);
@@ -152,7 +154,8 @@ export function describe(e: EventRecord) {
     title: title
       ? title[2].replace(/&#60;/g, '<').replace(/&#62;/g, '>').replace(/&amp;/g, '&')
       : e.e_contents,
-    color: title ? title[1] : '',
+    // Only a colour: what a device stored there reaches pages that put it into a style.
+    color: title && COLOUR.test(title[1]) ? title[1] : '',
     date: e.e_date,
     start: e.e_start.slice(11, 16),
     end: e.e_end.slice(11, 16),
