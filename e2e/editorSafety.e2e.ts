@@ -90,7 +90,8 @@ test.describe('nothing in a note runs', () => {
     await expect(editor).toContainText('nested green');
     expect(await editor.locator('img, script, svg, b, a, iframe, style').count()).toBe(0);
     expect(await editor.evaluate((el) => el.querySelectorAll('[onclick], [href], [src]').length)).toBe(0);
-    await expect(editor).toHaveText('bold a link nested green red');
+    // The drawing goes and its text stays; code and styles go with their text.
+    await expect(editor).toHaveText('svgbold a link nested green red');
     await expect(editor.locator('font[color="#00FF00"]')).toHaveText('nested green');
 
     await page.getByTestId('richedit-save').click();
@@ -102,6 +103,39 @@ test.describe('nothing in a note runs', () => {
     await expect(editor).toContainText('bold');
     await expect(editor).toContainText('a link');
     await nothingRan(page);
+  });
+
+  test('text copied from a page with a button and a form pastes whole', async ({ page, request }) => {
+    const email = freshEmail('copy');
+    await confirmedAccount(request, email, PASSWORD);
+    await signInThroughScreens(page, email, PASSWORD);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+
+    await openToday(page);
+    // A piece of some other page, selected and copied with the keyboard.
+    await page.evaluate(() => {
+      const source = document.createElement('div');
+      source.id = 'copy-source';
+      source.innerHTML =
+        'Call <button>Alice</button> about <b>the offer</b>, <form><textarea>reply</textarea></form> soon';
+      document.body.appendChild(source);
+      const range = document.createRange();
+      range.selectNodeContents(source);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    await page.keyboard.press('Control+C');
+    const editor = frameOf(page).locator('#editor');
+    await editor.click();
+    await page.keyboard.press('Control+V');
+    await expect(editor).toContainText('Call Alice about the offer');
+    expect(await editor.locator('button, form, textarea, b').count()).toBe(0);
+
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+    await openToday(page);
+    await expect(editor).toContainText('Call Alice about the offer');
+    await expect(editor).toContainText('reply');
   });
 
   test('a note of 100,000 characters opens, edits and saves', async ({ page, request }) => {
