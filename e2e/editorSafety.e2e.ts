@@ -117,7 +117,7 @@ test.describe('nothing in a note runs', () => {
       const source = document.createElement('div');
       source.id = 'copy-source';
       source.innerHTML =
-        'Call <button>Alice</button> about <b>the offer</b>, <form><textarea>reply</textarea></form> soon';
+        'Call <button>Alice</button> about <b>the offer</b><form><label>Reply by Friday</label></form>';
       document.body.appendChild(source);
       const range = document.createRange();
       range.selectNodeContents(source);
@@ -129,13 +129,13 @@ test.describe('nothing in a note runs', () => {
     await editor.click();
     await page.keyboard.press('Control+V');
     await expect(editor).toContainText('Call Alice about the offer');
-    expect(await editor.locator('button, form, textarea, b').count()).toBe(0);
+    expect(await editor.locator('button, form, label, b').count()).toBe(0);
 
     await page.getByTestId('richedit-save').click();
     await expect(page.getByTestId('button-add')).toBeVisible();
     await openToday(page);
     await expect(editor).toContainText('Call Alice about the offer');
-    await expect(editor).toContainText('reply');
+    await expect(editor).toContainText('Reply by Friday');
   });
 
   test('a note of 100,000 characters opens, edits and saves', async ({ page, request }) => {

@@ -16,7 +16,7 @@ import { UpgradePage, type UpgradePageHandle } from '@/views/main/upgrade/Upgrad
 import type { CalendarDate } from './CalendarDayCell';
 import { DEFAULT_DAY_THEME } from './CalendarDayCell';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
-import { MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
+import { DAY_NAMES_HEIGHT, MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
 import { monthStart, monthTitle } from './MonthGrid';
 
 /** How long a day must be held before it opens, counted from the control's long press. */
@@ -86,7 +86,7 @@ export function CalendarView() {
   return (
     <View style={styles.screen} testID="calendar-view">
       {focused ? <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" /> : null}
-      <MainTabBar ref={tabBar} />
+      <MainTabBar ref={tabBar} tipClearance={DAY_NAMES_HEIGHT} />
       <MonthCalendar
         ref={calendar}
         firstDay={firstDayOf(language)}
