@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { confirmedAccount, freshEmail, signInThroughScreens } from './support/accounts';
+import { dayText, serviceLogin, uploadNotes } from './support/homeData';
 
 const PASSWORD = 'secret123';
 
@@ -136,6 +137,30 @@ test.describe('nothing in a note runs', () => {
     await openToday(page);
     await expect(editor).toContainText('Call Alice about the offer');
     await expect(editor).toContainText('Reply by Friday');
+  });
+
+  test('a CR inside a line of a downloaded note stays inside its line', async ({ page, request }) => {
+    const email = freshEmail('cr');
+    await confirmedAccount(request, email, PASSWORD);
+    const login = await serviceLogin(request, email, PASSWORD);
+    await uploadNotes(request, login, [
+      { date: dayText(new Date()), content: 'one\rline\r\n<font color="#FF0000">red\rline</font>\r\nlast' },
+    ]);
+    await signInThroughScreens(page, email, PASSWORD);
+
+    await openToday(page);
+    const editor = frameOf(page).locator('#editor');
+    const lines = async () => (await editor.innerText()).split('\n').filter(Boolean);
+    await expect.poll(lines).toHaveLength(3);
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+
+    await openToday(page);
+    await expect.poll(lines).toEqual(['oneline', 'redline', 'last!']);
+    await expect(editor.locator('font[color="#FF0000"]')).toHaveText('redline');
   });
 
   test('a note of 100,000 characters opens, edits and saves', async ({ page, request }) => {
