@@ -148,6 +148,13 @@ test.describe('nothing in a note runs', () => {
     ]);
     await signInThroughScreens(page, email, PASSWORD);
 
+    // The list shows the coloured line as a line of its colour, not as its markup.
+    await page.getByTestId('tab-list').click();
+    const card = page.getByTestId('note-' + dayText(new Date()));
+    await expect(card).toContainText('last');
+    await expect(card).not.toContainText('<font');
+    await page.getByTestId('tab-calendar').click();
+
     await openToday(page);
     const editor = frameOf(page).locator('#editor');
     const lines = async () => (await editor.innerText()).split('\n').filter(Boolean);

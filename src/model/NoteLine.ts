@@ -137,10 +137,12 @@ function readFontAsWritten(line: string): FontRead | null {
 
 function readFont(line: string): FontRead | null {
   if (!OPENS_WITH_FONT.test(line) || !CLOSES_WITH_FONT.test(line)) return null;
-  if (!line.includes('\r')) return readFontAsWritten(line);
-  // The XML reader turns a CR into a line break; a CR inside a line is only a character.
-  const standIn = freeStandIn(line);
-  const read = readFontAsWritten(line.replace(/\r/g, standIn));
+  // The XML reader turns a CR into a line break; a CR inside the element is only a character
+  // (white space around it, a line's closing CR among it, plays no part).
+  const element = line.trim();
+  if (!element.includes('\r')) return readFontAsWritten(line);
+  const standIn = freeStandIn(element);
+  const read = readFontAsWritten(element.replace(/\r/g, standIn));
   if (!read) return null;
   const back = (t: string) => t.split(standIn).join('\r');
   return { text: back(read.text).trim(), color: read.color === null ? null : back(read.color) };
