@@ -50,7 +50,7 @@ for (const locale of ['en-US', 'zh-CN', 'ko-KR']) {
         const email = freshEmail('fit');
         await confirmedAccount(request, email, PASSWORD);
         const login = await serviceLogin(request, email, PASSWORD);
-        // On Christmas 2026 the lunar label beside the date is a long one in every language.
+        // On Christmas 2026 the lunar label beside the date is a long one in Chinese and Korean.
         const today = new Date(2026, 11, 25, 10, 0, 0);
         await page.clock.install({ time: today });
         await uploadNotes(request, login, [{ date: dayText(today), content: 'Buy milk' }]);
