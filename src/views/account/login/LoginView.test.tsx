@@ -214,7 +214,7 @@ describe('sign-in with WeChat', () => {
     expect(http.sent).toHaveLength(0);
     if (dialog)
       expect(screen.getByTestId('message-dialog')).toHaveTextContent(
-        `${t('str_loginview_loginfail')}${t(dialog)}OK`,
+        `${t('str_loginview_loginfail')}${t(dialog)}确定`,
       );
     else expect(screen.queryByTestId('message-dialog')).toBeNull();
   });

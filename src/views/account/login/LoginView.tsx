@@ -192,6 +192,7 @@ export function LoginView() {
         title={dialog?.title ?? ''}
         content={dialog?.content ?? ''}
         onClose={() => setDialog(null)}
+        onDismiss={() => setDialog(null)}
       />
       <MessageDialog
         visible={!!replacing}
@@ -199,6 +200,7 @@ export function LoginView() {
         content={appText('otherAccountText')}
         cancelText={t('str_richeditview_cancel')}
         onCancel={() => setReplacing(null)}
+        onDismiss={() => setReplacing(null)}
         okText={t('str_menucomp_login')}
         onClose={() => {
           const data = replacing;

@@ -12,10 +12,11 @@ import { PagerGesture } from './PagerGesture';
 import { resetSingletons } from '@/test-support/reset';
 
 const mockNavigate = jest.fn();
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
 }));
 jest.mock('@/sync/DataController', () => ({
   DataController: { Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() } },
@@ -27,6 +28,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetSingletons();
   mockNavigate.mockClear();
+  mockFocused = true;
   jest.mocked(DataController.Instance.Init).mockClear();
   jest.mocked(DataController.Instance.Uninit).mockClear();
 });
@@ -128,6 +130,40 @@ describe('calendar tab', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  const opened = () => mockNavigate.mock.calls.map((c) => (c[1] as { date: string }).date);
+  it.each([
+    ['a tap on another day', () => fireEvent.press(screen.getByTestId('day-2024-12-20')), ['2024-12-20']],
+    [
+      'a press anywhere else on the tab',
+      () => fireEvent(screen.getByTestId('calendar-view'), 'startShouldSetResponderCapture'),
+      [],
+    ],
+    [
+      'leaving the tab',
+      (view: ReturnType<typeof render>) => {
+        mockFocused = false;
+        view.rerender(<CalendarView />);
+      },
+      [],
+    ],
+  ])('a long press pending at %s opens nothing', (_what, then, days) => {
+    const view = showCalendar();
+    fireEvent(screen.getByTestId('day-2024-12-18'), 'longPress');
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS / 2));
+    act(() => then(view));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    expect(opened()).toEqual(days);
+  });
+
+  it('a long press after a tap still opens its day', () => {
+    showCalendar();
+    fireEvent(screen.getByTestId('calendar-view'), 'startShouldSetResponderCapture');
+    fireEvent.press(screen.getByTestId('day-2024-12-20'));
+    fireEvent(screen.getByTestId('day-2024-12-18'), 'longPress');
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    expect(opened()).toEqual(['2024-12-20', '2024-12-18']);
   });
 
   it('shows the upgrade prompt when an upgrade is offered, and "Later" hides it', () => {

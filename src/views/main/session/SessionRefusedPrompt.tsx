@@ -30,6 +30,7 @@ export function SessionRefusedPrompt() {
       content={appText('sessionRefusedText')}
       okText={t('str_menucomp_login')}
       onClose={signInAgain}
+      onDismiss={() => setVisible(false)}
     />
   );
 }

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
-import { clipboardText } from '@/platform/clipboard/index.node';
+import { clipboard, clipboardText } from '@/platform/clipboard/index.node';
 import { send } from '@/platform/http';
 import { thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { openStack, scriptHttp, settle } from '@/test-support/screens';
+import { openStack, pressBack, scriptHttp, settle } from '@/test-support/screens';
 import { AboutView } from '@/views/account/about/AboutView';
 import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
 import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
@@ -162,6 +162,18 @@ describe('user tab: the account information dialog', () => {
     });
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(clipboardText()).toBe(lines.join('\n'));
+  });
+
+  it('closes on back and copies nothing', async () => {
+    await clipboard.setText('kept');
+    await openAs('eve@example.com');
+    jest.useFakeTimers();
+    await tap(5, 50);
+    expect(screen.getByTestId('message-dialog')).toBeTruthy();
+    pressBack();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(clipboardText()).toBe('kept');
   });
 });
 

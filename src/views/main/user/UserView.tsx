@@ -234,6 +234,7 @@ export function UserView() {
           setInfo(null);
           void clipboard.setText(text);
         }}
+        onDismiss={() => setInfo(null)}
       />
     </View>
   );
