@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
+
+import { nativeAlertsShown } from './native/alertFake';
+import { shownWebViews } from './native/webViewFake';
 
 type AnyScreen = ComponentType<object>;
 
@@ -69,10 +72,25 @@ export function formFields(req: HttpRequest | undefined): [string, string][] {
   return req?.body?.kind === 'form' ? req.body.fields : [];
 }
 
-/** The system alerts shown so far, as "title | message" (the Node alert writes them to the log). */
+/**
+ * The system alerts shown so far, as "title | message": the Node alert writes them to the log,
+ * a phone's faked alert module keeps them.
+ */
 export function alertsShown(log: jest.SpyInstance): string[] {
   return log.mock.calls
     .map((args: unknown[]) => String(args[0]))
     .filter((line) => line.startsWith('alert: '))
-    .map((line) => line.slice('alert: '.length));
+    .map((line) => line.slice('alert: '.length))
+    .concat(nativeAlertsShown());
+}
+
+/**
+ * The web address a page of `@/platform/webPage` shows: the Node variant writes it as text, a
+ * phone's faked web view holds it as its source.
+ */
+export function shownAddress(testID: string): string | null {
+  const web = shownWebViews.filter((v) => v.mounted && v.props.testID === testID).at(-1);
+  if (web) return web.props.source?.uri ?? null;
+  const shown = screen.queryByTestId(testID);
+  return shown ? [shown.props.children].flat().join('') : null;
 }
