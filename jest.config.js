@@ -13,11 +13,14 @@ const transformIgnorePatterns = [
 
 const phoneOnly = ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'];
 
-/** The tests that run again on each phone: screens, platform layers and start-up. */
-const onPhones = ['src/app', 'src/views', 'src/platform'].flatMap((dir) => [
-  `<rootDir>/${dir}/**/*.test.ts`,
-  `<rootDir>/${dir}/**/*.test.tsx`,
-]);
+/** The tests that run again on each phone: screens, platform layers and start-up, and every phone test. */
+const onPhones = [
+  ...['src/app', 'src/views', 'src/platform'].flatMap((dir) => [
+    `<rootDir>/${dir}/**/*.test.ts`,
+    `<rootDir>/${dir}/**/*.test.tsx`,
+  ]),
+  '<rootDir>/src/**/*.@(native|ios|android).test.@(ts|tsx)',
+];
 
 function phone(platform, name) {
   return {
