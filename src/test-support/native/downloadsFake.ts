@@ -11,7 +11,7 @@ export interface NativeDownloadScript {
   error: string | null;
 }
 
-const PACKAGE_BYTES = 4096;
+const PACKAGE_BYTES = 1000;
 
 export const nativeDownloads = {
   script: { digest: null, progress: [], error: null } as NativeDownloadScript,
