@@ -6,7 +6,11 @@ import { NativeModules, Platform } from 'react-native';
 
 import { setTestPlatform } from './src/test-support/platforms';
 
-import { alertManagerModule, dialogManagerAndroidModule } from './src/test-support/native/alertFake';
+import {
+  alertManagerModule,
+  dialogManagerAndroidModule,
+  toastAndroidModule,
+} from './src/test-support/native/alertFake';
 import { installAndroidDatePicker } from './src/test-support/native/datePickerFake';
 import { orvantaDownloadsModule } from './src/test-support/native/downloadsFake';
 import { expoSqliteModule } from './src/test-support/native/expoSqliteFake';
@@ -45,6 +49,7 @@ expoModules.ExpoSecureStore = secureStoreModule;
 const nativeModules = NativeModules as Record<string, unknown>;
 if (Platform.OS === 'android') {
   nativeModules.DialogManagerAndroid = dialogManagerAndroidModule;
+  nativeModules.ToastAndroid = toastAndroidModule;
   expoModules.OrvantaDownloads = orvantaDownloadsModule;
   expoModules.ExpoIntentLauncher = intentLauncherModule;
   installAndroidDatePicker(nativeModules);

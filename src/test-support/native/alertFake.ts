@@ -1,5 +1,6 @@
 // The system alert's native side on both phones (iOS AlertManager, Android DialogManagerAndroid),
-// faked: each alert shown is kept as "title | message".
+// and Android's toast (ToastAndroid), faked: each alert shown is kept as "title | message",
+// each toast as its text and length.
 const shown: string[] = [];
 
 export const alertManagerModule = {
@@ -21,6 +22,26 @@ export const dialogManagerAndroidModule = {
   },
 };
 
+const toasts: { text: string; duration: number }[] = [];
+
+export const toastAndroidModule = {
+  getConstants: () => ({ SHORT: 0, LONG: 1, TOP: 48, BOTTOM: 80, CENTER: 17 }),
+  show(text: string, duration: number): void {
+    toasts.push({ text, duration });
+  },
+  showWithGravity(text: string, duration: number): void {
+    toasts.push({ text, duration });
+  },
+  showWithGravityAndOffset(text: string, duration: number): void {
+    toasts.push({ text, duration });
+  },
+};
+
+/** The toasts Android showed, oldest first. */
+export function nativeToastsShown(): { text: string; duration: number }[] {
+  return [...toasts];
+}
+
 /** The alerts the phone showed, oldest first. */
 export function nativeAlertsShown(): string[] {
   return [...shown];
@@ -28,4 +49,5 @@ export function nativeAlertsShown(): string[] {
 
 export function resetNativeAlerts(): void {
   shown.length = 0;
+  toasts.length = 0;
 }
