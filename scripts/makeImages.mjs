@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
-const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'res', 'images');
+const RES = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'res');
+const OUT = join(RES, 'images');
+const APP_OUT = join(RES, 'app');
 const SS = 4; // supersampling per axis
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -417,8 +419,38 @@ const grounds = {
   ],
 };
 
+// The build's own artwork, from the About logo: the calendar glyph on the accent colour.
+/** A shape drawn at `s` of its size, about the centre. */
+const scaled =
+  (shape, s) =>
+  (x, y) =>
+    shape((x - 0.5) / s + 0.5, (y - 0.5) / s + 0.5);
+const appArt = {
+  // iOS and the store listing: opaque, full bleed (the system rounds the corners).
+  icon: [1024, 1024, [[scaled(calendarGlyph, 0.62), '#FFFFFF']], ACCENT],
+  // Android's adaptive icon: the glyph inside the middle two thirds that every mask keeps,
+  // over the accent background given in app.json; and the same glyph for themed icons.
+  'adaptive-foreground': [1024, 1024, [[scaled(calendarGlyph, 0.46), '#FFFFFF']]],
+  'adaptive-monochrome': [1024, 1024, [[scaled(calendarGlyph, 0.46), '#000000']]],
+  // The splash screen's picture, on white.
+  splash: [
+    400,
+    400,
+    [
+      [roundRect(0.04, 0.04, 0.96, 0.96, 0.22), ACCENT],
+      [calendarGlyph, '#FFFFFF'],
+    ],
+  ],
+};
+
+mkdirSync(APP_OUT, { recursive: true });
+for (const [name, [w, h, layers, background]] of Object.entries(appArt)) {
+  writeFileSync(join(APP_OUT, `${name}.png`), draw(w, h, layers, background));
+}
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, [w, h, layers]] of Object.entries({ ...icons, ...grounds })) {
   writeFileSync(join(OUT, `${name}.png`), draw(w, h, layers));
 }
 console.log(`wrote ${Object.keys(icons).length + Object.keys(grounds).length} pictures to ${OUT}`);
+console.log(`wrote ${Object.keys(appArt).length} pictures of the build to ${APP_OUT}`);

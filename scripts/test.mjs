@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ensureInstalled } from './ensureInstalled.mjs';
+import { buildNativeBundles } from './nativeBundles.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -24,7 +25,9 @@ const steps = [
   ['typecheck of the cloud services', () => run('npx', ['tsc', '--noEmit'], {}, 'server')],
   ['lint', () => run('npx', ['eslint', '.'])],
   ['import rules', () => run('node', ['--test', 'scripts/layerRules.test.mjs'])],
-  ['unit tests', () => run('npx', ['jest', '--ci'])],
+  ['unit tests (node, ios, android)', () => run('npx', ['jest', '--ci'])],
+  ['phone bundles (Hermes bytecode)', () => (buildNativeBundles() ? 0 : 1)],
+  ['native projects (expo prebuild)', () => run('node', ['--test', 'scripts/nativeProject.test.mjs'])],
   ['cloud services tests', () => run('npm', ['test'], {}, 'server')],
   ['end-to-end tests', () => run('npx', ['playwright', 'test'])],
 ];

@@ -77,6 +77,71 @@ describe('day labels', () => {
   );
 });
 
+describe('labels drawn again', () => {
+  /** Every day of the years given, as the month calendar asks for it. */
+  function daysOf(from: number, to: number) {
+    const days = [];
+    for (let t = Date.UTC(from, 0, 1); t < Date.UTC(to + 1, 0, 1); t += 86400000) {
+      const d = new Date(t);
+      days.push(day(d.toISOString().slice(0, 10)));
+    }
+    return days;
+  }
+
+  it.each([
+    ['chs', 8],
+    ['cht', 8],
+    ['kor', 9],
+    ['usa', 8],
+  ] as const)(
+    'in %s, zone %p, are the labels of their first drawing, every day of 2016–2034',
+    (language, zone) => {
+      const drawn = calendar(language, zone);
+      const days = daysOf(2016, 2034);
+      const first = days.map((d) => ({ ...drawn.GetLunarObj(d) }));
+      // Drawn again, in the other order.
+      const again = [...days].reverse().map((d) => drawn.GetLunarObj(d));
+      expect(again.reverse()).toEqual(first);
+      // A calendar that draws each day once, in scattered order, agrees.
+      const other = calendar(language, zone);
+      const scattered = days.map((_, i) => (i * 7919) % days.length);
+      const once = new Array(days.length);
+      for (const i of scattered) once[i] = other.GetLunarObj(days[i]);
+      expect(once).toEqual(first);
+    },
+  );
+
+  it('follow the catalogue when its language changes', () => {
+    const c = calendar('chs', 8);
+    expect(c.GetLunarObj(day('2024-03-10')).datetext).toBe('二月');
+    MessageCatalogue.Instance.locale = 'zh-Hant-TW';
+    expect(c.GetLunarObj(day('2024-03-10')).fulldatetext).toBe('二月初一');
+    expect(c.GetLunarObj(day('2024-04-04')).datetext).toBe('清明');
+    MessageCatalogue.Instance.locale = 'en-US';
+    expect(c.GetLunarObj(day('2024-03-10'))).toEqual({ datetext: 'Feb', type: 'day', fulldatetext: 'Feb' });
+  });
+
+  it('keep the zone +9 table for the days it names by their text, whichever comes first', () => {
+    const c = calendar('chs', 9);
+    const plain = { year: 2017, month: 2, day: 26 };
+    expect(c.GetLunarObj(plain).fulldatetext).toBe('正月三十');
+    expect(c.GetLunarObj(day('2017-02-26')).fulldatetext).toBe('二月初一');
+    expect(c.GetLunarObj(plain).fulldatetext).toBe('正月三十');
+    expect(c.GetLunarObj(day('2017-02-26')).fulldatetext).toBe('二月初一');
+  });
+
+  it.each([
+    ['a day past the month', { year: 2024, month: 2, day: 30 }],
+    ['a fraction of a day', { year: 2024, month: 2, day: 3.5 }],
+    ['month 0', { year: 2024, month: 0, day: 10 }],
+  ])('give %s the label the calendar computes for it, every time', (_what, date) => {
+    const c = calendar('chs', 8);
+    const fresh = calendar('chs', 8).GetLunarObj(date);
+    expect(c.GetLunarObj(date)).toEqual(fresh);
+    expect(c.GetLunarObj(date)).toEqual(fresh);
+  });
+});
+
 describe('solar terms', () => {
   it.each([
     [8, 2024, '2024-2-4', 'str_solarterms_startofspring'],

@@ -1,4 +1,4 @@
-import { localeLanguage, t, type LanguageCode } from '@/i18n/MessageCatalogue';
+import { MessageCatalogue, localeLanguage, t, type LanguageCode } from '@/i18n/MessageCatalogue';
 
 import { FestivalCalendar } from './FestivalCalendar';
 import { LunarConverter, platformTimeZoneHours, type LunarDate, type SolarDate } from './LunarConverter';
@@ -55,6 +55,24 @@ const SUN_C = [0, 0, 267.52, 265.1, 268, 158, 159, 208, 254, 352, 45, 110, 64, 3
 const { cos, floor } = Math;
 const DEG = Math.PI / 180;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+/** Labels kept for redraws; a month page holds 42, so this keeps about eight years of pages. */
+const MAX_LABELS = 4096;
+const EMPTY_LABEL: LunarLabel = Object.freeze({ datetext: '', type: 'day', fulldatetext: '' });
+
+/** The day as one number (YYYYMMDD) when it is an ordinary date of the calendar's years, else -1. */
+function dayKey(y: number, m: number, d: number): number {
+  return Number.isInteger(y) &&
+    Number.isInteger(m) &&
+    Number.isInteger(d) &&
+    y >= 1 &&
+    y <= 9999 &&
+    m >= 1 &&
+    m <= 12 &&
+    d >= 1 &&
+    d <= 31
+    ? y * 10000 + m * 100 + d
+    : -1;
+}
 
 export interface LunarCalendarOptions {
   timeZoneHours?: number;
@@ -77,6 +95,9 @@ export class LunarCalendar extends LunarConverter {
   readonly mapData = new Map<string, number>();
   readonly mapInitYear = new Set<number>();
   private readonly _festivals: FestivalCalendar;
+  // The labels of days already drawn, in the texts of the catalogue's locale when they were made.
+  private readonly _labels = new Map<number, LunarLabel>();
+  private _labelsLocale = '';
 
   constructor(options: LunarCalendarOptions = {}) {
     super(options.timeZoneHours ?? platformTimeZoneHours());
@@ -84,11 +105,35 @@ export class LunarCalendar extends LunarConverter {
     this._festivals = options.festivals ?? FestivalCalendar.Instance;
   }
 
-  /** The label of a day; a date the calendar cannot place gets empty texts. */
+  /**
+   * The label of a day; a date the calendar cannot place gets empty texts. A day drawn again
+   * gets the label made the first time (the same object: it is not to be changed).
+   */
   GetLunarObj(date: SolarDate): LunarLabel {
     const { year: Y, month: M, day: D } = date;
+    // The days of the zone +9 table are labelled by their text; they are few and not kept.
+    let key = dayKey(Y, M, D);
+    if (key !== -1 && date.dateString !== undefined && this.GetHardCodeData(date.dateString) !== '') key = -1;
+    if (key !== -1) {
+      const locale = MessageCatalogue.Instance.locale;
+      if (locale !== this._labelsLocale) {
+        this._labels.clear();
+        this._labelsLocale = locale;
+      }
+      const known = this._labels.get(key);
+      if (known) return known;
+      const label = this.makeLabel(date);
+      if (this._labels.size >= MAX_LABELS) this._labels.clear();
+      this._labels.set(key, label);
+      return label;
+    }
+    return this.makeLabel(date);
+  }
+
+  private makeLabel(date: SolarDate): LunarLabel {
+    const { year: Y, month: M, day: D } = date;
     const lunar = this.Converter(date);
-    if (!lunar) return { datetext: '', type: 'day', fulldatetext: '' };
+    if (!lunar) return EMPTY_LABEL;
     this.GetSekkiByYear(Y);
     const monthName = t('str_lunarmonth_' + lunar.month);
     const dayName = t('str_lunarday_' + lunar.day);

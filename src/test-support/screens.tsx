@@ -6,6 +6,9 @@ import { Modal } from 'react-native';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 
+import { nativeAlertsShown } from './native/alertFake';
+import { shownWebViews } from './native/webViewFake';
+
 type AnyScreen = ComponentType<object>;
 
 /**
@@ -70,12 +73,27 @@ export function formFields(req: HttpRequest | undefined): [string, string][] {
   return req?.body?.kind === 'form' ? req.body.fields : [];
 }
 
-/** The system alerts shown so far, as "title | message" (the Node alert writes them to the log). */
+/**
+ * The system alerts shown so far, as "title | message": the Node alert writes them to the log,
+ * a phone's faked alert module keeps them.
+ */
 export function alertsShown(log: jest.SpyInstance): string[] {
   return log.mock.calls
     .map((args: unknown[]) => String(args[0]))
     .filter((line) => line.startsWith('alert: '))
-    .map((line) => line.slice('alert: '.length));
+    .map((line) => line.slice('alert: '.length))
+    .concat(nativeAlertsShown());
+}
+
+/**
+ * The web address a page of `@/platform/webPage` shows: the Node variant writes it as text, a
+ * phone's faked web view holds it as its source.
+ */
+export function shownAddress(testID: string): string | null {
+  const web = shownWebViews.filter((v) => v.mounted && v.props.testID === testID).at(-1);
+  if (web) return web.props.source?.uri ?? null;
+  const shown = screen.queryByTestId(testID);
+  return shown ? [shown.props.children].flat().join('') : null;
 }
 
 /** The back key (and the web's Escape) as the one open dialog's window receives it. */

@@ -18,8 +18,10 @@ export interface BuildSettings {
   wechatUniversalLink: string;
   supportEmail: string;
   makerLine: string;
-  /** The app's page in the App Store (the iOS upgrade). */
+  /** The app's store page (the upgrade where the app installs no packages). */
   appStoreUrl: string;
+  /** Whether the Android build downloads and installs its own packages. */
+  inAppUpgrade: boolean;
   /** Whether the hosts were given; a web app without them talks to the server it came from. */
   serviceOriginExplicit: boolean;
 }

@@ -34,8 +34,13 @@ function resolveBuildSettings(env) {
     wechatUniversalLink: env.EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK || '',
     supportEmail: env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@orvanta.app',
     makerLine: env.EXPO_PUBLIC_MAKER_LINE || '© Orvanta Software',
-    /** The app's page in the App Store, which the upgrade prompt opens on iOS. */
+    /** The app's store page, which the upgrade prompt opens where the app does not install packages. */
     appStoreUrl: env.EXPO_PUBLIC_APP_STORE_URL || 'https://apps.apple.com/app/orvanta',
+    /**
+     * Whether the Android build downloads and installs its own packages (and asks for the install
+     * permission); a build for a store that updates apps itself sets EXPO_PUBLIC_IN_APP_UPGRADE=0.
+     */
+    inAppUpgrade: !/^(0|false|no)$/i.test((env.EXPO_PUBLIC_IN_APP_UPGRADE || '').trim()),
     /** Whether the hosts were given; a web app without them talks to the server it came from. */
     serviceOriginExplicit: Boolean(env.EXPO_PUBLIC_SERVICE_ORIGIN),
   };

@@ -1,19 +1,26 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { localMidnight, type DatePickerLayer, type DayPickerProps } from './types';
 
-// iOS draws the wheels in the screen; the day counts once the user confirms it.
+// iOS draws the wheels in the screen; the day counts once the user confirms it. OK takes the day
+// the wheels last reported, even when that report and the tap arrive in one batch of events.
 function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibilityLabel }: DayPickerProps) {
   const [day, setDay] = useState(value);
+  const latest = useRef(value);
   return (
-    <View style={styles.box} accessibilityLabel={accessibilityLabel}>
+    <View style={styles.box} accessibilityLabel={accessibilityLabel} testID="day-picker">
       <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" onPress={onDismiss} hitSlop={8}>
+        <Pressable accessibilityRole="button" onPress={onDismiss} hitSlop={8} testID="day-picker-cancel">
           <Text style={styles.cancel}>{cancelText}</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => onChoose(localMidnight(day))} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onChoose(localMidnight(latest.current))}
+          hitSlop={8}
+          testID="day-picker-ok"
+        >
           <Text style={styles.ok}>{okText}</Text>
         </Pressable>
       </View>
@@ -21,7 +28,10 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
         mode="date"
         display="spinner"
         value={day}
-        onValueChange={(_event, next) => setDay(next)}
+        onValueChange={(_event, next) => {
+          latest.current = next;
+          setDay(next);
+        }}
       />
     </View>
   );

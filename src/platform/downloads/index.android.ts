@@ -3,7 +3,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { Linking } from 'react-native';
 
-import type { DownloadResult, DownloadsLayer, SystemDownloadRequest } from './types';
+import { buildSettings } from '../buildSettings';
+import type { DownloadResult, DownloadsLayer, SystemDownloadRequest, UpgradeMethod } from './types';
 
 /** The app's own module over the system download manager (modules/orvanta-downloads). */
 interface SystemDownloads {
@@ -32,8 +33,9 @@ function fileNameOf(path: string): string {
 
 // Packages downloaded by the app itself go to its own download folder (scoped storage leaves
 // the public one to the system download manager); both are opened through content addresses.
+// A build for a store that updates apps itself sends the user to the store page instead.
 export const downloads = {
-  upgradeMethod: 'package',
+  upgradeMethod: (buildSettings.inAppUpgrade ? 'package' : 'store') as UpgradeMethod,
   packagePath(fileName: string): string {
     return new File(new Directory(Paths.document, FOLDER), fileName).uri;
   },

@@ -6,6 +6,7 @@ import { send } from '@/platform/http';
 import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
+import { describeOn, itOn } from '@/test-support/platforms';
 
 import { LoginView } from './LoginView';
 import { resetSingletons } from '@/test-support/reset';
@@ -58,7 +59,21 @@ async function pressThird() {
   await settle();
 }
 
-describe('sign-in: the Google or WeChat button', () => {
+itOn('ios').each(['en-US', 'zh-Hans-CN'])(
+  'the iOS build in %s offers neither Google nor WeChat',
+  async (tag) => {
+    MessageCatalogue.Instance.locale = tag;
+    thirdPartySignInFakes.google.playServices = true;
+    thirdPartySignInFakes.wechat.installed = true;
+    await open();
+    expect(screen.queryByTestId('login-third')).toBeNull();
+    expect(thirdPartySignInFakes.google.playChecks).toEqual([]);
+    expect(thirdPartySignInFakes.wechat.registered).toEqual([]);
+  },
+);
+
+// Google and WeChat sign-in are in the Android build only.
+describeOn('node', 'android')('sign-in: the Google or WeChat button', () => {
   it.each([
     ['en-US', true, false, 'str_loginview_googlelogin'],
     ['en-US', false, true, null],
@@ -98,7 +113,7 @@ describe('sign-in: the Google or WeChat button', () => {
   });
 });
 
-describe('sign-in with Google', () => {
+describeOn('node', 'android')('sign-in with Google', () => {
   beforeEach(() => {
     thirdPartySignInFakes.google.playServices = true;
     thirdPartySignInFakes.google.signIn = async () => GOOGLE_ANSWER as never;
@@ -171,7 +186,7 @@ describe('sign-in with Google', () => {
   });
 });
 
-describe('sign-in with WeChat', () => {
+describeOn('node', 'android')('sign-in with WeChat', () => {
   beforeEach(() => {
     MessageCatalogue.Instance.locale = 'zh-Hans-CN';
     thirdPartySignInFakes.wechat.installed = true;

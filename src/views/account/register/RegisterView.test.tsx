@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { send } from '@/platform/http';
-import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
+import { alertsShown, formFields, openStack, scriptHttp, settle, shownAddress } from '@/test-support/screens';
+import { itOn } from '@/test-support/platforms';
 
 import { VerificationEmailView } from '../reset/VerificationEmailView';
 import { VerificationEmailWebView } from '../reset/VerificationEmailWebView';
@@ -102,16 +103,20 @@ describe('create account: the request and its replies', () => {
     expect(formFields(http.sent[0])).toContainEqual(['lang', lang]);
   });
 
-  it('on success tells the user to confirm, and its mailbox button opens the mail service', async () => {
-    await open();
-    await create('eve@example.com', 'secret1', 'Eve');
-    expect(screen.getByText('Create account successfully')).toBeTruthy();
-    expect(screen.getByText('Congratulations, the final step will be completed.')).toBeTruthy();
-    expect(screen.queryByTestId('message-dialog')).toBeNull();
-    fireEvent.press(screen.getByTestId('mailbox-button'));
-    await settle();
-    expect(screen.getByTestId('mailbox-page')).toHaveTextContent('https://mail.example.org/inbox');
-  });
+  // Android opens the mail service in the app; the iOS build offers no mailbox button.
+  itOn('node', 'android')(
+    'on success tells the user to confirm, and its mailbox button opens the mail service',
+    async () => {
+      await open();
+      await create('eve@example.com', 'secret1', 'Eve');
+      expect(screen.getByText('Create account successfully')).toBeTruthy();
+      expect(screen.getByText('Congratulations, the final step will be completed.')).toBeTruthy();
+      expect(screen.queryByTestId('message-dialog')).toBeNull();
+      fireEvent.press(screen.getByTestId('mailbox-button'));
+      await settle();
+      expect(shownAddress('mailbox-page')).toBe('https://mail.example.org/inbox');
+    },
+  );
 
   it.each([
     [

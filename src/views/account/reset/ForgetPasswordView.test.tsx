@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { send } from '@/platform/http';
-import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
+import { alertsShown, formFields, openStack, scriptHttp, settle, shownAddress } from '@/test-support/screens';
+import { itOn } from '@/test-support/platforms';
 
 import { ForgetPasswordView } from './ForgetPasswordView';
 import { isWebAddress, mailboxOpening } from './MailboxButton';
@@ -66,23 +67,25 @@ describe('password reset request', () => {
     ]);
   });
 
-  it('on success tells the user a mail is on its way; back returns to the request', async () => {
-    await open();
-    await submit('eve@example.com');
-    expect(screen.getByText('Password reset message has been sent')).toBeTruthy();
-    expect(screen.getByText('We have sent you an email with a password reset instruction.')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('mailbox-button'));
-    await settle();
-    expect(screen.getByTestId('mailbox-page')).toHaveTextContent(
-      'http://127.0.0.1:8765/mailbox/?to=eve%40example.com',
-    );
-    fireEvent.press(screen.getAllByTestId('back-arrow').at(-1)!);
-    await settle();
-    fireEvent.press(screen.getAllByTestId('back-arrow').at(-1)!);
-    await settle();
-    expect(screen.queryByText('Password reset message has been sent')).toBeNull();
-    expect(screen.getByTestId('forget-email').props.value).toBe('eve@example.com');
-  });
+  // Android opens the mail service in the app; the iOS build offers no mailbox button.
+  itOn('node', 'android')(
+    'on success tells the user a mail is on its way; back returns to the request',
+    async () => {
+      await open();
+      await submit('eve@example.com');
+      expect(screen.getByText('Password reset message has been sent')).toBeTruthy();
+      expect(screen.getByText('We have sent you an email with a password reset instruction.')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('mailbox-button'));
+      await settle();
+      expect(shownAddress('mailbox-page')).toBe('http://127.0.0.1:8765/mailbox/?to=eve%40example.com');
+      fireEvent.press(screen.getAllByTestId('back-arrow').at(-1)!);
+      await settle();
+      fireEvent.press(screen.getAllByTestId('back-arrow').at(-1)!);
+      await settle();
+      expect(screen.queryByText('Password reset message has been sent')).toBeNull();
+      expect(screen.getByTestId('forget-email').props.value).toBe('eve@example.com');
+    },
+  );
 
   it.each([
     ['a refusal', '{"result":0,"errordesc":"Please enter a valid e-mail address"}', null],

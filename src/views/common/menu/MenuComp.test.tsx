@@ -14,6 +14,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
+import { itOn } from '@/test-support/platforms';
 
 import { MenuComp } from './MenuComp';
 import { resetSingletons } from '@/test-support/reset';
@@ -120,7 +121,8 @@ describe('side menu, signed out', () => {
     expect(Setting.AutoSync).not.toBe(true);
   });
 
-  it('offers "Sign in", which leads to the user tab, and greys "Settings"', () => {
+  // The iOS menu (node loads the iOS file of a view that has one) greys it; Android's keeps it.
+  itOn('node', 'ios')('offers "Sign in", which leads to the user tab, and greys "Settings"', () => {
     renderMenu();
     expect(screen.queryByTestId('menu-signout')).toBeNull();
     fireEvent.press(screen.getByTestId('menu-signin'));
@@ -128,6 +130,12 @@ describe('side menu, signed out', () => {
     expect(screen.getByTestId('menu-settings')).toBeDisabled();
     expect(screen.queryByTestId('menu-settings-picture')).toBeNull();
   });
+});
+
+itOn('android')('signed out, Android keeps "Settings" usable', () => {
+  renderMenu();
+  expect(screen.getByTestId('menu-settings')).not.toBeDisabled();
+  expect(screen.getByTestId('menu-settings-picture')).toBeTruthy();
 });
 
 describe('sign-out from the menu', () => {

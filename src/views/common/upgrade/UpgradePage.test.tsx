@@ -4,6 +4,7 @@ import { appExit } from '@/platform/appExit';
 import { downloadsControl } from '@/platform/downloads/index.node';
 import { captureLog } from '@/test-support/db';
 import type { UpgradeInfo } from '@/sync/UsageReporter';
+import { describeOn, itOn } from '@/test-support/platforms';
 
 import { digestMatches, installPackage, packageFileName } from './UpgradeInstaller';
 import { UpgradePage } from './UpgradePage';
@@ -44,7 +45,8 @@ describe('package check', () => {
   });
 });
 
-describe('installing', () => {
+// Only the Android build installs packages.
+describeOn('node', 'android')('installing', () => {
   it.each([
     // what, offer, digest of the file, outcome, steps
     ['a matching package', offer(), DIGEST, 'installing', ['prepare', 'systemDownload', 'md5', 'openFile']],
@@ -122,7 +124,7 @@ describe('upgrade prompt', () => {
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
-  it('an optional update closes the prompt before its download starts', async () => {
+  itOn('node', 'android')('an optional update closes the prompt before its download starts', async () => {
     downloadsControl.script({ digest: DIGEST });
     const close = show(offer());
     await act(async () => fireEvent.press(screen.getByTestId('upgrade-now')));
@@ -130,15 +132,18 @@ describe('upgrade prompt', () => {
     expect(ops()).toContain('openFile');
   });
 
-  it('a required package that does not match closes the prompt and installs nothing', async () => {
-    downloadsControl.script({ digest: 'ffff' });
-    const close = show(offer({ force: true }));
-    await act(async () => fireEvent.press(screen.getByTestId('upgrade-now')));
-    expect(close).toHaveBeenCalledTimes(1);
-    expect(ops()).not.toContain('openFile');
-  });
+  itOn('node', 'android')(
+    'a required package that does not match closes the prompt and installs nothing',
+    async () => {
+      downloadsControl.script({ digest: 'ffff' });
+      const close = show(offer({ force: true }));
+      await act(async () => fireEvent.press(screen.getByTestId('upgrade-now')));
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(ops()).not.toContain('openFile');
+    },
+  );
 
-  it('a failed required download says so and leaves both buttons usable', async () => {
+  itOn('node', 'android')('a failed required download says so and leaves both buttons usable', async () => {
     downloadsControl.script({ result: { ok: false, error: 'offline' } });
     const close = show(offer({ force: true }));
     await act(async () => fireEvent.press(screen.getByTestId('upgrade-now')));
@@ -152,13 +157,19 @@ describe('upgrade prompt', () => {
     expect(ops()).toContain('openFile');
   });
 
-  it.each([
-    ['reload', 'reloadApp'],
-    ['store', 'openAddress'],
-  ] as const)('where the platform upgrades by %s, "Upgrade now" does that', async (method, op) => {
+  async function upgradeNow(method: 'reload' | 'store') {
     downloadsControl.script({ method });
     show(offer({ force: true }));
     await act(async () => fireEvent.press(screen.getByTestId('upgrade-now')));
-    expect(ops()).toEqual([op]);
+    return ops();
+  }
+
+  // The web build reloads; the iOS build opens the store page.
+  itOn('node')('where the platform upgrades by reload, "Upgrade now" does that', async () => {
+    expect(await upgradeNow('reload')).toEqual(['reloadApp']);
+  });
+
+  itOn('node', 'ios')('where the platform upgrades by store, "Upgrade now" does that', async () => {
+    expect(await upgradeNow('store')).toEqual(['openAddress']);
   });
 });

@@ -20,6 +20,7 @@ import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
+import { itOn } from '@/test-support/platforms';
 
 import { ListView } from './ListView';
 import type { NoteCardModel } from '@/views/common/notes/NoteListItem';
@@ -188,10 +189,7 @@ describe('list tab', () => {
     expect(screen.getByText('Click the button below to create a note!')).toBeTruthy();
   });
 
-  it.each([
-    [false, 0],
-    [true, 1],
-  ])('shows the shortcuts to the native screens only where the build has them (%s)', async (has, count) => {
+  const shortcutsCase = async (has: boolean, count: number) => {
     staticsForTests.setAvailable(has);
     await seed([]);
     await show();
@@ -201,7 +199,11 @@ describe('list tab', () => {
     fireEvent.press(screen.getByTestId('list-weather'));
     fireEvent.press(screen.getByTestId('list-history'));
     expect(staticsForTests.opened).toEqual(['weather', 'history']);
-  });
+  };
+  const shortcutsTitle = 'shows the shortcuts to the native screens only where the build has them (%s)';
+  it.each([[false, 0]])(shortcutsTitle, shortcutsCase);
+  // Only the iOS build carries the native screens (node loads the iOS variant of this screen).
+  itOn('node', 'ios').each([[true, 1]])(shortcutsTitle, shortcutsCase);
 
   it.each([
     ['en-US', '05/12/2024 ', 'THU', 'Nov', 'Today is '],

@@ -14,6 +14,7 @@ import { pageViewTest } from '@/platform/webView/index.node';
 import type { EventRecord } from '@/storage/EventRecord';
 import type { NoteRecord } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
+import { itOn } from '@/test-support/platforms';
 
 import { RichEditView } from './RichEditView';
 import { resetSingletons } from '@/test-support/reset';
@@ -219,7 +220,8 @@ describe('saving', () => {
     expect(Object.values(writes).map((w) => w.mock.calls.length)).toEqual([0, 0, 0, 0]);
   });
 
-  it('saves with Ctrl+S and leaves with Escape, from the app or from the page', () => {
+  // Shortcut keys are the browser's; phones have none.
+  itOn('node')('saves with Ctrl+S and leaves with Escape, from the app or from the page', () => {
     storeNotes(note(DAY_A, 'A'));
     openEditor({ date: DAY_A });
     const page = pageReady();
@@ -319,7 +321,7 @@ describe('background colour', () => {
     expect(writes.update.mock.calls).toEqual(written ? [['orvan_mdays_20240305', 'A', colour]] : []);
   });
 
-  it('closes the palette, not the screen, on Escape', () => {
+  itOn('node')('closes the palette, not the screen, on Escape', () => {
     openEditor({ date: DAY_A });
     pageReady();
     fireEvent.press(screen.getByTestId('toolbar-palette'));

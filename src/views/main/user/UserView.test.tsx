@@ -9,6 +9,7 @@ import { openStack, pressBack, scriptHttp, settle } from '@/test-support/screens
 import { AboutView } from '@/views/account/about/AboutView';
 import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
 import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
+import { describeOn, itOn } from '@/test-support/platforms';
 
 import { signOut } from '@/views/common/signOut';
 import { accountKind, infoTapsOn, TAP_SERIES_MS, UserView } from './UserView';
@@ -80,7 +81,8 @@ describe('user tab: who is signed in', () => {
     expect(screen.getByTestId('user-name')).toHaveTextContent('Evelyn');
   });
 
-  it('registers the app with WeChat once per process', async () => {
+  // WeChat is in the Android build only.
+  itOn('node', 'android')('registers the app with WeChat once per process', async () => {
     await openAs('eve@example.com');
     screen.unmount();
     await openAs('eve@example.com');
@@ -88,7 +90,8 @@ describe('user tab: who is signed in', () => {
   });
 });
 
-describe('user tab: the account information dialog', () => {
+// The tap series on the picture is Android's.
+describeOn('node', 'android')('user tab: the account information dialog', () => {
   it.each([
     ['android', true],
     ['ios', false],
