@@ -3,9 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AppState, BackHandler, type AppStateStatus } from 'react-native';
 
 import { App } from '@/app/App';
-import { StartLogic } from '@/startup/StartLogic';
 import { Setting } from '@/storage/Setting';
-import { SettingLogin } from '@/storage/SettingLogin';
 import { resetSingletons } from '@/test-support/reset';
 
 // Android: "Disagree" ends the app through the back handler. From Android 12 the system only
