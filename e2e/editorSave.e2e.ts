@@ -76,7 +76,8 @@ test.describe('saving a note', () => {
       await page.getByTestId('richedit-save').click();
       await expect(page.getByTestId('button-add')).toBeVisible();
       await page.reload();
-      await expect(page.getByTestId(`day-${todayKey()}`).first()).toBeVisible();
+      // After a reload the previous page's database worker may hold the file for a few seconds.
+      await expect(page.getByTestId(`day-${todayKey()}`).first()).toBeVisible({ timeout: 30_000 });
       await openTodayShowing(page, text);
       await page.getByTestId('back-arrow').click();
     }
@@ -90,5 +91,35 @@ test.describe('saving a note', () => {
       await expect(editorOf(other)).toHaveText('third words', { timeout: 1000 });
     }).toPass({ timeout: 30_000 });
     await other.close();
+  });
+
+  test('closing the tab during a save asks first; closing it the moment the editor has gone keeps the note', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const email = freshEmail('close');
+    await confirmedAccount(request, email, PASSWORD);
+    await signInThroughScreens(page, email, PASSWORD);
+
+    await openTodayShowing(page, null);
+    await editorOf(page).click();
+    await page.keyboard.insertText('kept on close');
+    const asked: string[] = [];
+    page.on('dialog', (d) => {
+      asked.push(d.type());
+      // Stay on the page.
+      void d.dismiss();
+    });
+    await page.getByTestId('richedit-save').click();
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => asked).toEqual(['beforeunload']);
+    await expect(page.getByTestId('button-add')).toBeVisible();
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(again.getByTestId(`day-${todayKey()}`).first()).toBeVisible({ timeout: 30_000 });
+    await openTodayShowing(again, 'kept on close');
   });
 });
