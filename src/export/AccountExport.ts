@@ -120,13 +120,20 @@ export async function buildArchive(now: Date = new Date()): Promise<Archive | nu
   }
   const head = { source: 'app', exportedAt: now.toISOString(), accountMid: SettingLogin.Instance.UserMid };
   files[EXPORT_FILE_NAME] = strToU8(exportText(head, notes.map(exportNote), events.map(exportEvent)));
-  const items = feedItems(events.map((e) => feedSourceOf(e)), {
-    expand: false,
-    today: localToday(now),
-    lunarOf: calendar.lunarOf,
-  });
+  const items = feedItems(
+    events.map((e) => feedSourceOf(e)),
+    {
+      expand: false,
+      today: localToday(now),
+      lunarOf: calendar.lunarOf,
+    },
+  );
   files['events.ics'] = strToU8(writeCalendar(calendarFactory, 'Orvanta', items));
-  return { name: `orvanta-${dayText(localToday(now))}.zip`, bytes: zipSync(files, { level: 6 }), notes: count };
+  return {
+    name: `orvanta-${dayText(localToday(now))}.zip`,
+    bytes: zipSync(files, { level: 6 }),
+    notes: count,
+  };
 }
 
 /** Builds the archive and hands it to the share sheet (phones) or the browser's download. */

@@ -47,7 +47,9 @@ export async function importExportText(text: string): Promise<ImportOutcome> {
   const changed = changedNotes(reading.file.notes, local);
   const same = reading.file.notes.filter((n) => n.content || n.bgColor).length - changed.length;
   if (changed.length) {
-    const ok = await new Promise<boolean>((resolve) => CalendarDataStorage.Instance.ImportNotes(changed, resolve));
+    const ok = await new Promise<boolean>((resolve) =>
+      CalendarDataStorage.Instance.ImportNotes(changed, resolve),
+    );
     if (!ok) return { kind: 'refused', problem: 'write' };
     await NoteDisplayList.Instance.Init();
     SyncLink.requestNoteSync();
@@ -57,7 +59,11 @@ export async function importExportText(text: string): Promise<ImportOutcome> {
 
 /** Lets the user pick an export file and imports it. */
 export async function importAccountFile(): Promise<ImportOutcome> {
-  const picked = await fileExchange.pickTextFile(['application/json', 'text/plain', 'application/octet-stream']);
+  const picked = await fileExchange.pickTextFile([
+    'application/json',
+    'text/plain',
+    'application/octet-stream',
+  ]);
   if (picked.kind === 'cancelled') return { kind: 'cancelled' };
   if (picked.kind === 'failed') return { kind: 'refused', problem: 'unreadable' };
   return importExportText(picked.text);

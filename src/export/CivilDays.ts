@@ -22,7 +22,12 @@ export function dayNumber(year: number, month: number, day: number): number {
 
 export function civil(n: number): CivilDate {
   const d = new Date(n * DAY_MS);
-  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), weekday: d.getUTCDay() };
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    weekday: d.getUTCDay(),
+  };
 }
 
 const pad = (v: number, width: number) => String(v).padStart(width, '0');

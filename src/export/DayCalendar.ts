@@ -11,7 +11,10 @@ import type { LunarOf } from './EventOccurrences';
  * lunar calendar; the cloud services make one per language and zone.
  */
 export class DayCalendar {
-  private readonly _lunar = new Map<number, { year: number; month: number; day: number; nLeap: number } | null>();
+  private readonly _lunar = new Map<
+    number,
+    { year: number; month: number; day: number; nLeap: number } | null
+  >();
 
   constructor(
     readonly days: LunarDays,
@@ -63,6 +66,10 @@ export class DayCalendar {
 
   facts(day: number): DayFacts {
     const term = this.solarTermKey(day);
-    return { lunar: this.lunarText(day), solarTerm: term ? this.texts(term) : '', festival: this.festival(day) };
+    return {
+      lunar: this.lunarText(day),
+      solarTerm: term ? this.texts(term) : '',
+      festival: this.festival(day),
+    };
   }
 }

@@ -27,7 +27,12 @@ export const NUMBERED_LIST = 3;
 /** A YAML value: a JSON string is a YAML double-quoted one. */
 const yaml = (text: string) => JSON.stringify(text);
 
-export function dayMarkdown(note: MarkdownNote, listForm: number, facts: DayFacts, readLine: LineReader): string {
+export function dayMarkdown(
+  note: MarkdownNote,
+  listForm: number,
+  facts: DayFacts,
+  readLine: LineReader,
+): string {
   const front = ['---', `date: ${note.day}`];
   if (note.bgcolor) front.push(`color: ${yaml(note.bgcolor)}`);
   if (facts.lunar) front.push(`lunar: ${yaml(facts.lunar)}`);

@@ -74,7 +74,8 @@ export function doneDays(info: string): Set<string> {
   if (!info) return days;
   try {
     const parsed: unknown = JSON.parse(decodeURIComponent(info));
-    const dates = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>).CMPEDATE : undefined;
+    const dates =
+      parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>).CMPEDATE : undefined;
     if (typeof dates === 'string')
       for (const d of dates.split(',')) {
         const t = d.trim();
@@ -180,7 +181,11 @@ function localDate(day: number, time: [number, number, number] | null): Date {
 
 /** The calendar file of the items; times are floating (the day's own local time, as the app shows it). */
 export function writeCalendar(ical: CalendarFactory, name: string, items: readonly FeedItem[]): string {
-  const calendar = ical({ name, prodId: { company: 'Orvanta', product: 'Orvanta', language: 'EN' }, ttl: 3600 });
+  const calendar = ical({
+    name,
+    prodId: { company: 'Orvanta', product: 'Orvanta', language: 'EN' },
+    ttl: 3600,
+  });
   for (const item of items) {
     const allDay = item.start === null;
     calendar.createEvent({

@@ -64,7 +64,8 @@ export function scheduleOf(e: ScheduleSource): EventSchedule | null {
   let r: Record<string, unknown>;
   try {
     const parsed: unknown = JSON.parse(e.recurrence);
-    const inner = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>).RRULE : undefined;
+    const inner =
+      parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>).RRULE : undefined;
     if (!inner || typeof inner !== 'object' || Array.isArray(inner)) return null;
     r = inner as Record<string, unknown>;
   } catch {
@@ -125,7 +126,10 @@ function feasible(rule: EventRule): boolean {
     case 'MONTHLY':
       return whole(rule.day, 31);
     case 'YEARLY':
-      return whole(rule.month, 12) && whole(rule.day, [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][rule.month - 1]);
+      return (
+        whole(rule.month, 12) &&
+        whole(rule.day, [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][rule.month - 1])
+      );
     case 'LUNAR_MONTHLY':
       return whole(rule.day, 30);
     case 'LUNAR_YEARLY':

@@ -72,7 +72,11 @@ export const exportElement = (value: ExportNote | ExportEvent, first: boolean): 
 export const EXPORT_BETWEEN = '\n],\n"events":[';
 export const EXPORT_CLOSING = '\n]}\n';
 
-export function exportText(head: ExportHead, notes: readonly ExportNote[], events: readonly ExportEvent[]): string {
+export function exportText(
+  head: ExportHead,
+  notes: readonly ExportNote[],
+  events: readonly ExportEvent[],
+): string {
   return (
     exportOpening(head) +
     notes.map((n, i) => exportElement(n, i === 0)).join('') +
@@ -121,7 +125,8 @@ export function readExportFile(text: string, accountMid: string): ImportReading 
   } catch {
     return { ok: false, problem: 'unreadable' };
   }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { ok: false, problem: 'unreadable' };
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    return { ok: false, problem: 'unreadable' };
   const f = parsed as Record<string, unknown>;
   if (f.format !== EXPORT_FORMAT) return { ok: false, problem: 'unreadable' };
   if (f.version !== EXPORT_VERSION) return { ok: false, problem: 'version' };

@@ -11,10 +11,30 @@ import type { FeedItem } from './EventFeed';
 
 // The app shows no English names of the terms; a calendar of them needs some.
 const ENGLISH_TERMS = [
-  'Minor Cold', 'Major Cold', 'Start of Spring', 'Rain Water', 'Awakening of Insects', 'Spring Equinox',
-  'Clear and Bright', 'Grain Rain', 'Start of Summer', 'Grain Buds', 'Grain in Ear', 'Summer Solstice',
-  'Minor Heat', 'Major Heat', 'Start of Autumn', 'End of Heat', 'White Dew', 'Autumn Equinox',
-  'Cold Dew', 'Frost Descent', 'Start of Winter', 'Minor Snow', 'Major Snow', 'Winter Solstice',
+  'Minor Cold',
+  'Major Cold',
+  'Start of Spring',
+  'Rain Water',
+  'Awakening of Insects',
+  'Spring Equinox',
+  'Clear and Bright',
+  'Grain Rain',
+  'Start of Summer',
+  'Grain Buds',
+  'Grain in Ear',
+  'Summer Solstice',
+  'Minor Heat',
+  'Major Heat',
+  'Start of Autumn',
+  'End of Heat',
+  'White Dew',
+  'Autumn Equinox',
+  'Cold Dew',
+  'Frost Descent',
+  'Start of Winter',
+  'Minor Snow',
+  'Major Snow',
+  'Winter Solstice',
 ];
 
 export const MAX_FEED_YEARS = 10;

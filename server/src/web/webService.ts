@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { User } from '../accounts/Accounts.js';
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
 import { field, textFields } from '../http/formService.js';
@@ -19,6 +20,8 @@ export interface WebDeps {
   secureCookies: boolean;
   /** How long the page's cookie lasts; the session behind it ends when unused this long. */
   sessionLifetimeMs: number;
+  /** More cards of the signed-in page, after the account's own. */
+  extraCards?: (user: User) => Promise<string>;
 }
 
 const EVENTS_PAGE = readFileSync(fileURLToPath(new URL('./eventsPage.html', import.meta.url)), 'utf8');
@@ -86,11 +89,14 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
         : '<tr><td colspan="3" class="muted">No note has been overwritten yet.</td></tr>';
       // Each visit moves the cookie's end on, as the session's own end moves on with use.
       reply.header('Set-Cookie', cookie(webSecretOf(req) ?? '', Math.floor(deps.sessionLifetimeMs / 1000)));
+      const extra = deps.extraCards ? await deps.extraCards(s.user) : '';
       return html(
         reply,
         page(
           'Account',
-          EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email)).replace('{{history}}', () => rows),
+          EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email))
+            .replace('{{history}}', () => rows)
+            .replace('{{cards}}', () => extra),
         ),
       );
     });

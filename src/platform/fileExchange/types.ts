@@ -1,9 +1,7 @@
 export type SaveOutcome = { ok: true } | { ok: false; reason: string };
 
 export type PickOutcome =
-  | { kind: 'picked'; name: string; text: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: string };
+  { kind: 'picked'; name: string; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
 
 export interface FileExchangeLayer {
   /** Hands a file to the user: the system share sheet on phones, a download in browsers. */
