@@ -6,8 +6,8 @@ import { localeLanguage, type LanguageCode } from './MessageCatalogue';
  * that the catalogue's tables stay as they are.
  */
 const TEXTS = {
-  menuExport: { usa: 'Export data', chs: '导出数据', cht: '匯出資料', kor: '데이터 내보내기' },
-  menuImport: { usa: 'Import data', chs: '导入数据', cht: '匯入資料', kor: '데이터 가져오기' },
+  menuExport: { usa: 'Export data', chs: '导出数据', cht: '匯出資料', kor: '내보내기' },
+  menuImport: { usa: 'Import data', chs: '导入数据', cht: '匯入資料', kor: '가져오기' },
   exportFailedTitle: { usa: 'Export failed', chs: '导出失败', cht: '匯出失敗', kor: '내보내기 실패' },
   exportFailedText: {
     usa: 'Your data could not be exported. Please try again.',
