@@ -171,12 +171,11 @@ export type CalendarFactory = (data: {
   ttl?: number;
 }) => CalendarWriter;
 
-function localDate(day: number, time: [number, number, number] | null): Date {
-  const c = civil(day);
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(c.year, c.month - 1, c.day);
-  d.setHours(time ? time[0] : 0, time ? time[1] : 0, time ? time[2] : 0, 0);
-  return d;
+// The generator writes a date without a zone from its UTC fields: the day and time go there
+// as they are, whatever the zone of the process that writes them.
+function fieldsDate(day: number, time: [number, number, number] | null): Date {
+  const seconds = time ? time[0] * 3600 + time[1] * 60 + time[2] : 0;
+  return new Date(day * 86_400_000 + seconds * 1000);
 }
 
 /** The calendar file of the items; times are floating (the day's own local time, as the app shows it). */
@@ -190,12 +189,12 @@ export function writeCalendar(ical: CalendarFactory, name: string, items: readon
     const allDay = item.start === null;
     calendar.createEvent({
       id: item.uid,
-      start: localDate(item.day, item.start),
-      ...(item.end ? { end: localDate(item.day, item.end) } : {}),
+      start: fieldsDate(item.day, item.start),
+      ...(item.end ? { end: fieldsDate(item.day, item.end) } : {}),
       ...(allDay ? { allDay: true } : { floating: true }),
       summary: item.summary,
       ...(item.rrule ? { repeating: item.rrule } : {}),
-      ...(item.recurrenceOf !== null ? { recurrenceId: localDate(item.recurrenceOf, item.start) } : {}),
+      ...(item.recurrenceOf !== null ? { recurrenceId: fieldsDate(item.recurrenceOf, item.start) } : {}),
     });
   }
   return calendar.toString();
