@@ -31,6 +31,11 @@ const cases = [
   ['src/sync/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
   ['src/storage/Fixture.ts', "import { EventDispatcher } from '@/core/EventDispatcher';", true],
   ['src/app/Fixture.tsx', "import { LoginView } from '@/views/account/LoginView';", true],
+  ['src/export/Fixture.ts', "import { SyncController } from '@/sync/SyncController';", false],
+  ['src/export/Fixture.ts', "import { shareAsync } from 'expo-sharing';", false],
+  ['src/model/Fixture.ts', "import { exportAccount } from '@/export/AccountExport';", false],
+  ['src/export/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
+  ['src/views/main/Fixture.tsx', "import { exportAccount } from '@/export/AccountExport';", true],
 ];
 
 for (const [file, code, allowed] of cases) {

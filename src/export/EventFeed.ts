@@ -1,4 +1,4 @@
-import { addMonths, civil, compactDayText, dayText, parseDayText } from './CivilDays';
+import { addMonths, compactDayText, dayText, parseDayText } from './CivilDays';
 import {
   firstOccurrence,
   occurrencesBetween,
