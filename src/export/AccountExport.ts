@@ -19,7 +19,7 @@ import { DayCalendar } from './DayCalendar';
 import { dayFilePath, dayMarkdown } from './DayMarkdown';
 import { feedItems, writeCalendar, type CalendarFactory, type FeedSource } from './EventFeed';
 import { EXPORT_FILE_NAME, exportText, type ExportEvent, type ExportNote } from './ExportFile';
-import { storedToDisplay, type LineReader } from './NoteLineText';
+import { readLineText, storedToDisplay, type LineReader } from './NoteLineText';
 
 /** One ZIP of the account's data, made from this device's own tables (no network needed). */
 export interface Archive {
@@ -32,7 +32,18 @@ export type ExportOutcome = { ok: true; archive: Archive } | { ok: false; reason
 
 const NOTE_ID = /^orvan_mdays_(\d{4})(\d{2})(\d{2})$/;
 
+// The editor's own form of a coloured line, with no markup or reference in its text, reads the
+// same through either reader; the app's XML reader takes the rest.
+const PLAIN_FONT = /^<font color="(#[0-9A-Fa-f]{6})">([^<>&]*)<\/font>$/;
+
 const readLine: LineReader = (line) => {
+  if (!line.includes('<')) return readLineText(line);
+  const m = PLAIN_FONT.exec(line);
+  if (m) {
+    const text = m[2].trim();
+    const done = text.startsWith('[+]');
+    return { text: done ? text.slice(3) : text, color: m[1], done };
+  }
   const read = readNoteLine(line);
   return { text: read.text, color: read.color, done: read.done };
 };
@@ -115,7 +126,8 @@ export async function buildArchive(now: Date = new Date()): Promise<Archive | nu
       calendar.facts(dayNo),
       readLine,
     );
-    files[dayFilePath(day)] = strToU8(text);
+    // A day's file is small: stored as it is, it costs less than compressing ten thousand of them.
+    files[dayFilePath(day)] = [strToU8(text), { level: 0 }];
     count++;
   }
   const head = { source: 'app', exportedAt: now.toISOString(), accountMid: SettingLogin.Instance.UserMid };

@@ -211,6 +211,23 @@ describe('the calendar feed lists the days the app shows', () => {
     }
   });
 
+  it.each([
+    ['a short line', 'Gym'],
+    ['ASCII past 75 octets', 'a'.repeat(200)],
+    ['CJK, three octets each', '农历新年快乐'.repeat(20)],
+    ['emoji, four octets across a pair', '😀x'.repeat(40)],
+    ['a mix at every boundary', 'Ä😀中b'.repeat(33)],
+  ])('folds %s where the generator itself folds it', (_name, summary) => {
+    const own = calendarFactory({ name: 'x', prodId: { company: 'Orvanta', product: 'Orvanta' } });
+    own.createEvent({ id: 'a', start: new Date(0), allDay: true, summary });
+    const item = { uid: 'a', summary, day: 0, start: null, end: null, rrule: null, recurrenceOf: null };
+    const body = (s: string) =>
+      s.slice(s.indexOf('BEGIN:VEVENT'), s.indexOf('END:VEVENT')).replace(/DTSTAMP:\d+T\d+Z/, '');
+    const ours = writeCalendar(calendarFactory, 'x', [item]);
+    expect(body(ours)).toBe(body(own.toString()));
+    for (const line of ours.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+  });
+
   it('writes each kind of rule as RFC 5545 and RFC 7529 have it', () => {
     const cases: [Record<string, unknown>, string, string | null][] = [
       [{ FREQ: 'WEEKLY', BYWEEK: 'FR' }, '2024-03-06T09:00:00', 'FREQ=WEEKLY;BYDAY=FR'],

@@ -152,6 +152,7 @@ export function feedItems(events: readonly FeedSource[], options: FeedOptions): 
 
 /** The part of a calendar generator the feed uses (ical-generator's, handed in by each side). */
 export interface CalendarWriter {
+  /** The event; its own `toString` gives its lines, not yet folded. */
   createEvent(data: {
     id: string;
     start: Date;
@@ -161,7 +162,7 @@ export interface CalendarWriter {
     summary: string;
     repeating?: string;
     recurrenceId?: Date;
-  }): unknown;
+  }): { toString(): string };
   toString(): string;
 }
 
@@ -178,6 +179,36 @@ function fieldsDate(day: number, time: [number, number, number] | null): Date {
   return new Date(day * 86_400_000 + seconds * 1000);
 }
 
+/**
+ * Lines longer than 75 octets folded as RFC 5545 asks, at the places the generator folds them:
+ * a line of more than 74 octets goes on after CRLF and a space. The generator's own folding
+ * encodes each character apart, which takes seconds for an expanded feed.
+ */
+export function foldLines(text: string): string {
+  const lines = text.split('\r\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.length <= 24 || (line.length <= 74 && !/[^\x00-\x7f]/.test(line))) continue;
+    let out = '';
+    let octets = 0;
+    let start = 0;
+    for (let k = 0; k < line.length; k++) {
+      const code = line.charCodeAt(k);
+      const pair = code >= 0xd800 && code <= 0xdbff && k + 1 < line.length;
+      const size = pair ? 4 : code < 0x80 ? 1 : code < 0x800 ? 2 : 3;
+      octets += size;
+      if (octets > 74) {
+        out += line.slice(start, k) + '\r\n ';
+        start = k;
+        octets = size;
+      }
+      if (pair) k++;
+    }
+    lines[i] = out + line.slice(start);
+  }
+  return lines.join('\r\n');
+}
+
 /** The calendar file of the items; times are floating (the day's own local time, as the app shows it). */
 export function writeCalendar(ical: CalendarFactory, name: string, items: readonly FeedItem[]): string {
   const calendar = ical({
@@ -185,9 +216,12 @@ export function writeCalendar(ical: CalendarFactory, name: string, items: readon
     prodId: { company: 'Orvanta', product: 'Orvanta', language: 'EN' },
     ttl: 3600,
   });
+  const frame = calendar.toString();
+  const end = frame.lastIndexOf('END:VCALENDAR');
+  const parts = [frame.slice(0, end)];
   for (const item of items) {
     const allDay = item.start === null;
-    calendar.createEvent({
+    const event = calendar.createEvent({
       id: item.uid,
       start: fieldsDate(item.day, item.start),
       ...(item.end ? { end: fieldsDate(item.day, item.end) } : {}),
@@ -196,6 +230,8 @@ export function writeCalendar(ical: CalendarFactory, name: string, items: readon
       ...(item.rrule ? { repeating: item.rrule } : {}),
       ...(item.recurrenceOf !== null ? { recurrenceId: fieldsDate(item.recurrenceOf, item.start) } : {}),
     });
+    parts.push(foldLines(event.toString()));
   }
-  return calendar.toString();
+  parts.push(frame.slice(end));
+  return parts.join('');
 }

@@ -126,7 +126,7 @@ export class AccountArchive {
           calendar.facts(day),
           readLineText,
         );
-        archive.file(dayFilePath(dayText(day)), text);
+        archive.file(dayFilePath(dayText(day)), text, false);
       }
       await archive.drained();
     }

@@ -1,6 +1,6 @@
 import { PassThrough } from 'node:stream';
 
-import { strToU8, Zip, ZipDeflate } from 'fflate';
+import { strToU8, Zip, ZipDeflate, ZipPassThrough } from 'fflate';
 
 /**
  * A ZIP written as it is made: each file is compressed and passed on while the next one is
@@ -24,9 +24,9 @@ export class ArchiveStream {
     });
   }
 
-  /** A whole file at once. */
-  file(path: string, text: string): void {
-    const f = new ZipDeflate(path, { level: 6 });
+  /** A whole file at once; a small one is stored as it is (compressing thousands costs more than it saves). */
+  file(path: string, text: string, compress = true): void {
+    const f = compress ? new ZipDeflate(path, { level: 6 }) : new ZipPassThrough(path);
     this.zip.add(f);
     f.push(strToU8(text), true);
   }
