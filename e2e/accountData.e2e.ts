@@ -104,11 +104,8 @@ test.describe('in Simplified Chinese', () => {
     await page.getByTestId('delete-account-confirm').click();
     await expect(page.getByTestId('message-dialog')).toContainText('密码不正确');
     await page.getByTestId('message-dialog-ok').click();
-    // Nothing went: the account still signs in.
+    // Nothing went: the account still signs in, and the dialog asks again.
     await serviceLogin(request, email, PASSWORD);
-
-    await page.getByTestId('user-delete-account').click();
-    await page.getByTestId('delete-account-continue').click();
     await page.getByTestId('delete-account-password').fill(PASSWORD);
     await page.getByTestId('delete-account-confirm').click();
     await expect(page.getByTestId('unlogin-view')).toBeVisible();

@@ -11,7 +11,8 @@ import { MessageDialog } from '@/views/common/MessageDialog';
 import { signOut } from '../signOut';
 import type { AccountKind } from './UserView';
 
-type Step = 'ask' | 'password' | 'reauth' | 'busy' | { failed: string } | null;
+// A refusal goes back to the step that asked, to try again or cancel.
+type Step = 'ask' | 'password' | 'reauth' | 'busy' | { failed: string; back: 'password' | 'reauth' } | null;
 
 const DANGER = '#FC562E';
 
@@ -41,8 +42,10 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
       toast.showShort(dataText('deleted'));
       return;
     }
+    setPassword('');
     setStep({
       failed: outcome.kind === 'refused' && outcome.errordesc ? outcome.errordesc : dataText('noReply'),
+      back: kind === 'email' ? 'password' : 'reauth',
     });
   };
 
@@ -50,11 +53,11 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
     setStep('busy');
     if (kind === 'google') {
       const info = await AccountService.googleUserInfo();
-      if (!info.ok) return setStep({ failed: info.message });
+      if (!info.ok) return setStep({ failed: info.message, back: 'reauth' });
       return send({ kind: 'google', userinfo: info.userinfo });
     }
     const code = await AccountService.wechatCode();
-    if (!code.ok) return setStep(code.cancelled ? 'reauth' : { failed: dataText('noReply') });
+    if (!code.ok) return setStep(code.cancelled ? 'reauth' : { failed: dataText('noReply'), back: 'reauth' });
     return send({ kind: 'wechat', code: code.code });
   };
 
@@ -153,7 +156,7 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
         title={dataText('deleteFailedTitle')}
         content={typeof step === 'object' && step !== null ? step.failed : ''}
         okText={dataText('ok')}
-        onClose={close}
+        onClose={() => setStep(typeof step === 'object' && step !== null ? step.back : null)}
       />
     </>
   );
