@@ -37,7 +37,7 @@ function feedAddresses(origin: string, secret: string): string {
     <p id="feed-address">${link(address)}</p>
     <p class="muted">For calendars without lunar rules (most of them) every occurrence of the past year and the next five years:</p>
     <p id="feed-address-expanded">${link(address + '?expand=1')}</p>
-    <p class="muted">Lunar dates are reckoned in China's time zone, UTC+8; add <code>tz=</code> and your hours from UTC (as <code>?tz=-5</code>) for another. Keep the address to yourself: anyone who has it sees your events. It is shown only now; making a new one stops this one.</p>`;
+    <p class="muted">Lunar dates are reckoned in China's time zone, UTC+8; add <code style="white-space:nowrap">tz=</code> and your hours from UTC (as <code style="white-space:nowrap">?tz=-5</code>) for another. Keep the address to yourself: anyone who has it sees your events. It is shown only now; making a new one stops this one.</p>`;
 }
 
 /**
@@ -46,7 +46,8 @@ function feedAddresses(origin: string, secret: string): string {
  */
 export function dataCard(origin: string, madeAt: number | null): string {
   const lunar = LUNAR_FEEDS.map(
-    ([code, name]) => `<a href="${escapeHtml(`${origin}/feeds/lunar/${code}.ics`)}">${escapeHtml(name)}</a>`,
+    ([code, name]) =>
+      `<a href="${escapeHtml(`${origin}/feeds/lunar/${code}.ics`)}" style="word-break:normal;white-space:nowrap">${escapeHtml(name)}</a>`,
   ).join(' · ');
   const feed =
     madeAt === null
@@ -65,8 +66,8 @@ export function dataCard(origin: string, madeAt: number | null): string {
   <h3>Delete account</h3>
   <p>Your notes, their history, your events and your sessions are deleted from the cloud. This cannot be undone: download your data first.</p>
   <input name="password" type="password" autocomplete="current-password" placeholder="Password" aria-label="Password" required>
-  <label><input type="checkbox" name="confirm" value="yes" required style="width:auto"> I want to delete my account and all its data</label>
-  <button type="submit" style="background:#FD496F">Delete account</button>
+  <p><label><input type="checkbox" name="confirm" value="yes" required style="width:auto"> I want to delete my account and all its data</label></p>
+  <p><button type="submit" style="background:#FD496F">Delete account</button></p>
 </form>`;
 }
 
