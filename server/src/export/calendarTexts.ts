@@ -30,12 +30,18 @@ export function zoneOf(value: unknown, fallback: number): number | null {
 export const DEFAULT_ZONE = 8;
 
 const made = new Map<string, DayCalendar>();
+// Each kept calendar remembers the lunar dates it has worked out; a few are all that is asked for.
+const KEPT = 12;
 
 /** One calendar per language and zone, kept: its lunar dates are worked out once. */
 export function dayCalendar(lang: Lang, zone: number): DayCalendar {
   const key = `${lang}:${zone}`;
   let c = made.get(key);
-  if (!c) {
+  if (c) {
+    made.delete(key);
+    made.set(key, c);
+  } else {
+    if (made.size >= KEPT) made.delete(made.keys().next().value!);
     const texts = textsOf(lang);
     const days = new LunarDays({
       timeZoneHours: zone,
