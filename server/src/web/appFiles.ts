@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { basename, extname, join } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
@@ -12,6 +12,17 @@ const ISOLATION = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+// Bundles and assets are named by their content and may be kept for good. Everything else (the
+// page, the service worker, its version file, the manifest, the icons) keeps its name from one
+// build to the next, so every use asks the services whether it changed.
+const NAMED_BY_CONTENT = ['_expo', 'assets'];
+
+/** The caching of one file of the build, by its path inside the build. */
+export function cacheControlOf(pathInBuild: string): string {
+  const first = pathInBuild.split(sep)[0]?.split('/')[0] ?? '';
+  return NAMED_BY_CONTENT.includes(first) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /**
  * Serves the app's web build at "/". Paths of the app itself (no file extension) load its one
@@ -29,10 +40,7 @@ export function appFiles(root: string | null): FastifyPluginAsync {
         cacheControl: false,
         setHeaders(res, path) {
           for (const [k, v] of Object.entries(ISOLATION)) res.setHeader(k, v);
-          res.setHeader(
-            'Cache-Control',
-            basename(path) === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-          );
+          res.setHeader('Cache-Control', cacheControlOf(relative(root, path)));
         },
       });
 
