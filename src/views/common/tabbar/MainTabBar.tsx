@@ -19,6 +19,7 @@ import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBox
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { MenuComp } from '@/views/common/menu/MenuComp';
 
+import { ConnectionStatus } from './ConnectionStatus';
 import {
   completionText,
   errorText,
@@ -187,7 +188,7 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   const colors = tip ? TIP_COLORS[tip.kind] : null;
 
   return (
-    <View style={[styles.header, { height: top + TAB_BAR_HEIGHT }]}>
+    <View style={[styles.header, { minHeight: top + TAB_BAR_HEIGHT }]}>
       <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]}>
         <Pressable
           onPress={() => setModalVisible((v) => !v)}
@@ -244,6 +245,7 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
           ) : null}
         </Pressable>
       </View>
+      <ConnectionStatus top={top + TAB_BAR_HEIGHT} />
       <View style={[styles.separator, { width: width - 20 }]} />
       {tip && colors ? (
         <View
