@@ -37,6 +37,10 @@ jest.mock('expo/devtools', () => ({
     closeAsync: async () => undefined,
   }),
 }));
+jest.mock('@react-native-community/netinfo', () => ({
+  __esModule: true,
+  default: require('./src/test-support/native/netInfoFake').netInfoModule,
+}));
 jest.mock('expo-native-wechat', () => require('./src/test-support/native/signInSdkFakes').wechatModule);
 
 setTestPlatform(Platform.OS === 'android' ? 'android' : 'ios');

@@ -454,3 +454,50 @@ for (const [name, [w, h, layers]] of Object.entries({ ...icons, ...grounds })) {
 }
 console.log(`wrote ${Object.keys(icons).length + Object.keys(grounds).length} pictures to ${OUT}`);
 console.log(`wrote ${Object.keys(appArt).length} pictures of the build to ${APP_OUT}`);
+
+// The web app's icons: the About logo for browsers and install prompts, and a full-bleed form
+// whose glyph stays inside the circle that launchers may cut out of it.
+const logo = icons.aboutview_logo[2];
+const fullBleed = [
+  [rect(0, 0, 1, 1), ACCENT],
+  [scaled(calendarGlyph, 0.62), '#FFFFFF'],
+];
+const WEB_OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public');
+const webIcons = {
+  'icons/icon-192.png': [192, logo],
+  'icons/icon-512.png': [512, logo],
+  'icons/maskable-512.png': [512, fullBleed],
+  'icons/apple-touch-icon.png': [
+    180,
+    [
+      [rect(0, 0, 1, 1), ACCENT],
+      [scaled(calendarGlyph, 0.8), '#FFFFFF'],
+    ],
+  ],
+};
+mkdirSync(join(WEB_OUT, 'icons'), { recursive: true });
+for (const [name, [size, layers]] of Object.entries(webIcons)) {
+  writeFileSync(join(WEB_OUT, name), draw(size, size, layers));
+}
+
+/** An .ico file holding PNG pictures, which every current browser reads. */
+function ico(pngs) {
+  const head = Buffer.alloc(6);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(([size, data]) => {
+    const e = Buffer.alloc(16);
+    e[0] = size >= 256 ? 0 : size;
+    e[1] = size >= 256 ? 0 : size;
+    e.writeUInt16LE(1, 4);
+    e.writeUInt16LE(32, 6);
+    e.writeUInt32LE(data.length, 8);
+    e.writeUInt32LE(offset, 12);
+    offset += data.length;
+    return e;
+  });
+  return Buffer.concat([head, ...entries, ...pngs.map(([, data]) => data)]);
+}
+writeFileSync(join(WEB_OUT, 'favicon.ico'), ico([16, 32, 48].map((size) => [size, draw(size, size, logo)])));
+console.log(`wrote ${Object.keys(webIcons).length + 1} web icons to ${WEB_OUT}`);

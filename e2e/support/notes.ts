@@ -49,3 +49,27 @@ export async function notesFromAnotherDevice(
     expect(result.result).toBe(1);
   }
 }
+
+/** The text of a day's note as the account's cloud storage holds it, or null when it has none. */
+export async function cloudNote(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+  day: string,
+): Promise<string | null> {
+  const login = await request.post('/account/intl/ajax_login.php', {
+    multipart: { u_name: email, u_password: password, lang: 'usa', client: 'phone' },
+  });
+  const token = String((await login.json()).vdata.cookie);
+  const headers = { token, 'Content-Type': 'application/x-www-form-urlencoded' };
+  const uniqueId = 'orvan_mdays_' + day.replace(/-/g, '');
+  const index = await (
+    await request.post('/data/main/sync/index', { headers, data: 'client=android' })
+  ).json();
+  const listed = (index.vdata.list as { cd_unique_id: string }[]).some((e) => e.cd_unique_id === uniqueId);
+  if (!listed) return null;
+  const found = await (
+    await request.post('/data/main/sync/download', { headers, data: `client=android&jid[]=${uniqueId}` })
+  ).json();
+  return decodeURIComponent(String(found.vdata.list[0].cd_data_curr.json_data.sContent));
+}

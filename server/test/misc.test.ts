@@ -135,6 +135,29 @@ describe('reports, updates and the web app', () => {
     }
   });
 
+  it('lets no HTTP cache keep the service worker or the other files that keep their names', async () => {
+    const files: [string, string, RegExp][] = [
+      ['sw.js', 'self.addEventListener("fetch", () => {})', /^no-cache$/],
+      ['version.json', '{"version":"1.0.0","build":"b1"}', /^no-cache$/],
+      ['manifest.webmanifest', '{"name":"Orvanta"}', /^no-cache$/],
+      ['icons/icon-192.png', 'png', /^no-cache$/],
+      ['assets/src/res/images/logo.0a1b.png', 'png', /immutable/],
+      ['_expo/static/js/web/worker-9f8e.js', 'postMessage(1)', /immutable/],
+    ];
+    for (const [path, body, caching] of files) {
+      const file = join(r.config.webRoot!, path);
+      mkdirSync(join(file, '..'), { recursive: true });
+      writeFileSync(file, body);
+      const res = await fetch(`${r.base}/${path}`);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers.get('cache-control') ?? '', caching, path);
+      // What the service worker keeps carries the isolation the browser database needs.
+      assert.equal(res.headers.get('cross-origin-embedder-policy'), 'require-corp', path);
+      assert.equal(res.headers.get('cross-origin-opener-policy'), 'same-origin', path);
+      assert.equal(await res.text(), body, path);
+    }
+  });
+
   it('answers what no service takes with "not found" in the envelope', async () => {
     const res = await fetch(`${r.base}/data/main/sync/nothing-here`, {
       method: 'POST',

@@ -6,17 +6,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';
+import { pageLanguage, pageTitle } from '@/i18n/PageTitles';
 import { appExit } from '@/platform/appExit';
+import { appShell } from '@/platform/appShell';
 import { backButton } from '@/platform/backButton';
 import { log } from '@/platform/log';
+import { pageInfo } from '@/platform/pageInfo';
 import { permissions } from '@/platform/permissions';
 import { toast } from '@/platform/toast';
 
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
+import { pageSubjectOf } from './DocumentTitle';
 import { linking } from './Linking';
 import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
+import { UsageReporter } from '@/sync/UsageReporter';
 
 async function requestPermission(): Promise<void> {
   try {
@@ -24,6 +29,11 @@ async function requestPermission(): Promise<void> {
   } catch {
     log('requestPermission failed');
   }
+}
+
+function showTitle(): void {
+  const route = navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+  pageInfo.setTitle(pageTitle(pageSubjectOf(route, new Date())));
 }
 
 /** The root screen: the navigation, the root back rule and the start-up sequence. */
@@ -45,11 +55,18 @@ export function App() {
     const removeBack = backButton.add(backHandler);
     const removeClosed = appExit.onClosed(() => setClosed(true));
     void requestPermission();
+    pageInfo.setLanguage(pageLanguage());
+    // The web app keeps its files for use offline; a newer build is offered, never swapped in.
+    appShell.start();
+    const removeShell = appShell.onUpdateReady((u) =>
+      UsageReporter.Instance.OfferNewBuild(u.version, u.build),
+    );
     void StartLogic.Instance.InitStartLogic();
     void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {
       removeBack();
       removeClosed();
+      removeShell();
     };
   }, []);
 
@@ -63,9 +80,12 @@ export function App() {
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
-            documentTitle={{ formatter: () => t('str_app_name') }}
+            // The page title names the screen shown, its month or its day.
+            documentTitle={{ enabled: false }}
+            onReady={showTitle}
             onStateChange={(state: NavigationState | undefined) => {
               routes.current = focusedStackRoutes(state);
+              showTitle();
             }}
           >
             <SwitchRoutes />

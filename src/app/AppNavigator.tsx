@@ -33,6 +33,7 @@ import { SessionRefusedPrompt } from '@/views/main/session/SessionRefusedPrompt'
 import { UserView } from '@/views/main/user/UserView';
 
 import { AddButton } from './AddButton';
+import { withMonthHistory } from './TabHistory';
 import { ACCENT_COLOR } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import type {
@@ -101,6 +102,9 @@ function BottomTabRoutes() {
   return (
     <Tabs.Navigator
       initialRouteName="CalendarView"
+      // Back and Forward follow the tabs and the calendar's months in the order they were shown.
+      backBehavior="fullHistory"
+      UNSTABLE_router={withMonthHistory}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

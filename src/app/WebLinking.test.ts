@@ -110,3 +110,40 @@ describe('the editor address', () => {
     expect(getPathFromState(state, linking.config)).toBe(path);
   });
 });
+
+describe('the calendar address', () => {
+  const calendarState = (params?: object) => ({
+    routes: [
+      {
+        name: 'Main',
+        state: {
+          routes: [
+            { name: 'BottomTabRoutes', state: { routes: [{ name: 'CalendarView', params }], index: 0 } },
+          ],
+          index: 0,
+        },
+      },
+    ],
+  });
+  const monthOf = (path: string) => {
+    const main = getStateFromPath(path, linking.config)?.routes[0]?.state;
+    const tab = main?.routes[0]?.state?.routes[0];
+    return { name: tab?.name, month: (tab?.params as { month?: string } | undefined)?.month };
+  };
+
+  it.each([
+    ['/calendar/2026-12', '2026-12'],
+    ['/calendar', undefined],
+    ['/calendar/2026-13', undefined],
+    ['/calendar/tomorrow', undefined],
+  ])('%s opens the calendar on %s', (path, month) => {
+    expect(monthOf(path)).toEqual({ name: 'CalendarView', month });
+  });
+
+  it.each([
+    [{ month: '2027-01' }, '/calendar/2027-01'],
+    [undefined, '/calendar'],
+  ])('the calendar showing %j is at %s', (params, path) => {
+    expect(getPathFromState(calendarState(params), linking.config)).toBe(path);
+  });
+});

@@ -7,6 +7,7 @@ import {
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
+import { parseMonthKey } from '@/navigation/MonthAddress';
 import type { SwitchRoutesParams } from '@/navigation/Routes';
 
 // The mail service's address comes only from the services' reply, handed over in memory: it
@@ -34,7 +35,15 @@ const screens: PathConfigMap<SwitchRoutesParams> = {
     screens: {
       BottomTabRoutes: {
         initialRouteName: 'CalendarView',
-        screens: { CalendarView: 'calendar', ListView: 'list', UserView: 'me' },
+        screens: {
+          // The month shown is in the address; anything but a month there opens the current one.
+          CalendarView: {
+            path: 'calendar/:month?',
+            parse: { month: (text: string) => (parseMonthKey(text) ? text : undefined) },
+          },
+          ListView: 'list',
+          UserView: 'me',
+        },
       },
       // Only the day goes into the address; the note and the date-change flag stay in memory.
       RichEditView: {

@@ -15,7 +15,8 @@ export type LoginRoutesParams = {
 };
 
 export type BottomTabRoutesParams = {
-  CalendarView: undefined;
+  /** `month`: the month shown, "YYYY-MM" (see MonthAddress); absent until the calendar reports one. */
+  CalendarView: { month?: string } | undefined;
   ListView: undefined;
   UserView: undefined;
   ButtonAdd: undefined;

@@ -8,6 +8,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
 import { SyncRetry } from './SyncRetry';
+import { UploadStatus } from './UploadStatus';
 import { UsageReporter } from './UsageReporter';
 import { Singletons } from '@/core/Singletons';
 
@@ -43,6 +44,7 @@ export class DataController {
   async Init(): Promise<void> {
     if (this._running) return;
     this._running = true;
+    UploadStatus.Instance.Start();
     await SettingConfig.Load();
     await CalendarItemData.calcTextHeight();
     await DataController.s_editorWarmUp?.();
@@ -81,6 +83,7 @@ export class DataController {
     SyncController.StopSync();
     AutoSyncConnect.Instance.Stop();
     SyncRetry.Instance.Stop();
+    UploadStatus.Instance.Stop();
     this.clearTimers();
   }
 

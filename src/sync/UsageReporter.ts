@@ -40,6 +40,23 @@ export class UsageReporter extends EventDispatcher<UsageReporterEvents> {
     return Singletons.get(UsageReporter, () => new UsageReporter());
   }
 
+  private _newBuild: UpgradeInfo | null = null;
+
+  /**
+   * A newer build of the web app waits to take over: it is offered as an optional upgrade,
+   * named by its version and its build.
+   */
+  OfferNewBuild(version: string, build: string): void {
+    const name = build ? `${version} (${build})` : version;
+    this._newBuild = { force: false, md5: '', url: '', version: name };
+    this.dispatchEvent('upgrade', this._newBuild);
+  }
+
+  /** The newer build offered, for a screen that shows after the offer was made. */
+  get OfferedBuild(): UpgradeInfo | null {
+    return this._newBuild;
+  }
+
   async Start(): Promise<void> {
     await SettingConfig.Load();
   }

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { basename, extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -38,6 +38,17 @@ export function embeddedPageScripts(root: string): string[] | null {
   return [...found].sort();
 }
 
+// Bundles and assets are named by their content and may be kept for good. Everything else (the
+// page, the service worker, its version file, the manifest, the icons) keeps its name from one
+// build to the next, so every use asks the services whether it changed.
+const NAMED_BY_CONTENT = ['_expo', 'assets'];
+
+/** The caching of one file of the build, by its path inside the build. */
+export function cacheControlOf(pathInBuild: string): string {
+  const first = pathInBuild.split(sep)[0]?.split('/')[0] ?? '';
+  return NAMED_BY_CONTENT.includes(first) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the app's web build at "/". Paths of the app itself (no file extension) load its one
  * page; its bundles, named by their content, may be kept for good. Any other request that no
@@ -73,10 +84,7 @@ export function appFiles(root: string | null): FastifyPluginAsync {
         wildcard: true,
         cacheControl: false,
         setHeaders(res, path) {
-          res.setHeader(
-            'Cache-Control',
-            basename(path) === 'index.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
-          );
+          res.setHeader('Cache-Control', cacheControlOf(relative(root, path)));
         },
       });
 

@@ -1,7 +1,9 @@
+import { appShell } from '../appShell';
 import type { DownloadsLayer } from './types';
 import { noPackages } from './unsupported';
 
-// The services always serve the newest build: a reload is the upgrade.
+// The services always serve the newest build: loading it is the upgrade. A newer build the
+// service worker holds back takes over first, so the reload does not open the old one again.
 export const downloads = {
   upgradeMethod: 'reload',
   ...noPackages,
@@ -9,6 +11,6 @@ export const downloads = {
     return window.open(url, '_blank', 'noopener') !== null;
   },
   reloadApp(): void {
-    window.location.reload();
+    if (!appShell.applyUpdate()) window.location.reload();
   },
 } satisfies DownloadsLayer;

@@ -9,6 +9,8 @@ import { Setting } from '@/storage/Setting';
 import { LOGIN_COOKIE_SECRET } from '@/storage/SettingLogin';
 import { resetSingletons } from '@/test-support/reset';
 
+import { welcomeLayout } from './UnloginView';
+
 // The main frame's background work (sync, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
   DataController: {
@@ -87,5 +89,21 @@ describe('welcome screen', () => {
     await waitFor(() => expect(screen.getByTestId('button-add')).toBeTruthy());
     expect(screen.queryByTestId('unlogin-view')).toBeNull();
     expect(screen.queryByTestId('privacy-dialog')).toBeNull();
+  });
+});
+
+describe('welcome layout', () => {
+  it.each([
+    // window, picture, column width
+    [{ width: 390, height: 844 }, { width: 390, height: 245 }, 390],
+    [{ width: 1280, height: 800 }, { width: 551, height: 360 }, 420],
+    [{ width: 1920, height: 1080 }, { width: 720, height: 470 }, 420],
+    [{ width: 700, height: 1000 }, { width: 689, height: 450 }, 420],
+  ])('a window of %j shows the picture at %j and buttons %i wide', (window, banner, column) => {
+    const layout = welcomeLayout(window);
+    expect(layout.banner).toEqual(banner);
+    expect(layout.column.width).toBe(column);
+    // Past a phone's width the picture keeps its proportions (750 by 490).
+    if (window.width > 600) expect(Math.abs(banner.width / banner.height - 750 / 490)).toBeLessThan(0.01);
   });
 });

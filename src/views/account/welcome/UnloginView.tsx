@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
@@ -22,7 +22,10 @@ export function UnloginView() {
   // The consent dialog shows once start-up is done, until it is accepted; a policy link hides
   // it while the policy is read, and coming back (or the app coming to the front) asks again.
   const [asking, setAsking] = useState(true);
-  const started = useDispatcherState([watch(StartLogic.Instance, 'initcomplete')], () => StartLogic.Instance.IsComplete);
+  const started = useDispatcherState(
+    [watch(StartLogic.Instance, 'initcomplete')],
+    () => StartLogic.Instance.IsComplete,
+  );
   const showPrivacyAgreement = started && asking && !Setting.PrivacyAgreementOk;
 
   // A signed-in user goes on to the main frame once start-up is done (it may have been before
@@ -63,31 +66,40 @@ export function UnloginView() {
     navigation.navigate('UserAgreementView');
   };
 
+  const layout = welcomeLayout(useWindowDimensions());
+
   return (
     <View style={styles.screen} testID="unlogin-view">
-      <Image source={Images.unloginview_bkgnd} style={styles.banner} resizeMode="stretch" />
-      <Text style={styles.slogan}>{t('str_unloginview_slogan')}</Text>
-      <Pressable
-        style={styles.filledButton}
-        accessibilityRole="button"
-        testID="unlogin-login"
-        onPress={() => navigation.navigate('LoginView')}
-      >
-        <Text style={styles.filledText}>{t('str_unloginview_login')}</Text>
-      </Pressable>
-      <View style={styles.divider}>
-        <View style={styles.rule} />
-        <Text style={styles.dividerText}>{t('str_unloginview_noneaccount')}</Text>
-        <View style={styles.rule} />
+      <Image
+        source={Images.unloginview_bkgnd}
+        style={[styles.banner, layout.banner]}
+        resizeMode="stretch"
+        testID="unlogin-banner"
+      />
+      <View style={[styles.column, layout.column]}>
+        <Text style={styles.slogan}>{t('str_unloginview_slogan')}</Text>
+        <Pressable
+          style={styles.filledButton}
+          accessibilityRole="button"
+          testID="unlogin-login"
+          onPress={() => navigation.navigate('LoginView')}
+        >
+          <Text style={styles.filledText}>{t('str_unloginview_login')}</Text>
+        </Pressable>
+        <View style={styles.divider}>
+          <View style={styles.rule} />
+          <Text style={styles.dividerText}>{t('str_unloginview_noneaccount')}</Text>
+          <View style={styles.rule} />
+        </View>
+        <Pressable
+          style={styles.outlinedButton}
+          accessibilityRole="button"
+          testID="unlogin-register"
+          onPress={() => navigation.navigate('RegisterView')}
+        >
+          <Text style={styles.outlinedText}>{t('str_unloginview_register')}</Text>
+        </Pressable>
       </View>
-      <Pressable
-        style={styles.outlinedButton}
-        accessibilityRole="button"
-        testID="unlogin-register"
-        onPress={() => navigation.navigate('RegisterView')}
-      >
-        <Text style={styles.outlinedText}>{t('str_unloginview_register')}</Text>
-      </Pressable>
       <PrivacyDialog
         visible={showPrivacyAgreement}
         onAgree={padialogOk}
@@ -97,6 +109,30 @@ export function UnloginView() {
       />
     </View>
   );
+}
+
+// The picture's own proportions (unloginview_bkgnd is 750 by 490).
+const BANNER_RATIO = 750 / 490;
+/** Up to this window width the picture spans the window, 245 high, as on a phone. */
+export const PHONE_WIDTH = 600;
+const COLUMN_WIDTH = 420;
+
+/**
+ * Where the picture and the buttons go: on a phone the picture spans the screen at 245 high;
+ * in a wider window it keeps its proportions, at most 45 % of the window's height, and the
+ * buttons keep to a column of a comfortable width under it.
+ */
+export function welcomeLayout(window: { width: number; height: number }): {
+  banner: { width: number; height: number };
+  column: { width: number };
+} {
+  if (window.width <= PHONE_WIDTH)
+    return { banner: { width: window.width, height: 245 }, column: { width: window.width } };
+  const width = Math.round(Math.min(window.width, 720, window.height * 0.45 * BANNER_RATIO));
+  return {
+    banner: { width, height: Math.round(width / BANNER_RATIO) },
+    column: { width: Math.min(window.width, COLUMN_WIDTH) },
+  };
 }
 
 const BUTTON = {
@@ -109,7 +145,8 @@ const BUTTON = {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  banner: { width: '100%', height: 245 },
+  banner: { alignSelf: 'center' },
+  column: { alignSelf: 'center' },
   slogan: {
     fontSize: scaleSize(FONT_SIZE_SLOGAN),
     color: '#333333',

@@ -163,8 +163,10 @@ describe('main tab bar', () => {
     const header = StyleSheet.flatten(screen.getByTestId('tabbar').props.style);
     const row = StyleSheet.flatten(screen.getByTestId('tabbar-buttons').props.style);
     expect(tipTop).toBeGreaterThanOrEqual(row.top + row.height + clearance);
-    expect(tipTop).toBeGreaterThanOrEqual(header.height + clearance);
-    expect(header.height).toBe(statusBar + 40);
+    // The header grows below its buttons only for the lasting connection notice.
+    const headerHeight = (header.minHeight ?? header.height) as number;
+    expect(tipTop).toBeGreaterThanOrEqual(headerHeight + clearance);
+    expect(headerHeight).toBe(statusBar + 40);
   });
 
   it('puts a tip away when it is tapped', () => {

@@ -19,6 +19,7 @@ import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBox
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { MenuComp } from '@/views/common/menu/MenuComp';
 
+import { ConnectionStatus } from './ConnectionStatus';
 import {
   completionText,
   errorText,
@@ -191,7 +192,7 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
   const colors = tip ? TIP_COLORS[tip.kind] : null;
 
   return (
-    <View style={[styles.header, { height: top + TAB_BAR_HEIGHT }]} testID="tabbar">
+    <View style={[styles.header, { minHeight: top + TAB_BAR_HEIGHT }]} testID="tabbar">
       <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]} testID="tabbar-buttons">
         <Pressable
           onPress={() => setModalVisible((v) => !v)}
@@ -248,6 +249,7 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
           ) : null}
         </Pressable>
       </View>
+      <ConnectionStatus top={top + TAB_BAR_HEIGHT} />
       <View style={[styles.separator, { width: width - 20 }]} />
       {tip && colors ? (
         // Under the header, so that its buttons stay in reach; a tap puts it away at once.

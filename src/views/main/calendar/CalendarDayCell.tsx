@@ -20,7 +20,8 @@ import { SettingLogin } from '@/storage/SettingLogin';
 
 import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
 
-import { cellMetrics } from './CellMetrics';
+import { cellLayoutFor } from './CellLayout';
+import type { CellLayout } from './CellMetricsTypes';
 import {
   drawDayCell,
   eventSignature,
@@ -82,7 +83,7 @@ function dayContent(dateString: string): string {
 // drawn anew.
 const sameDay = (a: string, b: string) => a === b || !SettingLogin.Instance.IsLogin;
 
-function work(props: CalendarDayCellProps): DayCellDrawing {
+function work(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
   const { date, state, showlunar, dayItemHeight } = props;
   const note = notes().GetItemByDateString(date.dateString);
   const cache = events();
@@ -100,8 +101,9 @@ function work(props: CalendarDayCellProps): DayCellDrawing {
       showlunar,
       dayItemHeight,
       theme: props.theme ?? DEFAULT_DAY_THEME,
-      lineHeight: cellMetrics.lineHeight,
+      lineHeight: layout.metrics.lineHeight,
       wide: safeArea.wideScreen(),
+      fit: layout.fit,
     },
     {
       note: note ? { content: note.content ?? '', bgcolor: note.bgcolor ?? '' } : null,
@@ -113,9 +115,9 @@ function work(props: CalendarDayCellProps): DayCellDrawing {
   );
 }
 
-function drawing(props: CalendarDayCellProps): DayCellDrawing {
+function drawing(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
   try {
-    return work(props);
+    return work(props, layout);
   } catch (e) {
     // One bad record must not blank the month: the day still shows its number.
     logError('CalendarDayCell draw error ' + (e instanceof Error ? e.name : String(e)));
@@ -132,15 +134,16 @@ function drawing(props: CalendarDayCellProps): DayCellDrawing {
   }
 }
 
-function Line({ line, box }: { line: CellLine; box: string }) {
+function Line({ line, box, layout }: { line: CellLine; box: string; layout: CellLayout }) {
   return (
-    <View style={[styles.lineBox, { height: cellMetrics.lineHeight, backgroundColor: box }]}>
+    <View style={[styles.lineBox, { height: layout.metrics.lineHeight, backgroundColor: box }]}>
       <Text
         numberOfLines={1}
         ellipsizeMode="clip"
         style={[
           styles.lineText,
-          { fontSize: cellFont(cellMetrics.lineFont), color: line.color },
+          layout.fit ? styles.fitText : null,
+          { fontSize: cellFont(layout.metrics.lineFont), color: line.color },
           line.struck ? styles.struck : null,
         ]}
       >
@@ -162,8 +165,9 @@ function DayCell(props: CalendarDayCellProps) {
     sameDay,
   );
   const { date, children, showlunar, dayItemWidth, dayItemHeight, onPress, onLongPress, marking } = props;
-  const d = drawing(props);
-  const m = cellMetrics;
+  const layout = cellLayoutFor(dayItemWidth);
+  const d = drawing(props, layout);
+  const m = layout.metrics;
   const number = (
     <Text
       allowFontScaling={false}
@@ -227,10 +231,10 @@ function DayCell(props: CalendarDayCellProps) {
         {label}
       </View>
       {eventLines.map((line, i) => (
-        <Line key={'e' + i} line={line} box={d.lineBox} />
+        <Line key={'e' + i} line={line} box={d.lineBox} layout={layout} />
       ))}
       {noteLines.map((line, i) => (
-        <Line key={'n' + i} line={line} box={d.lineBox} />
+        <Line key={'n' + i} line={line} box={d.lineBox} layout={layout} />
       ))}
     </Pressable>
   );
@@ -282,5 +286,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   lineText: { textAlign: 'center' },
+  // A long line starts at the box's left edge and runs to its right one.
+  fitText: { textAlign: 'left', paddingHorizontal: 3 },
   struck: { textDecorationLine: 'line-through' },
 });

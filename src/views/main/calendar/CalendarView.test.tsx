@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { downloadsControl } from '@/platform/downloads/index.node';
 import { DataController } from '@/sync/DataController';
 import { UsageReporter } from '@/sync/UsageReporter';
 import { captureLog } from '@/test-support/db';
@@ -10,12 +11,16 @@ import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
 import { monthDays, monthTitle } from './MonthGrid';
 import { PagerGesture } from './PagerGesture';
 import { resetSingletons } from '@/test-support/reset';
+import { itOn } from '@/test-support/platforms';
 
 const mockNavigate = jest.fn();
 let mockFocused = true;
+const mockSetParams = jest.fn();
+const mockRoute: { params?: { month?: string } } = {};
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ navigate: mockNavigate }),
+  useNavigation: () => ({ navigate: mockNavigate, setParams: mockSetParams }),
+  useRoute: () => mockRoute,
   useIsFocused: () => mockFocused,
 }));
 jest.mock('@/sync/DataController', () => ({
@@ -29,6 +34,9 @@ beforeEach(async () => {
   resetSingletons();
   mockNavigate.mockClear();
   mockFocused = true;
+  mockSetParams.mockClear();
+  mockRoute.params = undefined;
+  downloadsControl.reset();
   jest.mocked(DataController.Instance.Init).mockClear();
   jest.mocked(DataController.Instance.Uninit).mockClear();
 });
@@ -175,5 +183,76 @@ describe('calendar tab', () => {
     expect(screen.getByTestId('upgrade-text')).toHaveTextContent('Please upgrade to the latest version:9.0');
     fireEvent.press(screen.getByTestId('upgrade-later'));
     expect(screen.queryByTestId('upgrade-page')).toBeNull();
+  });
+
+  // A newer build is offered by the browser's service worker: a web build's case.
+  itOn('node').each([
+    ['before the tab shows', true],
+    ['while it shows', false],
+  ])('offers a newer build of the web app made ready %s, and loads it on "Upgrade now"', (_when, before) => {
+    downloadsControl.script({ method: 'reload' });
+    if (before) UsageReporter.Instance.OfferNewBuild('1.0.0', 'b2f4');
+    showCalendar();
+    if (!before) act(() => UsageReporter.Instance.OfferNewBuild('1.0.0', 'b2f4'));
+    expect(screen.getByTestId('upgrade-text')).toHaveTextContent(
+      'Please upgrade to the latest version:1.0.0 (b2f4)',
+    );
+    // Optional: the user may put it off; nothing is loaded until they take it.
+    expect(screen.getByTestId('upgrade-later')).toBeTruthy();
+    expect(downloadsControl.calls()).toEqual([]);
+    fireEvent.press(screen.getByTestId('upgrade-now'));
+    expect(downloadsControl.calls().map((c) => c.op)).toEqual(['reloadApp']);
+  });
+});
+
+describe('the month in the address', () => {
+  const current = () =>
+    screen.getAllByTestId(/^month-\d{4}-\d{2}$/).find((p) => p.props.accessibilityElementsHidden === false);
+
+  it('names the month first shown, and each month paged to', () => {
+    let pager: PagerGesture | null = null;
+    const setWidth = PagerGesture.prototype.setWidth;
+    jest.spyOn(PagerGesture.prototype, 'setWidth').mockImplementation(function (this: PagerGesture, w) {
+      pager = this;
+      setWidth.call(this, w);
+    });
+    showCalendar();
+    expect(mockSetParams.mock.calls).toEqual([[{ month: '2024-12' }]]);
+    for (const dx of [-300, -300, 300]) {
+      act(() => {
+        pager!.begin();
+        pager!.release(dx, 0);
+      });
+      act(() => jest.advanceTimersByTime(500));
+    }
+    expect(mockSetParams.mock.calls).toEqual([
+      [{ month: '2024-12' }],
+      [{ month: '2025-01' }],
+      [{ month: '2025-02' }],
+      [{ month: '2025-01' }],
+    ]);
+  });
+
+  it.each([
+    ['a month', '2026-03', '2026-03', '2026.03'],
+    ['no month', undefined, '2024-12', '2024.12'],
+    ['a month out of the calendar', '1850-01', '2024-12', '2024.12'],
+    ['not a month', '2026-13', '2024-12', '2024.12'],
+  ])('an address with %s (%s) opens %s', (_what, month, page, title) => {
+    mockRoute.params = month === undefined ? undefined : { month };
+    showCalendar();
+    expect(current()?.props.testID).toBe('month-' + page);
+    expect(screen.getByTestId('tabbar-title')).toHaveTextContent(title);
+  });
+
+  it('follows the address when it changes (Back and Forward), without naming the month again', () => {
+    mockRoute.params = { month: '2026-03' };
+    const view = showCalendar();
+    expect(mockSetParams).not.toHaveBeenCalled();
+    mockRoute.params = { month: '2025-11' };
+    view.rerender(<CalendarView />);
+    expect(current()?.props.testID).toBe('month-2025-11');
+    expect(screen.getByTestId('tabbar-title')).toHaveTextContent('2025.11');
+    expect(mockSetParams).not.toHaveBeenCalled();
   });
 });

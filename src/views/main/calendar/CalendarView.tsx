@@ -1,8 +1,15 @@
-import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
-import type { MainRoutesParams } from '@/navigation/Routes';
+import { monthKey, parseMonthKey } from '@/navigation/MonthAddress';
+import type { BottomTabRoutesParams, MainRoutesParams } from '@/navigation/Routes';
 import { getDateByString } from '@/core/DateText';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -24,7 +31,8 @@ export const LONG_PRESS_MS = 1000;
 
 /** The calendar tab: the month calendar under the tab bar, and the upgrade prompt over it. */
 export function CalendarView() {
-  const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  const navigation = useNavigation<NavigationProp<MainRoutesParams & BottomTabRoutesParams>>();
+  const addressed = parseMonthKey(useRoute<RouteProp<BottomTabRoutesParams, 'CalendarView'>>().params?.month);
   const focused = useIsFocused();
   const tabBar = useRef<MainTabBarHandle>(null);
   const dialog = useRef<MessageBoxHandle>(null);
@@ -32,9 +40,14 @@ export function CalendarView() {
   const upgradePage = useRef<UpgradePageHandle>(null);
   const visibleMonth = useRef<Date | null>(null);
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [upgradeVisible, setUpgradeVisible] = useState(false);
-  const [upgradeInfo, setUpgradeInfo] = useState<UpgradeInfo | null>(null);
+  // A newer build of the web app may have been offered before this tab first showed.
+  const [upgradeInfo, setUpgradeInfo] = useState<UpgradeInfo | null>(
+    () => UsageReporter.Instance.OfferedBuild,
+  );
+  const [upgradeVisible, setUpgradeVisible] = useState(upgradeInfo !== null);
   const [language] = useState(localeLanguage);
+  const [initialMonth] = useState(() => addressed ?? undefined);
+  const addressedTime = addressed?.getTime() ?? null;
 
   const cancelLongPress = useCallback(() => {
     if (longPressTimer.current) clearTimeout(longPressTimer.current);
@@ -99,11 +112,24 @@ export function CalendarView() {
     return false;
   }, [cancelLongPress]);
 
-  const onScrollChanged = useCallback((_previous: Date | null, _direction: number, month: Date | string) => {
-    const title = typeof month === 'string' ? month : monthTitle(month);
-    visibleMonth.current = typeof month === 'string' ? monthStart(getDateByString(month)) : monthStart(month);
-    tabBar.current?.SetTilte(title);
-  }, []);
+  // The month in the address moved (Back, Forward, a typed address): the calendar follows it.
+  useEffect(() => {
+    if (addressedTime === null) return;
+    if (visibleMonth.current?.getTime() !== addressedTime)
+      calendar.current?.showMonth(new Date(addressedTime));
+  }, [addressedTime]);
+
+  const onScrollChanged = useCallback(
+    (_previous: Date | null, _direction: number, month: Date | string) => {
+      const title = typeof month === 'string' ? month : monthTitle(month);
+      const shown = typeof month === 'string' ? monthStart(getDateByString(month)) : monthStart(month);
+      visibleMonth.current = shown;
+      tabBar.current?.SetTilte(title);
+      // The address names the month shown.
+      if (addressedTime !== shown.getTime()) navigation.setParams({ month: monthKey(shown) });
+    },
+    [navigation, addressedTime],
+  );
 
   const closeUpgrade = useCallback(() => setUpgradeVisible(false), []);
 
@@ -120,6 +146,7 @@ export function CalendarView() {
         onDayLongPress={onDayLongPress}
         onScrollChanged={onScrollChanged}
         inputEnabled={focused && !upgradeVisible}
+        initialMonth={initialMonth}
       />
       <Modal
         visible={upgradeVisible}

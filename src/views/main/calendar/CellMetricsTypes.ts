@@ -14,3 +14,10 @@ export interface CellMetrics {
   /** Line height of a day number drawn alone, where the platform needs one. */
   dayAloneLineHeight: number | undefined;
 }
+
+/** How the cells of one size are drawn. */
+export interface CellLayout {
+  metrics: CellMetrics;
+  /** Lines are shown whole and cut by their box, so a wide cell shows as much as fits. */
+  fit: boolean;
+}

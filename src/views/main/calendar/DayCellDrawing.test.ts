@@ -143,6 +143,30 @@ describe('shortening', () => {
     expect(shortenLine('   Gym  ', true, false)).toBe('Gym');
     expect(shortenLine('  Gym class', false, false)).toBe('  Gym ');
   });
+
+  it.each([
+    ['Pick up the dry cleaning before six', false, 'Pick up the dry cleaning before six'],
+    ['买菜做饭买菜做饭买菜做饭', false, '买菜做饭买菜做饭买菜做饭'],
+    ['two\r\nlines', false, 'twolines'],
+    ['   Quarterly planning review  ', true, 'Quarterly planning review'],
+  ])('a wide cell is given the whole line %j (trimmed %s)', (text, trim, shown) => {
+    expect(shortenLine(text, trim, true, true)).toBe(shown);
+  });
+
+  it('a wide cell draws the whole note lines and event titles', () => {
+    const drawn = drawDayCell(
+      inputs({ fit: true, wide: true }),
+      sources({
+        note: { content: 'Pick up the dry cleaning\r\n[+]Call the plumber about the leak' },
+        events: [{ content: 'Quarterly planning review' }],
+      }),
+    );
+    expect(drawn.events.map((l) => l.text)).toEqual(['Quarterly planning review']);
+    expect(drawn.notes.map((l) => [l.text, l.struck])).toEqual([
+      ['Pick up the dry cleaning', false],
+      ['Call the plumber about the leak', true],
+    ]);
+  });
 });
 
 describe('note lines', () => {

@@ -68,6 +68,8 @@ export interface DayCellInputs {
   lineHeight: number;
   /** Longer line texts on an iPad-sized screen. */
   wide: boolean;
+  /** Whole line texts, cut by their box: as much as fits a wide cell. */
+  fit?: boolean;
 }
 
 const ASCII_WORDS = /^[A-Za-z0-9\s]*$/;
@@ -95,10 +97,12 @@ function readLine(line: string): NoteLine {
 
 /**
  * The short form of a line: the first 6 code units when they are all ASCII letters, digits or
- * white space, else the first 4 (15 and 10 on wide screens), without line breaks.
+ * white space, else the first 4 (15 and 10 on wide screens), without line breaks. With `fit`
+ * the whole line, for a box that shows as much of it as fits.
  */
-export function shortenLine(text: string, trim: boolean, wide: boolean): string {
+export function shortenLine(text: string, trim: boolean, wide: boolean, fit = false): string {
   const s = trim ? CommonUtil.trim(text) : text;
+  if (fit) return s.replace(/[\r\n]/g, '');
   const long = wide ? 15 : 6;
   const short = wide ? 10 : 4;
   const head = s.slice(0, long);
@@ -162,7 +166,7 @@ function eventLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolea
     const text = read.done ? DONE_MARK + read.text : read.text;
     let color = coloured ? WHITE : BLACK;
     if (read.color !== null) color = CommonUtil.StringToColor2(read.color) || color;
-    const short = shortenLine(text, true, inputs.wide);
+    const short = shortenLine(text, true, inputs.wide, inputs.fit);
     if (!short) continue;
     const struck = src.completed(id);
     lines.push({ text: short, color: struck ? color + FADED : color, struck, sortKey: short });
@@ -178,7 +182,7 @@ function noteLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolean
   const lines: CellLine[] = [];
   for (const piece of notePieces(note.content, capacity, src.eventIds.length)) {
     const read = readLine(piece);
-    const short = shortenLine(read.text, false, inputs.wide);
+    const short = shortenLine(read.text, false, inputs.wide, inputs.fit);
     if (!short) continue;
     let color = read.color !== null ? CommonUtil.StringToColor2(read.color) || BLACK : BLACK;
     if (coloured) color = WHITE;

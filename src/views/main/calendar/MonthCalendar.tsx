@@ -27,6 +27,8 @@ export interface MonthCalendarHandle {
   IsScrolling(): boolean;
   /** Pages by whole months at once (keys, wheel, tests). */
   scrollMonths(delta: number): void;
+  /** Shows the month of `month` (an address, Back or Forward). */
+  showMonth(month: Date): void;
 }
 
 export interface MonthCalendarProps {
@@ -142,9 +144,15 @@ export function MonthCalendar(props: MonthCalendarProps) {
     [gesture],
   );
 
-  useImperativeHandle(ref, () => ({ IsScrolling: () => gesture.moving, scrollMonths: step }), [
+  const showMonth = useCallback((shown: Date) => {
+    const start = monthStart(shown);
+    setMonth((m) => (m.getTime() === start.getTime() ? m : start));
+  }, []);
+
+  useImperativeHandle(ref, () => ({ IsScrolling: () => gesture.moving, scrollMonths: step, showMonth }), [
     gesture,
     step,
+    showMonth,
   ]);
   const dragHandlers = usePagerInput(pager, inputEnabled, step, gesture);
 

@@ -1,0 +1,4 @@
+import type { AppShell } from './types';
+
+export type { ShellUpdate, ShellUpdateListener } from './types';
+export declare const appShell: AppShell;

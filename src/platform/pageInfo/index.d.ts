@@ -1,0 +1,3 @@
+import type { PageInfo } from './types';
+
+export declare const pageInfo: PageInfo;
