@@ -182,8 +182,12 @@ afterEach(async () => {
 });
 
 describe('tabs sharing one database', () => {
-  it('runs a second tab’s transactions through the tab that holds the file, and both see them', async () => {
+  it.each([
+    ['opened together', false],
+    ['opened after the first had the file open', true],
+  ])('runs the transactions of a second tab %s through the tab that holds the file', async (_name, later) => {
     const first = openTab('first');
+    if (later) await settle();
     const second = openTab('second');
     await settle();
     expect(locks.holderOf('orvanta-db:orvanta.db')).toBe('first');

@@ -342,7 +342,13 @@ export class TabDatabase implements Database {
       end: async (commit) => {
         if (!open) return;
         open = false;
-        await this.ask({ k: 'end', tx, commit }, owner);
+        try {
+          await this.ask({ k: 'end', tx, commit }, owner);
+        } catch (e) {
+          // Whatever the answer, the holder must not keep the transaction open.
+          if (!commit) this.send({ k: 'end', tx, commit: false }, ++this._rid);
+          throw e;
+        }
       },
     };
   }
@@ -413,6 +419,8 @@ export class TabDatabase implements Database {
     if (!w) return;
     this._waiting.delete(reply.rid);
     clearTimeout(w.timer);
+    // A tab opened after the holder announced itself learns of it from its first answer.
+    if (!this._holding && reply.owner !== this._owner) this.moved(reply.owner);
     if (reply.ok) {
       this.setAvailability('ready');
       w.resolve(reply);
