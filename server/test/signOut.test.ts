@@ -57,7 +57,12 @@ describe('signing out', () => {
   it('is refused without a session, and ends none', async () => {
     const token = await signedInAccount(r, 'bystander@example.com');
     const before = await r.services.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM sessions');
-    for (const bad of [undefined, '', Buffer.from('ovesid=' + '0'.repeat(64)).toString('base64'), 'x'.repeat(3000)]) {
+    for (const bad of [
+      undefined,
+      '',
+      Buffer.from('ovesid=' + '0'.repeat(64)).toString('base64'),
+      'x'.repeat(3000),
+    ]) {
       const out = await signOut(bad);
       assert.deepEqual([out.body.result, out.body.errorid], [0, 401], `token ${String(bad).slice(0, 12)}`);
     }

@@ -15,6 +15,7 @@ import { toast } from '@/platform/toast';
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
 import { linking } from './Linking';
+import { OtherTabBanner } from './OtherTabBanner';
 import { focusedStackRoutes, navigationRef } from './Routes';
 import { StartLogic } from './StartLogic';
 
@@ -70,6 +71,7 @@ export function App() {
           >
             <SwitchRoutes />
           </NavigationContainer>
+          <OtherTabBanner />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>

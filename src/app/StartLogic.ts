@@ -5,11 +5,14 @@ import { log } from '@/platform/log';
 import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { DataOwner } from '@/storage/DataOwner';
 import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { EventDispatcher } from '@/core/EventDispatcher';
+
+import { TabLink } from './TabLink';
 
 export const START_MIN_SPLASH_MS = 200;
 
@@ -36,6 +39,7 @@ export class StartLogic extends EventDispatcher {
     this._started = true;
     // The stores meet the sync before any note can change.
     SyncLink.connect(SyncController.Instance);
+    TabLink.connect();
     setTimeout(() => {
       this._waitTimer = true;
       this.checkStartLogicComplete();
@@ -54,7 +58,13 @@ export class StartLogic extends EventDispatcher {
     // Both table checks always call back, also when the file cannot be opened.
     CalendarDataStorage.Instance.InitDatabase(() => {
       CalendarEventStorage.Instance.InitDatabase(() => {
-        void this.initUserDataCache();
+        // A database from before it named its owner holds the data of the account on record.
+        const login = SettingLogin.Instance;
+        if (!login.IsLogin && !login.HasKeptAccount) {
+          void this.initUserDataCache();
+          return;
+        }
+        DataOwner.Instance.Adopt(login.UserMid, () => void this.initUserDataCache());
       });
     });
   }

@@ -56,7 +56,11 @@ class LockHub {
 
   /** A tab closes: its locks go to the next in line and its waiting requests go away. */
   closeTab(tab: string): void {
-    for (const [name, queue] of this.queues) this.queues.set(name, queue.filter((e) => e.tab !== tab));
+    for (const [name, queue] of this.queues)
+      this.queues.set(
+        name,
+        queue.filter((e) => e.tab !== tab),
+      );
     for (const [name, holder] of [...this.held]) if (holder.tab === tab) this.release(name, holder.token);
   }
 
@@ -78,7 +82,8 @@ class ChannelHub {
       post: (message) => {
         const copy = structuredClone(message);
         for (const [other, listener] of this.open)
-          if (other !== tab) setTimeout(() => !this.deaf.has(other) && this.open.get(other) === listener && listener(copy), 0);
+          if (other !== tab)
+            setTimeout(() => !this.deaf.has(other) && this.open.get(other) === listener && listener(copy), 0);
       },
       listen: (listener) => void this.open.set(tab, listener),
       close: () => void this.open.delete(tab),
@@ -151,12 +156,16 @@ function closeTab(tab: Tab): void {
 }
 
 /** Runs one transaction; resolves with how it ended and the rows of its reads. */
-function transact(tab: Tab, statements: [string, SqlValue[]?][]): Promise<{ ok: boolean; rows: Row[][]; error?: string }> {
+function transact(
+  tab: Tab,
+  statements: [string, SqlValue[]?][],
+): Promise<{ ok: boolean; rows: Row[][]; error?: string }> {
   return new Promise((resolve) => {
     const rows: Row[][] = [];
     tab.db.transaction(
       (tx) => {
-        for (const [sql, params] of statements) tx.executeSql(sql, params ?? [], (_t, rs) => rows.push(rs.rows));
+        for (const [sql, params] of statements)
+          tx.executeSql(sql, params ?? [], (_t, rs) => rows.push(rs.rows));
       },
       (e) => resolve({ ok: false, rows, error: e.message }),
       () => resolve({ ok: true, rows }),
@@ -164,7 +173,8 @@ function transact(tab: Tab, statements: [string, SqlValue[]?][]): Promise<{ ok: 
   });
 }
 
-const notes = () => file.prepare('SELECT day, text FROM notes ORDER BY day').all() as { day: string; text: string }[];
+const notes = () =>
+  file.prepare('SELECT day, text FROM notes ORDER BY day').all() as { day: string; text: string }[];
 const settle = (ms = 30) => new Promise((r) => setTimeout(r, ms));
 
 beforeEach(() => {
@@ -192,7 +202,9 @@ describe('tabs sharing one database', () => {
     await settle();
     expect(locks.holderOf('orvanta-db:orvanta.db')).toBe('first');
 
-    expect(await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['2026-12-25', 'from second']]])).toEqual({
+    expect(
+      await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['2026-12-25', 'from second']]]),
+    ).toEqual({
       ok: true,
       rows: [[]],
     });
@@ -203,18 +215,33 @@ describe('tabs sharing one database', () => {
   });
 
   it.each([
-    ['a statement the database refuses', [['INSERT INTO notes VALUES (?, ?)', ['d1', 'kept?']], ['INSERT INTO notes VALUES (?, NULL)', ['d2']]]],
-    ['a statement that is not SQL', [['INSERT INTO notes VALUES (?, ?)', ['d1', 'kept?']], ['NOT SQL AT ALL', []]]],
-  ] as [string, [string, SqlValue[]][]][])('reports %s in a second tab as a failure and keeps none of it', async (_name, statements) => {
-    openTab('first');
-    const second = openTab('second');
-    await settle();
-    const outcome = await transact(second, statements);
-    expect(outcome.ok).toBe(false);
-    expect(notes()).toEqual([]);
-    // The holder is free again for the next transaction.
-    expect((await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['d3', 'next']]])).ok).toBe(true);
-  });
+    [
+      'a statement the database refuses',
+      [
+        ['INSERT INTO notes VALUES (?, ?)', ['d1', 'kept?']],
+        ['INSERT INTO notes VALUES (?, NULL)', ['d2']],
+      ],
+    ],
+    [
+      'a statement that is not SQL',
+      [
+        ['INSERT INTO notes VALUES (?, ?)', ['d1', 'kept?']],
+        ['NOT SQL AT ALL', []],
+      ],
+    ],
+  ] as [string, [string, SqlValue[]][]][])(
+    'reports %s in a second tab as a failure and keeps none of it',
+    async (_name, statements) => {
+      openTab('first');
+      const second = openTab('second');
+      await settle();
+      const outcome = await transact(second, statements);
+      expect(outcome.ok).toBe(false);
+      expect(notes()).toEqual([]);
+      // The holder is free again for the next transaction.
+      expect((await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['d3', 'next']]])).ok).toBe(true);
+    },
+  );
 
   it('lets a statement’s result queue the next statement across tabs, in one transaction', async () => {
     openTab('first');

@@ -338,7 +338,8 @@ export class TabDatabase implements Database {
     const owner = reply.owner;
     let open = true;
     return {
-      execute: async (sql, params) => (await this.ask({ k: 'exec', tx, sql, params: [...params] }, owner)).result!,
+      execute: async (sql, params) =>
+        (await this.ask({ k: 'exec', tx, sql, params: [...params] }, owner)).result!,
       end: async (commit) => {
         if (!open) return;
         open = false;
@@ -430,7 +431,10 @@ export class TabDatabase implements Database {
     w.reject(fromText(reply.error));
   }
 
-  private reply(to: Request, outcome: { ok: true; result?: ResultSet } | { ok: false; error: unknown; unavailable?: boolean }) {
+  private reply(
+    to: Request,
+    outcome: { ok: true; result?: ResultSet } | { ok: false; error: unknown; unavailable?: boolean },
+  ) {
     const base = { k: 'reply' as const, to: to.from, rid: to.rid, owner: this._o.tabId };
     this._o.channel.post(
       outcome.ok

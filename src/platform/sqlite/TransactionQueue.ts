@@ -9,10 +9,7 @@ import type {
 } from './types';
 
 /** An engine whose transactions are SQLite's own statements on the same connection. */
-export function sqlEngine(
-  execute: Engine['execute'],
-  close: Engine['close'],
-): Engine {
+export function sqlEngine(execute: Engine['execute'], close: Engine['close']): Engine {
   return {
     begin: async () => void (await execute('BEGIN', [])),
     execute,

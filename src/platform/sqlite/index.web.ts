@@ -78,8 +78,7 @@ function randomId(): string {
 // the file open; the tabs share it through the one that holds it.
 export const openDatabase = ((name) => {
   const locks = (navigator as Navigator & { locks?: Locks }).locks;
-  if (!locks || typeof BroadcastChannel === 'undefined')
-    return new TransactionQueue(() => openEngine(name));
+  if (!locks || typeof BroadcastChannel === 'undefined') return new TransactionQueue(() => openEngine(name));
   return new TabDatabase({
     name,
     tabId: randomId(),
@@ -88,5 +87,6 @@ export const openDatabase = ((name) => {
     openEngine: () => openEngine(name),
     waitUntilFree,
     restart: () => window.location.reload(),
+    answerMs: 10_000,
   });
 }) satisfies OpenDatabase;
