@@ -1,0 +1,93 @@
+import dayjs from 'dayjs';
+
+import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { changeFromAnotherTab } from '@/platform/sqlite/index.node';
+import { resetTabs, tabsSeen, tellFromAnotherTab } from '@/platform/tabs/index.node';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { SettingLogin } from '@/storage/SettingLogin';
+import { DataController } from '@/sync/DataController';
+import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+
+import { switchTo } from './Routes';
+import { RELOAD_DELAY_MS, TabLink } from './TabLink';
+
+jest.mock('./Routes', () => ({ switchTo: jest.fn() }));
+
+const today = 'orvan_mdays_' + dayjs().format('YYYYMMDD');
+const later = () => new Promise((r) => setTimeout(r, RELOAD_DELAY_MS + 100));
+
+beforeEach(async () => {
+  await freshDatabase();
+  captureLog();
+  resetTabs();
+  jest.mocked(switchTo).mockClear();
+  NoteDisplayList.resetForTests();
+  UserEventDataCache.resetForTests();
+  SettingLogin.resetForTests();
+  await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
+  await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
+  TabLink.resetForTests();
+  TabLink.connect();
+});
+afterEach(() => {
+  TabLink.resetForTests();
+  DataController.resetForTests();
+  jest.restoreAllMocks();
+});
+
+const signIn = (mid = 'm7') =>
+  SettingLogin.Instance.Login('a@b.c', 'A', mid, btoa('ovesid=x;ovesyncsrv=10'), '');
+
+describe('what the app’s other tabs do', () => {
+  it('a sign-out there signs this tab out and shows the sign-in stack, leaving the tables to that tab', async () => {
+    await signIn();
+    await cb<boolean>((d) =>
+      CalendarDataStorage.Instance.Insert(today, 'kept for the wipe there', '', '', d),
+    );
+    await NoteDisplayList.Instance.Init();
+    tellFromAnotherTab({ name: 'signedOut' });
+    expect(SettingLogin.Instance.IsLogin).toBe(false);
+    expect(NoteDisplayList.Instance._userData).toHaveLength(0);
+    expect(switchTo).toHaveBeenCalledWith('Login');
+    expect(await query('SELECT COUNT(*) AS n FROM item_table')).toEqual([{ n: 1 }]);
+  });
+
+  it('a sign-out there leaves a tab that is signed out already where it is', () => {
+    tellFromAnotherTab({ name: 'signedOut' });
+    expect(switchTo).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the same account', 'm7', true, 0],
+    ['another account', 'm8', true, 1],
+    ['an account while this tab is signed out', 'm7', false, 1],
+  ])('a sign-in there of %s restarts this tab %p times', async (_name, mid, signedIn, restarts) => {
+    if (signedIn) await signIn();
+    tellFromAnotherTab({ name: 'signedIn', value: mid });
+    expect(tabsSeen().restarts).toBe(restarts);
+  });
+
+  it('a save or download there shows here: the stores reload from the shared database', async () => {
+    await signIn();
+    await NoteDisplayList.Instance.Init();
+    expect(NoteDisplayList.Instance.GetShowDataByUniqueId(today)).toBeNull();
+    // Written by the other tab: this tab's memory does not know it yet.
+    await cb<boolean>((d) => CalendarDataStorage.Instance.Insert(today, 'from the other tab', '', '', d));
+    const updates: unknown[] = [];
+    NoteDisplayList.Instance.addEventListener('update', (full) => updates.push(full));
+    changeFromAnotherTab();
+    changeFromAnotherTab();
+    await later();
+    expect(NoteDisplayList.Instance.GetShowDataByUniqueId(today)?.content).toBe('from the other tab');
+    expect(updates).toEqual([true]);
+  });
+
+  it('a change there reloads nothing in a tab that is signed out', async () => {
+    await cb<boolean>((d) => CalendarDataStorage.Instance.Insert(today, 'not for this tab', '', '', d));
+    changeFromAnotherTab();
+    await later();
+    expect(NoteDisplayList.Instance._userData).toHaveLength(0);
+  });
+});
