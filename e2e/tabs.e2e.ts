@@ -133,6 +133,41 @@ test.describe('several tabs of one browser', () => {
   });
 });
 
+test('a tab whose holder of the notes does not answer says so, and takes them over with a press', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const email = freshEmail('tabs-take');
+  await confirmedAccount(request, email, PASSWORD);
+  await signInThroughScreens(page, email, PASSWORD);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('button-add')).toBeVisible();
+
+  // The tab that holds the database stops answering the others (its messages go nowhere).
+  await page.evaluate(() => {
+    BroadcastChannel.prototype.postMessage = () => undefined;
+  });
+  // Opening a day reads its note: nothing answers, and the tab says why.
+  await second.getByTestId('button-add').click();
+  const banner = second.getByTestId('other-tab-banner');
+  await expect(banner).toHaveText('Orvanta is open in another tab — use it here', { timeout: 20_000 });
+  await expect(second.getByTestId('richedit-save')).toBeDisabled();
+  // The press takes the database; the stuck tab starts again as a guest, which frees the file.
+  await banner.click();
+  await expect(banner).toHaveCount(0, { timeout: 20_000 });
+  await second.getByTestId('back-arrow').click();
+
+  await writeToday(second, 'Taken over');
+  await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+  // The stuck tab started again and reads the notes through this one.
+  await expect(todayCell(page)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+  await second.reload();
+  await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+});
+
 test('signing out in one browser ends that session on the services; another browser stays signed in', async ({
   page,
   browser,

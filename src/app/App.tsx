@@ -61,6 +61,7 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
+          <OtherTabBanner />
           <NavigationContainer
             ref={navigationRef}
             linking={linking}
@@ -71,7 +72,6 @@ export function App() {
           >
             <SwitchRoutes />
           </NavigationContainer>
-          <OtherTabBanner />
         </View>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -6,8 +6,8 @@ import { appText } from '@/i18n/AppTexts';
 import { DbConnection } from '@/storage/DbConnection';
 
 /**
- * Shown while another tab of the app holds the notes and does not answer: saves fail here
- * until the user brings the notes to this tab with a press.
+ * Shown above the screens while another tab of the app holds the notes and does not answer:
+ * saves fail here until the user brings the notes to this tab with a press.
  */
 export function OtherTabBanner() {
   const [availability, setAvailability] = useState(() => DbConnection.handle.availability);
@@ -29,11 +29,6 @@ export function OtherTabBanner() {
 
 const styles = StyleSheet.create({
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1000,
     backgroundColor: '#C0392B',
     paddingHorizontal: 16,
     paddingBottom: 10,

@@ -13,8 +13,9 @@ export const RELOAD_DELAY_MS = 200;
 
 /**
  * What the app's other tabs in the same browser do reaches this one: their saves and syncs
- * (the stores reload from the shared database), a sign-out (this tab signs out too) and a
- * sign-in of another account (this tab starts again, as that account).
+ * (the stores reload from the shared database, as they do when the database comes back after
+ * another tab kept it), a sign-out (this tab signs out too) and a sign-in of another account
+ * (this tab starts again, as that account).
  */
 export class TabLink {
   private static s_instance: TabLink | undefined;
@@ -28,6 +29,12 @@ export class TabLink {
 
   private constructor() {
     this._stop.push(DbConnection.handle.onChangedElsewhere(() => this.changedElsewhere()));
+    // Reads made while another tab kept the database failed: the stores load again once it is here.
+    this._stop.push(
+      DbConnection.handle.onAvailability((a) => {
+        if (a === 'ready') this.changedElsewhere();
+      }),
+    );
     this._stop.push(tabs.listen((m) => this.told(m)));
   }
 

@@ -102,6 +102,7 @@ let locks: LockHub;
 let channels: ChannelHub;
 let fileBusy: boolean;
 let opened: Tab[];
+let poisoned: Set<string>;
 
 // One file for all tabs, as in a browser profile; a tab's engine never closes it for the others.
 function sharedEngine(): Engine {
@@ -130,11 +131,14 @@ function openTab(id: string, options: { answerMs?: number } = {}): Tab {
     locks: locks.forTab(id),
     channel: channels.forTab(id),
     openEngine: async () => {
-      if (fileBusy) throw new Error('NoModificationAllowedError');
+      // A page's engine that opens a file still held elsewhere never opens it afterwards.
+      if (fileBusy) poisoned.add(id);
+      if (poisoned.has(id)) throw new Error('Invalid VFS state');
       return sharedEngine();
     },
     waitUntilFree: async () => {
-      while (fileBusy) await new Promise((r) => setTimeout(r, 5));
+      for (let i = 0; fileBusy && i < 40; i++) await new Promise((r) => setTimeout(r, 5));
+      return !fileBusy;
     },
     restart: () => {
       tab.restarts++;
@@ -142,6 +146,7 @@ function openTab(id: string, options: { answerMs?: number } = {}): Tab {
     },
     answerMs: options.answerMs ?? 2000,
     idleMs: 300,
+    retryMs: 20,
   });
   opened.push(tab);
   return tab;
@@ -184,6 +189,7 @@ beforeEach(() => {
   channels = new ChannelHub();
   fileBusy = false;
   opened = [];
+  poisoned = new Set();
 });
 
 afterEach(async () => {
@@ -290,7 +296,26 @@ describe('tabs sharing one database', () => {
     expect(notes()).toEqual([{ day: 'd1', text: 'after hand-over' }]);
   });
 
-  it('tells the other tabs of a committed write, and not of reads or of failed writes', async () => {
+  it('opens the file only once the old holder has let go, however long that takes', async () => {
+    const first = openTab('first');
+    const second = openTab('second');
+    await settle();
+    fileBusy = true;
+    closeTab(first);
+    // Still held by the old page after the wait: this tab says so and does not open it.
+    const early = await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['d1', 'early']]]);
+    expect(early).toMatchObject({ ok: false, error: expect.stringMatching(/still has the database open/) });
+    expect(second.db.availability).toBe('elsewhere');
+    fileBusy = false;
+    // It opens without waiting for the next transaction.
+    await settle(300);
+    expect(second.db.availability).toBe('ready');
+    expect((await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['d1', 'later']]])).ok).toBe(true);
+    expect(poisoned).toEqual(new Set());
+    expect(notes()).toEqual([{ day: 'd1', text: 'later' }]);
+  });
+
+  it('tells the other tabs of a committed change, and not of reads, failed writes or writes that change nothing', async () => {
     const first = openTab('first');
     const second = openTab('second');
     const third = openTab('third');
@@ -308,6 +333,8 @@ describe('tabs sharing one database', () => {
     expect(heard).toEqual({ first: 1, second: 1, third: 2 });
     await transact(third, [['SELECT * FROM notes']]);
     await transact(third, [['INSERT INTO notes VALUES (?, ?)', ['d1', 'duplicate']]]);
+    await transact(third, [['CREATE TABLE IF NOT EXISTS notes (day TEXT PRIMARY KEY, text TEXT NOT NULL)']]);
+    await transact(third, [['UPDATE notes SET text = ? WHERE day = ?', ['z', 'no such day']]]);
     await settle();
     expect(heard).toEqual({ first: 1, second: 1, third: 2 });
   });

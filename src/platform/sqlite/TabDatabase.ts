@@ -42,17 +42,23 @@ export interface TabOptions {
   channel: Channel;
   /** Opens the file; called only while this tab holds the database's lock. */
   openEngine(): Promise<Engine>;
-  /** Resolves once the tab that held the file before has let go of it. */
-  waitUntilFree(): Promise<void>;
+  /**
+   * Resolves true once the tab that held the file before has let go of it, false when it still
+   * holds it after a while (opening it then would leave this page unable to open it ever).
+   */
+  waitUntilFree(): Promise<boolean>;
   /** Starts the page again: a tab whose file was taken over cannot let go of it otherwise. */
   restart(): void;
   /** How long a tab waits for the holder's answer before it says the holder does not answer. */
   answerMs?: number;
   /** How long the holder keeps a transaction of another tab open without hearing from it. */
   idleMs?: number;
+  /** How often a new holder tries to open the file that the old one still keeps. */
+  retryMs?: number;
 }
 
-const READS = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
+// Statements that change rows; a table made only if missing changes nothing the tabs show.
+const CHANGES = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
 export const lockName = (name: string) => `orvanta-db:${name}`;
 export const tabLockName = (tabId: string) => `orvanta-tab:${tabId}`;
@@ -107,8 +113,9 @@ class HeldFile {
     return {
       execute: async (sql, params) => {
         if (!open) throw new Error('transaction has ended');
-        if (!READS.test(sql)) wrote = true;
-        return engine.execute(sql, params);
+        const result = await engine.execute(sql, params);
+        if (CHANGES.test(sql) && result.rowsAffected > 0) wrote = true;
+        return result;
       },
       end: async (commit) => {
         if (!open) return;
@@ -160,6 +167,7 @@ export class TabDatabase implements Database {
   private readonly _queue: TransactionQueue;
   private readonly _answerMs: number;
   private readonly _idleMs: number;
+  private readonly _retryMs: number;
   private _holding = false;
   private _owner: string | null = null;
   private _file: Promise<HeldFile> | null = null;
@@ -178,6 +186,7 @@ export class TabDatabase implements Database {
   constructor(private readonly _o: TabOptions) {
     this._answerMs = _o.answerMs ?? 20_000;
     this._idleMs = _o.idleMs ?? 30_000;
+    this._retryMs = _o.retryMs ?? 2_000;
     const route: Engine = {
       begin: async () => {
         this._current = await this.openSession();
@@ -283,15 +292,30 @@ export class TabDatabase implements Database {
   private granted(): Promise<void> {
     this._holding = true;
     this.moved(this._o.tabId);
-    // Opened at once, so that waiting tabs hear of the new holder.
-    void this.file().catch(() => undefined);
+    void this.openWhenFree();
     return new Promise<void>(() => undefined);
+  }
+
+  // Opened at once, so that waiting tabs hear of the new holder; while the old holder keeps the
+  // file, tried again now and then, so that it opens here as soon as the other tab lets go.
+  private async openWhenFree(): Promise<void> {
+    while (this._holding && !this._closed) {
+      try {
+        await this.file();
+        return;
+      } catch {
+        await new Promise((r) => setTimeout(r, this._retryMs));
+      }
+    }
   }
 
   private file(): Promise<HeldFile> {
     if (!this._file) {
       const opening = (async () => {
-        await this._o.waitUntilFree();
+        if (!(await this._o.waitUntilFree())) {
+          this.setAvailability('elsewhere');
+          throw new Error('Another tab of the app still has the database open');
+        }
         const engine = await this._o.openEngine();
         const held = new HeldFile(engine, (by) => this.wrote(by));
         this.setAvailability('ready');

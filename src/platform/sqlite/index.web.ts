@@ -46,11 +46,12 @@ async function poolBusy(): Promise<boolean> {
 }
 
 // The worker keeps a failed first open for good, so the file is opened only once it is free.
-async function waitUntilFree(): Promise<void> {
+async function waitUntilFree(): Promise<boolean> {
   for (const ms of BACKOFF_MS) {
-    if (!(await poolBusy().catch(() => false))) return;
+    if (!(await poolBusy().catch(() => false))) return true;
     await sleep(ms);
   }
+  return false;
 }
 
 function openEngine(name: string): Promise<Engine> {
