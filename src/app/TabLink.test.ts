@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { SyncLink } from '@/model/SyncLink';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { changeFromAnotherTab } from '@/platform/sqlite/index.node';
 import { resetTabs, tabsSeen, tellFromAnotherTab } from '@/platform/tabs/index.node';
@@ -9,11 +10,15 @@ import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { DataController } from '@/sync/DataController';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { eventFixture } from '@/test-support/events';
 
 import { switchTo } from './Routes';
 import { RELOAD_DELAY_MS, TabLink } from './TabLink';
 
 jest.mock('./Routes', () => ({ switchTo: jest.fn() }));
+
+const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
+SyncLink.connect(sync);
 
 const today = 'orvan_mdays_' + dayjs().format('YYYYMMDD');
 const later = () => new Promise((r) => setTimeout(r, RELOAD_DELAY_MS + 100));
@@ -23,6 +28,7 @@ beforeEach(async () => {
   captureLog();
   resetTabs();
   jest.mocked(switchTo).mockClear();
+  sync.Sync.mockClear();
   NoteDisplayList.resetForTests();
   UserEventDataCache.resetForTests();
   SettingLogin.resetForTests();
@@ -81,7 +87,31 @@ describe('what the app’s other tabs do', () => {
     changeFromAnotherTab();
     await later();
     expect(NoteDisplayList.Instance.GetShowDataByUniqueId(today)?.content).toBe('from the other tab');
-    expect(updates).toEqual([true]);
+    expect(updates).toHaveLength(1);
+  });
+
+  it('a change there leaves an edit of this tab that is on its way: it stays and asks for its sync', async () => {
+    await signIn();
+    await cb<boolean>((d) => CalendarDataStorage.Instance.Insert(today, 'before', '', '', d));
+    await NoteDisplayList.Instance.Init();
+    // The other tab's change is heard just before this tab's edit announces itself.
+    changeFromAnotherTab();
+    await new Promise((r) => setTimeout(r, RELOAD_DELAY_MS - 60));
+    NoteDisplayList.Instance.UpdateDataByUniqueId(today, 'edited here', '');
+    await later();
+    expect(NoteDisplayList.Instance.GetShowDataByUniqueId(today)?.content).toBe('edited here');
+    expect(sync.Sync).toHaveBeenCalled();
+  });
+
+  it('an event downloaded there shows here', async () => {
+    await signIn();
+    await UserEventDataCache.Instance.Init();
+    await cb<boolean>((d) =>
+      CalendarEventStorage.Instance.ServerToClientReplaceAll([eventFixture({ uniqueId: 'ev-new' })], d),
+    );
+    changeFromAnotherTab();
+    await later();
+    expect(UserEventDataCache.Instance.GetEventDataByUnionId('ev-new')).not.toBeNull();
   });
 
   it('a change there reloads nothing in a tab that is signed out', async () => {

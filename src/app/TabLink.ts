@@ -1,9 +1,12 @@
 import { switchTo } from './Routes';
-import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { NoteDisplayList, type DownloadedNoteRef } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { log } from '@/platform/log';
 import { tabs, type TabMessage } from '@/platform/tabs';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { DbConnection } from '@/storage/DbConnection';
+import type { EventRecord } from '@/storage/EventRecord';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SIGNED_IN_MESSAGE } from '@/sync/AccountService';
 import { SIGNED_OUT_MESSAGE, SignedOutElsewhere } from '@/sync/SignOutWipe';
@@ -43,15 +46,37 @@ export class TabLink {
     this._timer = setTimeout(() => {
       this._timer = null;
       if (!SettingLogin.Instance.IsLogin) return;
-      void (async () => {
-        try {
-          await UserEventDataCache.Instance.Init();
-          await NoteDisplayList.Instance.Init();
-        } catch {
-          log('TabLink reload failed');
-        }
-      })();
+      void this.reload().catch(() => log('TabLink reload failed'));
     }, RELOAD_DELAY_MS);
+  }
+
+  /**
+   * Merges what the database holds that memory does not, as a download does: saves of this
+   * tab that are on their way keep their place, and their sync request stands.
+   */
+  private async reload(): Promise<void> {
+    const notes = NoteDisplayList.Instance;
+    const rows = await CalendarDataStorage.Instance.SelectAllData2();
+    if (!rows || !SettingLogin.Instance.IsLogin) return;
+    const changed: DownloadedNoteRef[] = [];
+    for (const [uniqueId, row] of rows) {
+      const mine = notes.GetItemByDate(notes._GetDateByStringId(uniqueId));
+      const differs = mine
+        ? mine.content !== row.content || mine.bgcolor !== row.bgcolor
+        : !!(row.content || row.bgcolor);
+      if (differs) changed.push({ sUniqueID: uniqueId });
+    }
+    if (changed.length) notes.SyncDownloadData(changed);
+
+    const events = UserEventDataCache.Instance;
+    const stored = await new Promise<Map<string, EventRecord> | null>((resolve) =>
+      CalendarEventStorage.Instance.SelectAllData(resolve),
+    );
+    if (!stored) return;
+    const known = events._mapEventData;
+    const same =
+      stored.size === known.size && [...stored].every(([id, e]) => known.get(id)?.mdtoken === e.mdtoken);
+    if (!same) await events.Init();
   }
 
   private told(message: TabMessage): void {
