@@ -51,27 +51,21 @@ export class TransactionQueue implements Database {
   private _engine: Promise<Engine> | null = null;
   private _tail: Promise<void> = Promise.resolve();
   private _closed = false;
-  private readonly _changeListeners = new Set<() => void>();
 
   constructor(private readonly _open: () => Promise<Engine>) {}
 
   readonly availability: Availability = 'ready';
 
-  onChangedElsewhere(listener: () => void): () => void {
-    this._changeListeners.add(listener);
-    return () => this._changeListeners.delete(listener);
+  // One instance of the app has this connection: nothing changes it elsewhere, nobody keeps it.
+  onChangedElsewhere(_listener: () => void): () => void {
+    return () => undefined;
   }
 
-  onAvailability(): () => void {
+  onAvailability(_listener: (availability: Availability) => void): () => void {
     return () => undefined;
   }
 
   takeOver(): void {}
-
-  /** Calls the change listeners, as a change made elsewhere does where there is an elsewhere. */
-  protected announceChangeElsewhere(): void {
-    for (const listener of [...this._changeListeners]) safely(listener);
-  }
 
   transaction(
     work: (tx: Transaction) => void,

@@ -26,9 +26,16 @@ export function openBetterSqliteEngine(path: string): Engine {
 }
 
 class NodeDatabase extends TransactionQueue {
+  private readonly _changeListeners = new Set<() => void>();
+
+  override onChangedElsewhere(listener: () => void): () => void {
+    this._changeListeners.add(listener);
+    return () => this._changeListeners.delete(listener);
+  }
+
   /** Test control: what another tab's committed change makes this instance hear. */
   changeFromAnotherTab(): void {
-    this.announceChangeElsewhere();
+    for (const listener of [...this._changeListeners]) listener();
   }
 }
 
