@@ -9,43 +9,21 @@ const onlyGlobals = (wanted) => ({
   ...wanted,
 });
 
-// Which folders of src/ each folder may import: the one-way layers of the app. Every folder
-// README says the same in words.
-const LAYERS = {
-  platform: [],
-  i18n: ['platform'],
-  core: ['platform', 'i18n'],
-  storage: ['platform', 'core'],
-  lunar: ['platform', 'i18n', 'core'],
-  model: ['platform', 'i18n', 'core', 'storage', 'lunar'],
-  sync: ['platform', 'i18n', 'core', 'storage', 'model'],
-  'views/common': ['platform', 'i18n', 'core'],
-  views: [
-    'platform',
-    'i18n',
-    'core',
-    'storage',
-    'model',
-    'lunar',
-    'sync',
-    'views',
-    'app/Routes',
-    'app/StartLogic',
-  ],
-  res: [],
-};
-const FOLDERS = [
-  'platform',
-  'i18n',
-  'core',
-  'storage',
-  'lunar',
-  'model',
-  'sync',
-  'views',
-  'app',
-  'test-support',
-];
+// The one-way layers of the app, checked on resolved paths (aliases, relative paths, `require`
+// and `import()` alike).
+const { LAYERS } = require('./scripts/layers.cjs');
+const FOLDERS = Object.keys(LAYERS);
+// Screen folders: views/<group>/<screen>. A screen imports views/common, its group's own
+// shared files and the layers below, never another screen's folder.
+const fs = require('fs');
+const path = require('path');
+const SCREEN_GROUPS = ['account', 'main'];
+const SCREENS = SCREEN_GROUPS.flatMap((group) =>
+  fs
+    .readdirSync(path.join(__dirname, 'src/views', group), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => `views/${group}/${d.name}`),
+);
 
 // Native services are reached through src/platform only.
 const NATIVE = [
@@ -69,51 +47,71 @@ const NATIVE = [
   'ws',
 ];
 
-function forbiddenFolders(folder) {
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const described = (list) => (list.length ? list.map((f) => `\`${f}\``).join(', ') : 'nothing of src');
+
+/** The zones that keep `folder` to what LAYERS allows it, on resolved paths. */
+function zonesOf(folder) {
   const allowed = LAYERS[folder];
-  const patterns = [];
+  const target = `./src/${folder}`;
+  const message = `${folder} may import only ${described(allowed)}.`;
+  const zones = [];
   for (const other of FOLDERS) {
-    if (other === folder.split('/')[0] && folder !== 'views/common') continue;
-    if (allowed.includes(other)) continue;
-    if (other === 'app' && allowed.includes('app/Routes')) {
-      patterns.push({
-        group: ['@/app/*', '!@/app/Routes', '!@/app/StartLogic'],
-        message: 'Screens take only the route table and the start-up signal from app.',
-      });
-      continue;
-    }
+    // Pictures are data, not code: any folder may take them.
+    if (other === folder || other === 'res' || allowed.includes(other)) continue;
+    if (folder === 'views' && other === 'views/common') continue;
+    // A folder is inside another (views/common in views): the inner one is zoned by itself.
     if (other === 'views' && folder === 'views/common') {
-      patterns.push({
-        group: ['@/views/*', '!@/views/common/*'],
-        message: 'Shared screen pieces import no screen.',
-      });
+      zones.push({ target, from: './src/views', except: ['./common'], message: 'Shared screen parts import no screen.' });
       continue;
     }
-    patterns.push({
-      group: [`@/${other}`, `@/${other}/*`],
-      message: `${folder} may import only ${allowed.join(', ') || 'nothing of src'}.`,
-    });
+    if (other === 'views/common' && folder !== 'app') {
+      zones.push({ target, from: './src/views/common', message });
+      continue;
+    }
+    zones.push({ target, from: `./src/${other}`, message });
   }
-  return patterns;
+  zones.push({
+    target,
+    from: './src/test-support',
+    message: 'Test fixtures are for tests only.',
+  });
+  if (folder !== 'platform')
+    zones.push({
+      target,
+      from: NATIVE.map((n) => `./node_modules/${n}`),
+      message: 'Use the layer in src/platform.',
+    });
+  return zones;
+}
+
+function screenZones() {
+  return SCREENS.map((screen) => ({
+    target: `./src/${screen}`,
+    from: SCREENS.filter((other) => other !== screen).map((other) => `./src/${other}`),
+    message: 'A screen imports views/common and the layers below, never another screen.',
+  }));
 }
 
 function layerBlock(folder) {
-  const patterns = forbiddenFolders(folder);
-  if (folder !== 'platform') {
-    patterns.push({ group: NATIVE.flatMap((n) => [n, `${n}/*`]), message: 'Use the layer in src/platform.' });
-    patterns.push({ group: ['node:*'], message: 'App code runs on phones and in browsers, not in Node.' });
-  }
+  const restricted = [];
+  if (folder !== 'platform')
+    restricted.push({ group: ['node:*'], message: 'App code runs on phones and in browsers, not in Node.' });
+  const zones = zonesOf(folder);
   if (folder.startsWith('views')) {
-    patterns.push({
-      group: ['@/sync/NetRequest'],
+    zones.push({
+      target: `./src/${folder}`,
+      from: './src/sync/NetRequest.ts',
       message: 'Screens send account requests through AccountService.',
     });
+    if (folder === 'views') zones.push(...screenZones());
   }
   return {
     files: [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', ...(folder === 'views' ? ['src/views/common/**'] : [])],
+    ignores: [...TESTS, ...(folder === 'views' ? ['src/views/common/**'] : [])],
     rules: {
-      'no-restricted-imports': ['error', { patterns }],
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones }],
+      ...(restricted.length ? { 'no-restricted-imports': ['error', { patterns: restricted }] } : {}),
       ...(folder.startsWith('views')
         ? { 'no-restricted-globals': ['error', { name: 'fetch', message: 'Screens never call fetch.' }] }
         : {}),
@@ -137,6 +135,14 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    // The app's imports resolve as Metro resolves them: `@/` aliases, and a platform layer's
+    // module by its variants.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
     },
   },
   {

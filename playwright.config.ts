@@ -57,6 +57,8 @@ export default defineConfig({
       ORVANTA_DATA_DIR: mkdtempSync(join(tmpdir(), 'orvanta-e2e-')),
       ORVANTA_WEB_ROOT: join(__dirname, 'dist'),
       ORVANTA_LOG_LEVEL: 'warn',
+      // Every test signs up its accounts from this one machine.
+      ORVANTA_SIGNUPS_PER_HOUR: '1000',
     },
     url: `http://127.0.0.1:${PORT}/`,
     timeout: 240_000,

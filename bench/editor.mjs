@@ -45,7 +45,7 @@ async function account(email) {
     multipart: { u_fullname: 'Bench', u_name: email, u_password: PASSWORD, lang: 'usa', client: 'phone' },
   });
   if ((await created.json()).result !== 1) throw new Error('sign-up failed');
-  const mailbox = await (await api.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
+  const mailbox = await (await api.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
   if (!link) throw new Error('no confirmation mail');
   // The link's page confirms the address on the press of its button.

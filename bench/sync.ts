@@ -65,7 +65,7 @@ async function main() {
     ]);
     const mailbox = (await send({
       method: 'GET',
-      url: `${BASE}/mailbox/?to=${encodeURIComponent(email)}`,
+      url: `${BASE}/outbox/?to=${encodeURIComponent(email)}`,
       headers: {},
     }))!.text;
     // The link's page confirms the address when its button is pressed.

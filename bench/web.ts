@@ -133,7 +133,7 @@ async function main() {
     await api.post('/account/intl/ajax_signup.php', {
       multipart: { u_fullname: 'Bench', u_name: email, u_password: password, lang: 'usa', client: 'phone' },
     });
-    const mailbox = await (await api.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
+    const mailbox = await (await api.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
     const link = /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1];
     // The link's page confirms the address on the press of its button.
     const confirmed = await api.post('/account/verify', {

@@ -174,7 +174,7 @@ test('input the screens pass but the services refuse is told clearly and leaves 
     await expect(page.getByTestId('register-view')).toBeVisible();
   }
   // No account was made, so no confirmation mail went out.
-  const outbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
+  const outbox = await (await request.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
   expect(outbox).not.toContain('/account/verify');
 });
 
@@ -261,7 +261,7 @@ test('the outbox, the confirmation page and the reset page fit a 360-wide phone'
   };
   /** Opens the outbox, checks it, then follows the newest link holding `part`. */
   const follow = async (part: string) => {
-    await phone.goto(`/mailbox/?to=${encodeURIComponent(email)}`);
+    await phone.goto(`/outbox/?to=${encodeURIComponent(email)}`);
     await fits();
     await phone.locator(`a[href*="${part}"]`).first().click();
     await expect(phone.locator('form button').first()).toBeVisible();

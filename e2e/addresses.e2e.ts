@@ -31,4 +31,27 @@ test.describe('addresses and the browser history', () => {
     await page.goto('/calendar');
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
   });
+
+  test("the mail service's button opens only the address the services gave", async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('privacy-agree').click();
+    for (const [path, screen] of [
+      ['/signup/sent', 'verification-email-view'],
+      ['/password-reset/sent', 'verification-email-view2'],
+    ]) {
+      await page.goto(path + '?ms=' + encodeURIComponent('https://evil.example/'));
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page.getByTestId('mailbox-button')).toHaveCount(0);
+    }
+
+    // Signing up hands the button the services' address, which stays out of the address bar.
+    await page.goto('/welcome');
+    await page.getByTestId('unlogin-register').click();
+    await page.getByTestId('register-email').fill(`ms${Date.now()}@example.com`);
+    await page.getByTestId('register-password').fill('first-pass');
+    await page.getByTestId('register-nickname').fill('Jo');
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByTestId('mailbox-button')).toBeVisible();
+    await expect(page).toHaveURL(/\/signup\/sent$/);
+  });
 });

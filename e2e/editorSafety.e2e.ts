@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { confirmedAccount, freshEmail, signInThroughScreens } from './support/accounts';
+import { dayText, serviceLogin, uploadNotes } from './support/homeData';
 
 const PASSWORD = 'secret123';
 
@@ -90,7 +91,8 @@ test.describe('nothing in a note runs', () => {
     await expect(editor).toContainText('nested green');
     expect(await editor.locator('img, script, svg, b, a, iframe, style').count()).toBe(0);
     expect(await editor.evaluate((el) => el.querySelectorAll('[onclick], [href], [src]').length)).toBe(0);
-    await expect(editor).toHaveText('bold a link nested green red');
+    // The drawing goes and its text stays; code and styles go with their text.
+    await expect(editor).toHaveText('svgbold a link nested green red');
     await expect(editor.locator('font[color="#00FF00"]')).toHaveText('nested green');
 
     await page.getByTestId('richedit-save').click();
@@ -102,6 +104,70 @@ test.describe('nothing in a note runs', () => {
     await expect(editor).toContainText('bold');
     await expect(editor).toContainText('a link');
     await nothingRan(page);
+  });
+
+  test('text copied from a page with a button and a form pastes whole', async ({ page, request }) => {
+    const email = freshEmail('copy');
+    await confirmedAccount(request, email, PASSWORD);
+    await signInThroughScreens(page, email, PASSWORD);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+
+    await openToday(page);
+    // A piece of some other page, selected and copied with the keyboard.
+    await page.evaluate(() => {
+      const source = document.createElement('div');
+      source.id = 'copy-source';
+      source.innerHTML =
+        'Call <button>Alice</button> about <b>the offer</b><form><label>Reply by Friday</label></form>';
+      document.body.appendChild(source);
+      const range = document.createRange();
+      range.selectNodeContents(source);
+      getSelection()!.removeAllRanges();
+      getSelection()!.addRange(range);
+    });
+    await page.keyboard.press('Control+C');
+    const editor = frameOf(page).locator('#editor');
+    await editor.click();
+    await page.keyboard.press('Control+V');
+    await expect(editor).toContainText('Call Alice about the offer');
+    expect(await editor.locator('button, form, label, b').count()).toBe(0);
+
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+    await openToday(page);
+    await expect(editor).toContainText('Call Alice about the offer');
+    await expect(editor).toContainText('Reply by Friday');
+  });
+
+  test('a CR inside a line of a downloaded note stays inside its line', async ({ page, request }) => {
+    const email = freshEmail('cr');
+    await confirmedAccount(request, email, PASSWORD);
+    const login = await serviceLogin(request, email, PASSWORD);
+    await uploadNotes(request, login, [
+      { date: dayText(new Date()), content: 'one\rline\r\n<font color="#FF0000">red\rline</font>\r\nlast' },
+    ]);
+    await signInThroughScreens(page, email, PASSWORD);
+
+    // The list shows the coloured line as a line of its colour, not as its markup.
+    await page.getByTestId('tab-list').click();
+    const card = page.getByTestId('note-' + dayText(new Date()));
+    await expect(card).toContainText('last');
+    await expect(card).not.toContainText('<font');
+    await page.getByTestId('tab-calendar').click();
+
+    await openToday(page);
+    const editor = frameOf(page).locator('#editor');
+    const lines = async () => (await editor.innerText()).split('\n').filter(Boolean);
+    await expect.poll(lines).toHaveLength(3);
+    await editor.click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('!');
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+
+    await openToday(page);
+    await expect.poll(lines).toEqual(['oneline', 'redline', 'last!']);
+    await expect(editor.locator('font[color="#FF0000"]')).toHaveText('redline');
   });
 
   test('a note of 100,000 characters opens, edits and saves', async ({ page, request }) => {
@@ -132,38 +198,44 @@ test.describe('nothing in a note runs', () => {
   });
 });
 
-test('the app and the page take messages only from each other', async ({ page, request }) => {
-  const email = freshEmail('sender');
-  await confirmedAccount(request, email, PASSWORD);
-  await signInThroughScreens(page, email, PASSWORD);
-  await openToday(page);
-  const editor = frameOf(page).locator('#editor');
-  await editor.click();
-  await page.keyboard.type('mine');
+// The app page's policy already refuses a stranger's inline script; this stranger got one past
+// it, and the app and the page still take its messages for no one's.
+test.describe('a frame whose script got past the page policy', () => {
+  test.use({ bypassCSP: true });
 
-  // A stranger frame in the app's window drives the page and speaks to the app as if it were it.
-  await page.evaluate(() => {
-    const stranger = document.createElement('iframe');
-    stranger.setAttribute('sandbox', 'allow-scripts');
-    stranger.srcdoc =
-      '<script>' +
-      'for (var i = 0; i < parent.frames.length; i++) {' +
-      '  parent.frames[i].postMessage(JSON.stringify({ type: "SET_CONTENT_HTML", data: "stranger" }), "*");' +
-      '}' +
-      'parent.postMessage(JSON.stringify({ type: "SHORTCUT", data: "back" }), "*");' +
-      'parent.postMessage(JSON.stringify({ type: "CONTENT_HTML_RESPONSE", data: "<div>stranger</div>" }), "*");' +
-      'parent.postMessage("done", "*");' +
-      '</script>';
-    document.body.appendChild(stranger);
-    return new Promise<void>((resolve) =>
-      window.addEventListener('message', (e) => e.data === 'done' && resolve()),
-    );
+  test('the app and the page take messages only from each other', async ({ page, request }) => {
+    const email = freshEmail('sender');
+    await confirmedAccount(request, email, PASSWORD);
+    await signInThroughScreens(page, email, PASSWORD);
+    await openToday(page);
+    const editor = frameOf(page).locator('#editor');
+    await editor.click();
+    await page.keyboard.type('mine');
+
+    // A stranger frame in the app's window drives the page and speaks to the app as if it were it.
+    await page.evaluate(() => {
+      const stranger = document.createElement('iframe');
+      stranger.setAttribute('sandbox', 'allow-scripts');
+      stranger.srcdoc =
+        '<script>' +
+        'for (var i = 0; i < parent.frames.length; i++) {' +
+        '  parent.frames[i].postMessage(JSON.stringify({ type: "SET_CONTENT_HTML", data: "stranger" }), "*");' +
+        '}' +
+        'parent.postMessage(JSON.stringify({ type: "SHORTCUT", data: "back" }), "*");' +
+        'parent.postMessage(JSON.stringify({ type: "CONTENT_HTML_RESPONSE", data: "<div>stranger</div>" }), "*");' +
+        'parent.postMessage("done", "*");' +
+        '</script>';
+      document.body.appendChild(stranger);
+      return new Promise<void>((resolve) =>
+        window.addEventListener('message', (e) => e.data === 'done' && resolve()),
+      );
+    });
+    await expect(page.getByTestId('richedit-view')).toBeVisible();
+    await expect(editor).toHaveText('mine');
+
+    await page.getByTestId('richedit-save').click();
+    await expect(page.getByTestId('button-add')).toBeVisible();
+    await openToday(page);
+    await expect(editor).toHaveText('mine');
   });
-  await expect(page.getByTestId('richedit-view')).toBeVisible();
-  await expect(editor).toHaveText('mine');
-
-  await page.getByTestId('richedit-save').click();
-  await expect(page.getByTestId('button-add')).toBeVisible();
-  await openToday(page);
-  await expect(editor).toHaveText('mine');
 });

@@ -1,6 +1,8 @@
 // The import rules of src/ as the linter enforces them: a forbidden import fails, an allowed one passes.
 //   node --test scripts/layerRules.test.mjs
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -9,10 +11,11 @@ import { ESLint } from 'eslint';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const eslint = new ESLint({ cwd: root });
+const RULES = ['no-restricted-imports', 'no-restricted-globals', 'import/no-restricted-paths'];
 
 async function problems(file, code) {
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-globals');
+  return result.messages.filter((m) => RULES.includes(m.ruleId));
 }
 
 const cases = [
@@ -22,15 +25,42 @@ const cases = [
   ['src/lunar/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", false],
   ['src/views/main/Fixture.tsx', "import { NetRequest } from '@/sync/NetRequest';", false],
   ['src/views/account/Fixture.tsx', "import { App } from '@/app/App';", false],
-  ['src/views/common/Fixture.tsx', "import { LoginView } from '@/views/account/LoginView';", false],
+  ['src/views/common/Fixture.tsx', "import { LoginView } from '@/views/account/login/LoginView';", false],
   ['src/platform/log/Fixture.ts', "import { t } from '@/i18n/MessageCatalogue';", false],
   ['src/views/main/Fixture.tsx', "export const answer = fetch('https://example.org/');", false],
   ['src/views/account/Fixture.tsx', "import { sendAuthRequest } from 'expo-native-wechat';", false],
   ['src/views/main/Fixture.tsx', "import { AccountService } from '@/sync/AccountService';", true],
-  ['src/views/account/Fixture.tsx', "import { switchTo } from '@/app/Routes';", true],
+  ['src/views/account/Fixture.tsx', "import { switchTo } from '@/navigation/Routes';", true],
   ['src/sync/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
   ['src/storage/Fixture.ts', "import { EventDispatcher } from '@/core/EventDispatcher';", true],
-  ['src/app/Fixture.tsx', "import { LoginView } from '@/views/account/LoginView';", true],
+  ['src/app/Fixture.tsx', "import { LoginView } from '@/views/account/login/LoginView';", true],
+  // Relative paths, `require` and `import()` are held to the same layers as aliases.
+  ['src/storage/Fixture.ts', "import { SyncController } from '../sync/SyncController';", false],
+  ['src/storage/Fixture.ts', "import { LoginView } from '../views/account/login/LoginView';", false],
+  ['src/views/main/list/Fixture.tsx', "import { NetRequest } from '../../../sync/NetRequest';", false],
+  ['src/storage/Fixture.ts', "export const later = () => import('@/sync/SyncController');", false],
+  ['src/model/Fixture.ts', "export const later = () => import('../views/main/list/ListView');", false],
+  ['src/sync/Fixture.ts', "const { ListView } = require('@/views/main/list/ListView');", false],
+  ['src/core/Fixture.ts', "const SQLite = require('expo-sqlite');", false],
+  ['src/model/Fixture.ts', "export const later = () => import('better-sqlite3');", false],
+  // Screens import views/common, never another screen's folder; nothing imports app.
+  ['src/views/main/calendar/Fixture.tsx', "import { ListView } from '@/views/main/list/ListView';", false],
+  ['src/views/main/search/Fixture.tsx', "import { NoteListPanel } from '../list/NoteListPanel';", false],
+  ['src/views/account/login/Fixture.tsx', "import { UserView } from '@/views/main/user/UserView';", false],
+  ['src/views/common/Fixture.tsx', "import { ListView } from '../main/list/ListView';", false],
+  ['src/views/main/list/Fixture.tsx', "import { App } from '@/app/App';", false],
+  ['src/startup/Fixture.ts', "import { CalendarView } from '@/views/main/calendar/CalendarView';", false],
+  ['src/navigation/Fixture.ts', "import { StartLogic } from '@/startup/StartLogic';", false],
+  ['src/sync/Fixture.ts', "import { switchTo } from '@/navigation/Routes';", false],
+  ['src/model/Fixture.ts', "import { freshDatabase } from '@/test-support/db';", false],
+  ['src/views/main/calendar/Fixture.tsx', "import { MainTabBar } from '@/views/common/tabbar/MainTabBar';", true],
+  ['src/views/main/search/Fixture.tsx', "import { NoteLines } from '../../common/notes/NoteLines';", true],
+  ['src/views/account/login/Fixture.tsx', "import { AccountForm } from '../AccountForm';", true],
+  ['src/views/main/list/Fixture.tsx', "import { switchTo } from '@/navigation/Routes';", true],
+  ['src/views/main/list/Fixture.tsx', "import { StartLogic } from '@/startup/StartLogic';", true],
+  ['src/startup/Fixture.ts', "import { SyncController } from '../sync/SyncController';", true],
+  ['src/app/Fixture.tsx', "import { StartLogic } from '../startup/StartLogic';", true],
+  ['src/views/common/Fixture.tsx', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
 ];
 
 for (const [file, code, allowed] of cases) {
@@ -38,5 +68,19 @@ for (const [file, code, allowed] of cases) {
     const found = await problems(file, code + '\n');
     if (allowed) assert.deepEqual(found, []);
     else assert.ok(found.length > 0, 'expected the linter to refuse this import');
+  });
+}
+
+// Each folder's README states its layer on one line, and that line must say what the linter enforces.
+const require = createRequire(import.meta.url);
+const { LAYERS } = require('./layers.cjs');
+for (const [folder, allowed] of Object.entries(LAYERS)) {
+  test(`src/${folder}/README.md names what ${folder} may import`, () => {
+    const text = readFileSync(join(root, 'src', folder, 'README.md'), 'utf8');
+    const line = text.split('\n').find((l) => l.startsWith('May import:'));
+    assert.ok(line, 'expected a line beginning "May import:"');
+    // Backticked folder names count; libraries and class names beside them do not.
+    const named = [...line.matchAll(/`([^`]+)`/g)].map((m) => m[1]).filter((name) => name in LAYERS);
+    assert.deepEqual([...named].sort(), [...allowed].sort());
   });
 }

@@ -11,7 +11,7 @@ export async function confirmedAccount(
     multipart: { u_fullname: nickname, u_name: email, u_password: password, lang: 'usa', client: 'phone' },
   });
   expect((await created.json()).result).toBe(1);
-  const mailbox = await (await request.get(`/mailbox/?to=${encodeURIComponent(email)}`)).text();
+  const mailbox = await (await request.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(mailbox)?.[1];
   expect(link).toBeTruthy();
   // Opening the link shows its page; the press of its button confirms the address.

@@ -139,10 +139,13 @@ try {
 
   // Many devices at once, each in its own account pair, against instances in processes of their own.
   const crowd = async (store: 'sqlite' | 'postgres', instances: number) => {
-    const env: Record<string, string> =
-      store === 'sqlite'
+    // Every account of the crowd signs up from this one machine.
+    const env: Record<string, string> = {
+      ORVANTA_SIGNUPS_PER_HOUR: '1000',
+      ...(store === 'sqlite'
         ? { ORVANTA_DATA_DIR: dataFolder() }
-        : { ORVANTA_DATABASE_URL: await freshDatabase(cluster.url) };
+        : { ORVANTA_DATABASE_URL: await freshDatabase(cluster.url) }),
+    };
     const started = await Promise.all(Array.from({ length: instances }, () => startProcess(env)));
     children.push(...started.map((s) => s.child));
     const bases = started.map((s) => s.base);
@@ -158,7 +161,7 @@ try {
           lang: 'usa',
           client: 'phone',
         });
-        const mailbox = await (await fetch(`${bases[0]}/mailbox/?to=${encodeURIComponent(email)}`)).text();
+        const mailbox = await (await fetch(`${bases[0]}/outbox/?to=${encodeURIComponent(email)}`)).text();
         const t = /account\/verify\?t=([0-9a-f]{48})/.exec(mailbox)![1];
         await fetch(`${bases[0]}/account/verify`, {
           method: 'POST',

@@ -1,6 +1,13 @@
 import type { Store } from './store/Store.js';
 
-/** Counted events per key (failed sign-ins, mails sent, requests a minute, ...), kept in the store. */
+/**
+ * Counted events per key (failed sign-ins, mails sent, requests a minute, ...), kept in the store.
+ * The store folds each key's case as it folds the addresses of accounts (lower()), so that every
+ * spelling of an address that reaches one account counts under one key.
+ */
+// A key holds what a client typed; a NUL character in it, which no store keeps, counts as U+FFFD.
+const storable = (key: string) => key.replaceAll('\u0000', '\uFFFD');
+
 export class Limits {
   constructor(
     private readonly store: Store,
@@ -9,18 +16,21 @@ export class Limits {
 
   async count(key: string, windowMs: number): Promise<number> {
     const row = await this.store.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM limit_hits WHERE key = ? AND at > ?',
-      [key, this.now() - windowMs],
+      'SELECT COUNT(*) AS n FROM limit_hits WHERE key = lower(?) AND at > ?',
+      [storable(key), this.now() - windowMs],
     );
     return row?.n ?? 0;
   }
 
   async hit(key: string): Promise<void> {
-    await this.store.run('INSERT INTO limit_hits (key, at) VALUES (?, ?)', [key, this.now()]);
+    await this.store.run('INSERT INTO limit_hits (key, at) VALUES (lower(?), ?)', [
+      storable(key),
+      this.now(),
+    ]);
   }
 
   async clear(key: string): Promise<void> {
-    await this.store.run('DELETE FROM limit_hits WHERE key = ?', [key]);
+    await this.store.run('DELETE FROM limit_hits WHERE key = lower(?)', [storable(key)]);
   }
 
   /**
@@ -32,9 +42,9 @@ export class Limits {
     const now = this.now();
     const start = now - (now % windowMs);
     const row = await this.store.get<{ hits: number }>(
-      `INSERT INTO rate_counts (key, window_start, hits) VALUES (?, ?, 1)
+      `INSERT INTO rate_counts (key, window_start, hits) VALUES (lower(?), ?, 1)
        ON CONFLICT (key, window_start) DO UPDATE SET hits = rate_counts.hits + 1 RETURNING hits`,
-      [key, start],
+      [storable(key), start],
     );
     return { count: row?.hits ?? 1, remainingMs: start + windowMs - now };
   }
@@ -90,7 +100,7 @@ export class AttemptLimiter {
   }
 
   private accountKey(account: string) {
-    return `${this.kind}:a:${account.toLowerCase()}`;
+    return `${this.kind}:a:${account}`;
   }
 
   private clientKey(client: string) {

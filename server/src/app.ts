@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -11,6 +12,7 @@ import { linkPages } from './accounts/linkPages.js';
 import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
+import { SignUpCap } from './accounts/SignUpCap.js';
 import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
@@ -21,6 +23,7 @@ import { Outbox } from './mail/Outbox.js';
 import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
 import { NotifyHub } from './notify/NotifyHub.js';
 import { notifyService } from './notify/notifyService.js';
+import { socketsOnlyWhereTaken } from './notify/socketUpgrades.js';
 import { ReportStore } from './reports/ReportStore.js';
 import { reportService } from './reports/reportService.js';
 import type { Store } from './store/Store.js';
@@ -28,6 +31,7 @@ import { dataService } from './sync/dataService.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
 import { appFiles } from './web/appFiles.js';
+import { servicePageHeaders } from './web/pageHeaders.js';
 import { webService } from './web/webService.js';
 import { refuse } from './wire.js';
 
@@ -53,6 +57,11 @@ export interface BuildOptions {
 
 const HOUR_MS = 3600_000;
 
+/** A count of proxies believes that many hops from this side; each hop further is the client's word. */
+function proxiesBelieved(trusted: ServerConfig['trustProxy']) {
+  return typeof trusted === 'number' ? (_address: string, hop: number) => hop < trusted : trusted;
+}
+
 /** The services on an opened store; closing them closes the store too. */
 export async function buildServices(
   config: ServerConfig,
@@ -70,7 +79,7 @@ export async function buildServices(
             serializers: { req: requestSerializer },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    trustProxy: config.trustProxy,
+    trustProxy: proxiesBelieved(config.trustProxy),
   });
 
   store.useLog(app.log);
@@ -125,6 +134,9 @@ export async function buildServices(
   });
   app.decorateRequest('session', null);
 
+  // Every answer carries the strict headers of the services' own pages; the account page and
+  // the app's files set their own kinds over them.
+  await app.register(helmet, servicePageHeaders());
   await app.register(formbody);
   // A DELETE from a page still says it sends JSON, with no body at all.
   app.removeContentTypeParser('application/json');
@@ -138,6 +150,7 @@ export async function buildServices(
     }
   });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  socketsOnlyWhereTaken(app);
 
   // Browsers of other origins only when the settings name them.
   app.addHook('onRequest', async (req, reply) => {
@@ -153,12 +166,13 @@ export async function buildServices(
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries };
+  const signUps = new SignUpCap(limits, config.signUpsPerHour);
+  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };
   await app.register(accountService(accountDeps), { prefix: '/account/intl' });
   await app.register(accountService(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
   await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
-  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/mailbox' });
+  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/outbox' });
   await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
     prefix: '/data/:srv',
   });
@@ -171,6 +185,7 @@ export async function buildServices(
       notes,
       signIn,
       secureCookies: config.publicOrigin.startsWith('https:'),
+      publicOrigin: config.publicOrigin,
       sessionLifetimeMs: config.sessionLifetimeMs,
     }),
     { prefix: '/web' },

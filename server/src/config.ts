@@ -1,6 +1,9 @@
 import { existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+export type TrustedProxies = false | number | string[];
 
 /** Settings of one running service, read from the environment (ORVANTA_*). */
 export interface ServerConfig {
@@ -30,8 +33,8 @@ export interface ServerConfig {
   /** Largest body of every other request, in bytes. */
   smallBodyLimit: number;
   logLevel: string;
-  /** Proxies whose forwarded client address is believed: none, all (true), or their addresses. */
-  trustProxy: boolean | string;
+  /** Proxies whose forwarded client address is believed: none, how many in a row, or their addresses. */
+  trustProxy: TrustedProxies;
   /** Mail goes out through this server (smtp:// or smtps://) when set; else it stays in the outbox. */
   smtpUrl: string | null;
   mailFrom: string;
@@ -42,6 +45,8 @@ export interface ServerConfig {
   signIn: { maxPerAccount: number; maxPerClient: number; windowMs: number };
   /** Mails (confirmation and reset) one address may be sent per hour. */
   mailsPerHour: number;
+  /** Sign-ups one client address may make per hour; each mails a text it chose to an address it chose. */
+  signUpsPerHour: number;
   /** Open notification sockets, and outstanding tickets, per account. */
   maxSocketsPerAccount: number;
   maxTicketsPerAccount: number;
@@ -61,7 +66,12 @@ const DAY_MS = 24 * 3600 * 1000;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export function isLoopback(host: string): boolean {
-  return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+  return (
+    host === 'localhost' ||
+    host === '::1' ||
+    host === '[::1]' ||
+    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host)
+  );
 }
 
 /** Reads the settings; every value that is not usable is named in the errors, none is guessed. */
@@ -123,6 +133,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
   if (updateVersion && !/^\d+(\.\d+)*$/.test(updateVersion))
     errors.push(`ORVANTA_UPDATE_VERSION must be dotted numbers such as 1.2.0, not "${updateVersion}"`);
 
+  const trustProxy = trustProxyOf(text('ORVANTA_TRUST_PROXY', ''), errors);
+  // Anyone who reaches the page reads every reset link on it: by default only where no one but
+  // this machine can, with no proxy passing others' requests on.
+  const privateMachine = isLoopback(host) && isLoopback(hostOf(publicOrigin)) && trustProxy === false;
+
   const config: ServerConfig = {
     host,
     port,
@@ -148,10 +163,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
     bodyLimit: integer('ORVANTA_BODY_LIMIT', 16 * 1024 * 1024, 1024),
     smallBodyLimit: integer('ORVANTA_SMALL_BODY_LIMIT', 64 * 1024, 1024),
     logLevel,
-    trustProxy: trustProxyOf(text('ORVANTA_TRUST_PROXY', '')),
+    trustProxy,
     smtpUrl,
     mailFrom: text('ORVANTA_MAIL_FROM', `Orvanta <no-reply@${hostOf(publicOrigin)}>`),
-    outboxPage: flag('ORVANTA_OUTBOX_PAGE', isLoopback(host)),
+    outboxPage: flag('ORVANTA_OUTBOX_PAGE', privateMachine),
     sessionLifetimeMs: integer('ORVANTA_SESSION_DAYS', 180, 1, 36500) * DAY_MS,
     signIn: {
       maxPerAccount: integer('ORVANTA_SIGNIN_MAX_PER_ACCOUNT', 5, 1),
@@ -159,6 +174,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
       windowMs: integer('ORVANTA_SIGNIN_PAUSE_MINUTES', 15, 1, 1440) * 60_000,
     },
     mailsPerHour: integer('ORVANTA_MAILS_PER_HOUR', 5, 1),
+    signUpsPerHour: integer('ORVANTA_SIGNUPS_PER_HOUR', 10, 1),
     maxSocketsPerAccount: integer('ORVANTA_MAX_SOCKETS_PER_ACCOUNT', 20, 1),
     maxTicketsPerAccount: integer('ORVANTA_MAX_TICKETS_PER_ACCOUNT', 20, 1),
     reportsPerMinute: integer('ORVANTA_REPORTS_PER_MINUTE', 30, 1),
@@ -177,10 +193,44 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
   return errors.length ? { ok: false, errors } : { ok: true, config };
 }
 
-function trustProxyOf(v: string): boolean | string {
-  if (['', '0', 'false', 'no', 'off'].includes(v.toLowerCase())) return false;
-  if (['1', 'true', 'yes', 'on'].includes(v.toLowerCase())) return true;
-  return v;
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, or a range of them written as address/prefix length. */
+function isAddressOrRange(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const kind = isIP(address);
+  if (!kind || rest.length) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128);
+}
+
+/**
+ * Which proxies are believed about the client: none, a number of them in a row in front of the
+ * services, or their addresses. The client is the right-most address of X-Forwarded-For that
+ * is no believed proxy; what a client writes into the header itself stands left of that.
+ */
+function trustProxyOf(v: string, errors: string[]): TrustedProxies {
+  const lower = v.toLowerCase();
+  if (['', '0', 'false', 'no', 'off'].includes(lower)) return false;
+  if (['true', 'yes', 'on'].includes(lower)) return 1;
+  if (/^\d+$/.test(v)) {
+    if (Number(v) <= 10) return Number(v);
+    errors.push(`ORVANTA_TRUST_PROXY takes at most 10 proxies in a row, not "${v}"`);
+    return false;
+  }
+  const entries = v
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const wrong = entries.filter((e) => !isAddressOrRange(e));
+  if (wrong.length) {
+    errors.push(
+      `ORVANTA_TRUST_PROXY takes 1 or the proxies' addresses (such as 127.0.0.1 or 10.0.0.0/8), not "${wrong.join(', ')}"`,
+    );
+    return false;
+  }
+  return entries;
 }
 
 function hostOf(origin: string): string {

@@ -1,5 +1,5 @@
 import { buildServices } from './app.js';
-import { isLoopback, loadConfig } from './config.js';
+import { loadConfig } from './config.js';
 import { openStore } from './store/openStore.js';
 
 const loaded = loadConfig();
@@ -25,13 +25,13 @@ try {
   process.exit(1);
 }
 console.log(`Orvanta services at ${config.publicOrigin}/  (data in ${opened.store.description})`);
-if (!services.mailer.delivers && !isLoopback(config.host))
+if (!services.mailer.delivers && !config.outboxPage)
   console.warn(
-    'No mail server is set (ORVANTA_SMTP_URL): confirmation and reset mails stay in the local outbox and reach no one.',
+    'No mail server is set (ORVANTA_SMTP_URL) and the outbox page is off: confirmation and reset mails stay in the local outbox and reach no one.',
   );
 if (config.webRoot)
   console.log(
-    `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Mailbox: ${config.publicOrigin}/mailbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,
+    `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Outbox: ${config.publicOrigin}/outbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,
   );
 
 let stopping = false;

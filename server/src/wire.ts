@@ -64,7 +64,7 @@ const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export function isEmail(s: string): boolean {
-  return s.length <= 254 && EMAIL.test(s);
+  return s.length <= 254 && !s.includes('\u0000') && EMAIL.test(s);
 }
 
 export function escapeHtml(s: string): string {

@@ -1,4 +1,4 @@
-import { spawnSync, type SpawnSyncOptions } from 'node:child_process';
+import { spawn, spawnSync, type SpawnSyncOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +15,7 @@ export class PgCluster {
     private readonly bin: string,
     private readonly dir: string,
     private readonly runAs: string | null,
+    private readonly flags: string,
     /** The superuser's address, password included: never print it. */
     readonly url: string,
     readonly port: number,
@@ -72,7 +73,7 @@ export class PgCluster {
         );
         if (started) {
           const url = `postgres://orvanta:${password}@127.0.0.1:${port}/postgres`;
-          return new PgCluster(bin, dir, runAs, url, port);
+          return new PgCluster(bin, dir, runAs, flags, url, port);
         }
       }
     } catch (e) {
@@ -86,6 +87,42 @@ export class PgCluster {
     const u = new URL(this.url);
     u.pathname = `/${database}`;
     return u.toString();
+  }
+
+  /**
+   * A restart as an operator makes it: the server ends every connection, then takes new ones.
+   * It runs beside the tests' own work, which goes on meanwhile.
+   */
+  async restart(): Promise<void> {
+    await runAside(this.bin, 'pg_ctl', this.runAs, [
+      '-D',
+      join(this.dir, 'data'),
+      '-l',
+      join(this.dir, 'server.log'),
+      '-m',
+      'fast',
+      '-w',
+      'restart',
+    ]);
+  }
+
+  /** Stops the server (fast: its connections end) and starts it again after `ms`. */
+  async outage(ms: number): Promise<void> {
+    const data = join(this.dir, 'data');
+    await runAside(this.bin, 'pg_ctl', this.runAs, ['-D', data, '-m', 'fast', '-w', 'stop']);
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await runAside(this.bin, 'pg_ctl', this.runAs, [
+      '-D',
+      data,
+      '-l',
+      join(this.dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      '-o',
+      this.flags,
+      'start',
+    ]);
   }
 
   stop(): void {
@@ -149,6 +186,21 @@ function run(bin: string, program: string, runAs: string | null, args: string[],
   if (r.status === 0) return true;
   if (mayFail) return false;
   throw new Error(`${program} failed: ${String(r.stderr || r.stdout || r.error?.message).trim()}`);
+}
+
+/** As `run`, without holding up the process meanwhile. */
+function runAside(bin: string, program: string, runAs: string | null, args: string[]): Promise<void> {
+  const path = join(bin, program);
+  const [command, all] = runAs ? ['runuser', ['-u', runAs, '--', path, ...args]] : [path, args];
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, all, { cwd: tmpdir(), stdio: ['ignore', 'ignore', 'pipe'] });
+    let errors = '';
+    child.stderr.on('data', (d: Buffer) => (errors += d.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${program} failed: ${errors.trim() || `exit ${code}`}`)),
+    );
+  });
 }
 
 function freePort(): Promise<number> {

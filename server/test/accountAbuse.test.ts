@@ -99,6 +99,71 @@ describe('limits on guessing', () => {
   });
 });
 
+describe('addresses that the store takes for one', () => {
+  // "İ" (capital I with a dot) folds to "i" on some stores and stays apart on others; JavaScript's
+  // own lower case makes it "i" and a combining dot. Whatever the store's folding, a limit on an
+  // address counts every spelling that reaches the same account.
+  const spellings = ['IVAN@example.com', 'İvan@example.com', 'ivan@EXAMPLE.com'];
+  const reachesIvan = async (spelling: string) => {
+    const found = await r.services.accounts.byEmail(spelling);
+    return found?.email === 'ivan@example.com';
+  };
+
+  for (const typed of spellings)
+    for (const [failedAs, signsInAs] of [
+      ['ivan@example.com', typed],
+      [typed, 'ivan@example.com'],
+    ])
+      it(`pauses sign-in as ${signsInAs} after failures as ${failedAs} when both reach one account`, async () => {
+        await signedInAccount(r, 'ivan@example.com', 'ivans-password');
+        for (let i = 0; i < 5; i++) await login(failedAs, `wrong-${i}-pass`);
+        const same = (await reachesIvan(failedAs)) && (await reachesIvan(signsInAs));
+        const answer = await login(signsInAs, 'ivans-password');
+        if (same) {
+          assert.equal(answer.body.result, 0, 'a paused account stays paused under another spelling');
+          assert.match(answer.body.errordesc, /Too many failed sign-ins/);
+        } else assert.equal(answer.body.result, (await reachesIvan(signsInAs)) ? 1 : 0);
+      });
+
+  it('sends the mails of every spelling of one account within its five an hour', async () => {
+    await signedInAccount(r, 'ivan@example.com', 'ivans-password');
+    for (let i = 0; i < 3; i++)
+      for (const spelling of ['ivan@example.com', ...spellings]) await forgot(spelling);
+    // The confirmation mail and the reset mails together.
+    assert.equal((await r.services.outbox.for('ivan@example.com')).length, 5);
+  });
+});
+
+describe('sign-ups from one client', () => {
+  it('takes the hour’s share, refuses the rest without mailing anyone, and takes more an hour later', async () => {
+    const share = r.config.signUpsPerHour;
+    assert.ok(share >= 1 && share < 30, `the default share is a few, not ${share}`);
+    // Sent at once, as a script would: the share holds however the requests interleave.
+    const answers = await Promise.all(
+      Array.from({ length: share + 5 }, (_, i) =>
+        signup(`target${i}@example.com`, 'chosen-pass', 'Chosen text'),
+      ),
+    );
+    const taken = answers.filter((a) => a.body.result === 1).length;
+    assert.equal(taken, share);
+    const refused = answers.filter((a) => a.body.result === 0);
+    assert.ok(refused.every((a) => /Too many accounts were created/.test(a.body.errordesc)));
+    let mailed = 0;
+    for (let i = 0; i < share + 5; i++)
+      mailed += (await r.services.outbox.for(`target${i}@example.com`)).length;
+    assert.equal(mailed, share, 'a refused sign-up mails nothing');
+
+    clock += 60 * 60_000;
+    assert.equal((await signup('later@example.com', 'chosen-pass')).body.result, 1);
+  });
+
+  it('counts no sign-up the service refused for its input', async () => {
+    for (let i = 0; i < r.config.signUpsPerHour + 2; i++)
+      assert.equal((await signup(`typo${i}@example`, 'chosen-pass')).body.result, 0);
+    assert.equal((await signup('typo@example.com', 'chosen-pass')).body.result, 1);
+  });
+});
+
 describe('mail links', () => {
   it('sends an address at most five mails an hour, whether or not it has an account', async () => {
     for (let i = 0; i < 5; i++)

@@ -23,7 +23,7 @@ describe('account service', () => {
   it('creates an account that signs in only after its address is confirmed by the mailed link', async () => {
     const created = await signup({ u_fullname: 'Bea', u_name: 'bea@example.com', u_password: 'secret123' });
     assert.equal(created.body.result, 1);
-    assert.match(created.body.vdata.mail_server, /\/mailbox\/\?to=bea%40example\.com$/);
+    assert.match(created.body.vdata.mail_server, /\/outbox\/\?to=bea%40example\.com$/);
 
     const early = await login('bea@example.com', 'secret123');
     assert.equal(early.body.result, 0);
@@ -226,5 +226,65 @@ describe('account service', () => {
     });
     assert.equal(w.body.result, 0);
     assert.equal(w.body.errordesc, '此服务器未启用微信登录', 'in the language the request asks for');
+  });
+});
+
+describe('a NUL character in a field', () => {
+  // No address or nickname holds one: each store answers it as the invalid value it is, never
+  // by refusing the whole request on one store and keeping the character on the other.
+  const account = (path: string, fields: Record<string, string>, token?: string) =>
+    postForm(
+      `${r.base}/account/intl/${path}`,
+      { lang: 'usa', client: 'phone', ...fields },
+      token ? { token } : {},
+    );
+
+  it('is refused in the fields of the account forms with their own messages, and nothing is stored', async () => {
+    const token = await signedInAccount(r, 'nul-owner@example.com', 'owner-pass', 'Owner');
+    const cases: [string, string, Record<string, string>, RegExp][] = [
+      [
+        'a nickname',
+        'ajax_signup.php',
+        { u_fullname: 'A\u0000B', u_name: 'nul-a@example.com', u_password: 'secret123' },
+        /nickname/,
+      ],
+      [
+        'an address',
+        'ajax_signup.php',
+        { u_fullname: 'A', u_name: 'nul-b\u0000@example.com', u_password: 'secret123' },
+        /valid e-mail/,
+      ],
+      [
+        'the address of a sign-in',
+        'ajax_login.php',
+        { u_name: 'nul-owner\u0000@example.com', u_password: 'owner-pass' },
+        /Wrong e-mail address or password/,
+      ],
+      [
+        'the address of a reset',
+        'ajax_forgotpwd.php',
+        { u_name: 'nul-owner@example.com\u0000' },
+        /valid e-mail/,
+      ],
+    ];
+    for (const [what, path, fields, message] of cases) {
+      const res = await account(path, fields);
+      assert.equal(res.status, 200, what);
+      assert.equal(res.body.result, 0, what);
+      assert.match(res.body.errordesc, message, what);
+    }
+    const changed = await account(
+      'ajax_account.php',
+      { doaction: 'changeprofile', u_fullname: 'New\u0000' },
+      token,
+    );
+    assert.equal(changed.status, 200);
+    assert.match(changed.body.errordesc, /nickname/);
+
+    const stored = await r.services.store.all<{ email: string; nickname: string }>(
+      "SELECT email, nickname FROM users WHERE email LIKE 'nul-%' ORDER BY email",
+    );
+    assert.deepEqual(stored, [{ email: 'nul-owner@example.com', nickname: 'Owner' }]);
+    assert.equal((await r.services.outbox.for('nul-owner@example.com')).length, 1, 'only the confirmation');
   });
 });

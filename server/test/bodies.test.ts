@@ -106,7 +106,7 @@ describe('request bodies', () => {
   it('keeps the secrets of mailed links and socket tickets out of the log', async () => {
     await fetch(`${r.base}/account/verify?t=${'a1'.repeat(24)}`);
     await fetch(`${r.base}/account/reset?t=${'b2'.repeat(24)}&lang=chs`);
-    await fetch(`${r.base}/mailbox/?to=secret.person%40example.com`);
+    await fetch(`${r.base}/outbox/?to=secret.person%40example.com`);
     const ticket = (await postSync(`${r.base}/data/main/api/notify/ticket`, token, 'client=web')).body.vdata
       .ticket as string;
     const ws = new WebSocket(`${r.base.replace('http', 'ws')}/notify/main/ws?uname=web&ticket=${ticket}`);

@@ -292,6 +292,48 @@ describe('event records that devices upload', () => {
     assert.deepEqual(described.done, ['2024-04-02', '2024-04-09']);
   });
 
+  it('takes done marks in the URL-encoded form devices keep, and gives them back in that form', async () => {
+    // What a device holds in ev_info, as the download gave it; the upload encodes it once more.
+    const kept = '%7B%22CMPEDATE%22%3A%2220240301%22%7D';
+    const download = async (cid: string) => {
+      const index = await postSync(data('api/event/index?'), bob, 'client=android');
+      const mid = index.body.vdata.list.find((e: { e_cid: string }) => e.e_cid === cid).e_mid;
+      return (await postSync(data('api/event/list'), bob, `client=android&emid[]=${mid}`)).body.vdata.list[0];
+    };
+    const upload = async (record: Record<string, unknown>) => {
+      const up = await postSync(data('api/events'), bob, eventPage([record]));
+      assert.deepEqual(
+        up.body.vdata.list.map((e: { result: number; errordesc?: string }) => [e.result, e.errordesc]),
+        [[1, undefined]],
+      );
+    };
+    await upload(eventRecord('done-kept', { e_info: encodeURIComponent(kept) }));
+    const first = await download('done-kept');
+    assert.equal(first.e_info, kept);
+    const doneOf = async (cid: string) =>
+      (await api('GET', 'events', bob)).body.events.find((e: { cid: string }) => e.cid === cid).done;
+    assert.deepEqual(await doneOf('done-kept'), ['2024-03-01']);
+    // A second round through the device changes nothing.
+    await upload({ ...first, e_info: encodeURIComponent(first.e_info) });
+    assert.equal((await download('done-kept')).e_info, kept);
+
+    // A mark made on the web reaches devices in the same form.
+    await api('POST', 'events/done-kept/done', bob, { date: '2024-03-08' });
+    const marked = (await download('done-kept')).e_info;
+    assert.equal(marked, encodeURIComponent(JSON.stringify({ CMPEDATE: '20240301,20240308' })));
+    await upload({ ...first, e_info: encodeURIComponent(marked) });
+    assert.deepEqual(await doneOf('done-kept'), ['2024-03-01', '2024-03-08']);
+
+    // Encoded any further, or not a list of days once decoded, it is refused.
+    for (const e_info of [
+      encodeURIComponent(encodeURIComponent(kept)),
+      encodeURIComponent(encodeURIComponent('{"CMPEDATE":"20240231"}')),
+    ]) {
+      const up = await postSync(data('api/events'), bob, eventPage([eventRecord('done-bad', { e_info })]));
+      assert.equal(up.body.vdata.list[0].result, 0, e_info);
+    }
+  });
+
   for (const [what, path, body] of [
     ['February 31st', 'events', { title: 'x', date: '2024-02-31' }],
     ['February 29th of a common year', 'events', { title: 'x', date: '2023-02-29' }],
@@ -307,6 +349,54 @@ describe('event records that devices upload', () => {
       assert.match(res.body.error, /real day/);
     });
   }
+
+  it('keeps a NUL character in the texts of an event, on the web and from devices', async () => {
+    const made = await api('POST', 'events', ann, { title: 'tea\u0000time', date: '2024-07-03' });
+    assert.equal(made.status, 201);
+    assert.equal(made.body.event.title, 'tea\u0000time');
+    const contents = '<font color="#00A5FF">nul\u0000here</font>';
+    const up = await postSync(
+      data('api/events'),
+      ann,
+      eventPage([eventRecord('nul-event', { e_contents: encodeURIComponent(contents) })]),
+    );
+    assert.equal(up.body.vdata.list[0].result, 1);
+    const index = await postSync(data('api/event/index?'), ann, 'client=android');
+    const mid = index.body.vdata.list.find((e: { e_cid: string }) => e.e_cid === 'nul-event').e_mid;
+    const down = await postSync(data('api/event/list'), ann, `client=android&emid[]=${mid}`);
+    assert.equal(decodeURIComponent(down.body.vdata.list[0].e_contents), contents);
+  });
+
+  it('refuses values of the wrong type with 400 instead of converting them, and stores nothing', async () => {
+    const made = await api('POST', 'events', ann, { title: 'typed', date: '2024-07-01' });
+    const cid = made.body.event.cid as string;
+    const before = (await api('GET', 'events', ann)).body;
+    const wrong: [string, string, unknown][] = [
+      ['POST', 'events', { title: 123, date: '2024-07-02' }],
+      ['POST', 'events', { title: ['x'], date: '2024-07-02' }],
+      ['POST', 'events', { title: true, date: '2024-07-02' }],
+      ['POST', 'events', { title: null, date: '2024-07-02' }],
+      ['POST', 'events', { title: 'x', date: 20240702 }],
+      ['POST', 'events', { title: 'x', date: '2024-07-02', repeat: { freq: 'MONTHLY', bymonthday: '5' } }],
+      ['POST', 'events', { title: 'x', date: '2024-07-02', repeat: { freq: 'DAILY', count: true } }],
+      [
+        'POST',
+        'events',
+        { title: 'x', date: '2024-07-02', repeat: { freq: 'MONTHLY', lunar: 'true', bymonthday: 1 } },
+      ],
+      ['POST', 'events', ['x']],
+      ['PUT', `events/${cid}`, { title: 456, date: '2024-07-01' }],
+      ['POST', `events/${cid}/done`, { date: '2024-07-01', done: 'false' }],
+      ['POST', `events/${cid}/done`, { date: '2024-07-01', done: 0 }],
+      ['POST', `events/${cid}/done`, { date: ['2024-07-01'] }],
+    ];
+    for (const [method, path, body] of wrong) {
+      const res = await api(method, path, ann, body);
+      assert.equal(res.status, 400, `${method} ${path} ${JSON.stringify(body)}`);
+      assert.equal(typeof res.body.error, 'string');
+    }
+    assert.deepEqual((await api('GET', 'events', ann)).body, before);
+  });
 
   it('takes February 29th of a leap year, and refuses a done mark on a day that does not exist', async () => {
     const leap = await api('POST', 'events', ann, { title: 'leap', date: '2024-02-29' });

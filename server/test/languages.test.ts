@@ -171,7 +171,7 @@ describe('the account service in the language of the request', () => {
 
   it('shows the outbox page in the browser’s language', async () => {
     const page = await (
-      await fetch(`${r.base}/mailbox/?to=kim%40example.com`, {
+      await fetch(`${r.base}/outbox/?to=kim%40example.com`, {
         headers: { 'Accept-Language': 'ko-KR,ko;q=0.9' },
       })
     ).text();

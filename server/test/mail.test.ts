@@ -74,7 +74,7 @@ describe('mail through a mail server', () => {
   });
 
   it('shows no outbox page while mail goes out', async () => {
-    const res = await fetch(`${r.base}/mailbox/?to=sam%40gmail.com`);
+    const res = await fetch(`${r.base}/outbox/?to=sam%40gmail.com`);
     assert.equal(res.status, 404);
     assert.doesNotMatch(await res.text(), /account\/verify/);
   });

@@ -118,6 +118,23 @@ describe('reports, updates and the web app', () => {
     assert.equal(bundle.headers.get('cross-origin-embedder-policy'), 'require-corp');
   });
 
+  it('loads the app at its own addresses, none of them taken by a service page', async () => {
+    const addresses = [
+      '/mailbox',
+      '/mailbox/',
+      '/mailbox?ms=https%3A%2F%2Fmail.example.com%2F',
+      '/signup/sent',
+      '/password-reset/sent',
+      '/calendar',
+      '/note/2026-01-02',
+    ];
+    for (const path of addresses) {
+      const res = await fetch(`${r.base}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.match(await res.text(), /<div id="root">/, path);
+    }
+  });
+
   it('answers what no service takes with "not found" in the envelope', async () => {
     const res = await fetch(`${r.base}/data/main/sync/nothing-here`, {
       method: 'POST',

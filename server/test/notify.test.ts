@@ -95,6 +95,43 @@ const closed = (ws: WebSocket, ms = 2000) =>
     });
   });
 
+describe('WebSocket upgrades', () => {
+  /** How an upgrade request to the path is answered: "open", or the status of the refusal. */
+  const upgradeTo = (path: string) =>
+    new Promise<string | number>((resolve) => {
+      const ws = new WebSocket(`${r.base.replace('http', 'ws')}${path}`, {
+        headers: { token: ann, 'User-Agent': 'ORV client android' },
+      });
+      ws.once('open', () => {
+        ws.terminate();
+        resolve('open');
+      });
+      ws.once('unexpected-response', (_req, res) => {
+        resolve(res.statusCode ?? 0);
+        ws.terminate();
+      });
+      ws.once('error', () => resolve('error'));
+    });
+
+  it('takes them only on the notification paths', async () => {
+    assert.equal(await upgradeTo('/notify/main/ws?uname=d&pcname=pc&client=android&version=14'), 'open');
+    assert.equal(await upgradeTo('/notify/7/ws?uname=d&pcname=pc&client=android&version=14'), 'open');
+    for (const path of [
+      '/',
+      '/calendar',
+      '/healthz',
+      '/api/v1/events',
+      '/data/main/sync/index',
+      '/account/intl/ajax_login.php',
+      '/web/',
+      '/mailbox/',
+      '/report/start',
+      '/nowhere',
+    ])
+      assert.equal(await upgradeTo(path), 404, path);
+  });
+});
+
 describe('sockets and sessions', () => {
   const account = (path: string, fields: Record<string, string>, token: string) =>
     postForm(`${r.base}/account/intl/${path}`, { ...fields, lang: 'usa', client: 'phone' }, { token });

@@ -51,11 +51,45 @@ describe('settings', () => {
       const loaded = loadConfig(env);
       return loaded.ok && loaded.config.outboxPage;
     };
-    assert.equal(page({}), true);
-    assert.equal(page({ ORVANTA_HOST: '::1' }), true);
-    assert.equal(page({ ORVANTA_HOST: '0.0.0.0' }), false);
-    assert.equal(page({ ORVANTA_HOST: '0.0.0.0', ORVANTA_OUTBOX_PAGE: '1' }), true);
-    assert.equal(page({ ORVANTA_OUTBOX_PAGE: '0' }), false);
+    const cases: [Record<string, string>, boolean][] = [
+      [{}, true],
+      [{ ORVANTA_HOST: '::1' }, true],
+      [{ ORVANTA_HOST: '::1', ORVANTA_PUBLIC_ORIGIN: 'http://[::1]:8765' }, true],
+      [{ ORVANTA_PUBLIC_ORIGIN: 'http://localhost:8765' }, true],
+      [{ ORVANTA_HOST: '0.0.0.0' }, false],
+      [{ ORVANTA_HOST: '0.0.0.0', ORVANTA_OUTBOX_PAGE: '1' }, true],
+      [{ ORVANTA_OUTBOX_PAGE: '0' }, false],
+      // Listening on loopback behind a proxy: the page would be open to whoever reaches the proxy.
+      [{ ORVANTA_PUBLIC_ORIGIN: 'https://notes.example.com', ORVANTA_TRUST_PROXY: '1' }, false],
+      [{ ORVANTA_PUBLIC_ORIGIN: 'https://notes.example.com', ORVANTA_TRUST_PROXY: '127.0.0.1' }, false],
+      [{ ORVANTA_PUBLIC_ORIGIN: 'https://notes.example.com' }, false],
+      [{ ORVANTA_TRUST_PROXY: '1' }, false],
+      [{ ORVANTA_PUBLIC_ORIGIN: 'https://notes.example.com', ORVANTA_OUTBOX_PAGE: '1' }, true],
+    ];
+    for (const [env, shown] of cases) assert.equal(page(env), shown, JSON.stringify(env));
+  });
+
+  it('believes proxies about the client only as far as the setting says', () => {
+    const trusted = (value: string) => {
+      const loaded = loadConfig({ ORVANTA_TRUST_PROXY: value });
+      return loaded.ok ? loaded.config.trustProxy : 'refused';
+    };
+    const cases: [string, unknown][] = [
+      ['', false],
+      ['0', false],
+      ['off', false],
+      // One proxy in front: the address it adds, never what the client wrote before it.
+      ['1', 1],
+      ['yes', 1],
+      ['2', 2],
+      ['127.0.0.1', ['127.0.0.1']],
+      [' 10.0.0.0/8, ::1 ,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+      ['fd00::/8', ['fd00::/8']],
+      ['proxy.example.com', 'refused'],
+      ['10.0.0.0/33', 'refused'],
+      ['11', 'refused'],
+    ];
+    for (const [value, expected] of cases) assert.deepEqual(trusted(value), expected, value);
   });
 
   for (const [name, value] of [
@@ -76,6 +110,7 @@ describe('settings', () => {
     ['ORVANTA_DATABASE_URL', 'mysql://orvanta:hunter2@db.example.com/orvanta'],
     ['ORVANTA_DATABASE_URL', 'db.example.com'],
     ['ORVANTA_DATABASE_POOL', '0'],
+    ['ORVANTA_TRUST_PROXY', '10.0.0.1/x'],
   ] as const) {
     it(`names ${name}="${value}" as unusable`, () => {
       const loaded = loadConfig({ [name]: value });

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { ACCENT_COLOR } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
-import type { MainRoutesParams } from './Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 
 /** The add button in the fourth slot of the tab bar; only its disc reacts. */
 export function AddButton() {

@@ -16,8 +16,9 @@ import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
 import { linking } from './Linking';
 import { OtherTabBanner } from './OtherTabBanner';
-import { focusedStackRoutes, navigationRef } from './Routes';
-import { StartLogic } from './StartLogic';
+import { TabLink } from './TabLink';
+import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 
 async function requestPermission(): Promise<void> {
   try {
@@ -46,6 +47,8 @@ export function App() {
     const removeBack = backButton.add(backHandler);
     const removeClosed = appExit.onClosed(() => setClosed(true));
     void requestPermission();
+    // What the app's other tabs in this browser do reaches this one from the start.
+    TabLink.connect();
     void StartLogic.Instance.InitStartLogic();
     void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {

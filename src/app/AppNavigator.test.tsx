@@ -4,11 +4,10 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { DBKEY_LOGIN_INFO } from '@/core/Constants';
 import { secureStore } from '@/platform/secureStore';
-import { Setting } from '@/storage/Setting';
-import { LOGIN_COOKIE_SECRET, SettingLogin } from '@/storage/SettingLogin';
+import { LOGIN_COOKIE_SECRET } from '@/storage/SettingLogin';
 
 import { App } from './App';
-import { StartLogic } from './StartLogic';
+import { resetSingletons } from '@/test-support/reset';
 
 // A phone with a home indicator: 34 at the bottom, for this screen and the tab library alike.
 jest.mock('react-native-safe-area-context', () => {
@@ -41,9 +40,7 @@ it('keeps the tab bar 49 high above the bottom safe area', async () => {
     JSON.stringify({ name: 'Ann', mid: 'm', email: 'a@b.c', avatarurl: '' }),
   );
   await secureStore.setSecret(LOGIN_COOKIE_SECRET, 'sid=1;ovesyncsrv=10');
-  StartLogic.resetForTests();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   render(<App />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 300));

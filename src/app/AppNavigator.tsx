@@ -40,7 +40,10 @@ import type {
   LoginRoutesParams,
   MainRoutesParams,
   SwitchRoutesParams,
-} from './Routes';
+} from '@/navigation/Routes';
+
+// The editor page is made ready once the main frame starts, before the first note opens.
+DataController.setEditorWarmUp(RichEditView.InitWebView);
 
 const Switch = createStackNavigator<SwitchRoutesParams>();
 const LoginStack = createStackNavigator<LoginRoutesParams>();

@@ -1,5 +1,5 @@
 import { BackRule } from './BackRule';
-import { focusedStackRoutes } from './Routes';
+import { focusedStackRoutes } from '@/navigation/Routes';
 
 describe('the root back rule', () => {
   it.each([

@@ -2,14 +2,13 @@ import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { captureLog, freshDatabase, query } from '@/test-support/db';
 
-import { StartLogic } from './StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
+import { resetSingletons } from '@/test-support/reset';
 
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  StartLogic.resetForTests();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
+  resetSingletons();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,14 +8,15 @@ import { resetTabs, tabsSeen, tellFromAnotherTab } from '@/platform/tabs/index.n
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { DataController } from '@/sync/DataController';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
+import { resetSingletons } from '@/test-support/reset';
 import { eventFixture } from '@/test-support/events';
 
-import { switchTo } from './Routes';
+import { switchTo } from '@/navigation/Routes';
+
 import { RELOAD_DELAY_MS, TabLink } from './TabLink';
 
-jest.mock('./Routes', () => ({ switchTo: jest.fn() }));
+jest.mock('@/navigation/Routes', () => ({ switchTo: jest.fn() }));
 
 const sync = { Sync: jest.fn(), addEventListener: jest.fn() };
 SyncLink.connect(sync);
@@ -29,17 +30,13 @@ beforeEach(async () => {
   resetTabs();
   jest.mocked(switchTo).mockClear();
   sync.Sync.mockClear();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
-  TabLink.resetForTests();
   TabLink.connect();
 });
 afterEach(() => {
-  TabLink.resetForTests();
-  DataController.resetForTests();
+  resetSingletons();
   jest.restoreAllMocks();
 });
 

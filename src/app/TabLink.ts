@@ -1,6 +1,7 @@
-import { switchTo } from './Routes';
+import { Singletons, type Disposable } from '@/core/Singletons';
 import { NoteDisplayList, type DownloadedNoteRef } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { switchTo } from '@/navigation/Routes';
 import { log } from '@/platform/log';
 import { tabs, type TabMessage } from '@/platform/tabs';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
@@ -20,11 +21,9 @@ export const RELOAD_DELAY_MS = 200;
  * another tab kept it), a sign-out (this tab signs out too) and a sign-in of another account
  * (this tab starts again, as that account).
  */
-export class TabLink {
-  private static s_instance: TabLink | undefined;
-
+export class TabLink implements Disposable {
   static connect(): void {
-    TabLink.s_instance ??= new TabLink();
+    Singletons.get(TabLink, () => new TabLink());
   }
 
   private _timer: ReturnType<typeof setTimeout> | null = null;
@@ -95,12 +94,9 @@ export class TabLink {
     }
   }
 
-  /** Disconnects; for tests that start the app again. */
-  static resetForTests(): void {
-    const link = TabLink.s_instance;
-    TabLink.s_instance = undefined;
-    if (!link) return;
-    if (link._timer) clearTimeout(link._timer);
-    for (const stop of link._stop) stop();
+  dispose(): void {
+    if (this._timer) clearTimeout(this._timer);
+    this._timer = null;
+    for (const stop of this._stop.splice(0)) stop();
   }
 }

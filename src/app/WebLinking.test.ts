@@ -55,6 +55,42 @@ describe('the nickname address', () => {
   });
 });
 
+describe("the mail service's address", () => {
+  // A visitor who agreed to the terms may open these screens by address.
+  beforeEach(() => {
+    Setting.PrivacyAgreementOk = true;
+  });
+  afterEach(() => {
+    Setting.PrivacyAgreementOk = false;
+  });
+  const loginState = (name: string, params: object) => ({
+    routes: [{ name: 'Login', state: { index: 1, routes: [{ name: 'UnloginView' }, { name, params }] } }],
+  });
+
+  it.each([
+    ['VerificationEmailView', '/signup/sent'],
+    ['VerificationEmailView2', '/password-reset/sent'],
+    ['VerificationEmailWebView', '/mailbox'],
+  ])('%s neither shows it in %s nor takes it from there', (name, path) => {
+    expect(getPathFromState(loginState(name, { ms: 'https://mail.example.com/' }), linking.config)).toBe(
+      path,
+    );
+    for (const query of [
+      '?ms=https%3A%2F%2Fevil.example%2F',
+      '?ms=https://evil.example/',
+      '?ms=a&ms=b',
+      '?m%73=https://evil.example/',
+      '?x=1&ms=https://evil.example/#top',
+    ]) {
+      const state = linking.getStateFromPath!(path + query, linking.config);
+      const login = state?.routes[0]?.state;
+      const screen = login?.routes[login.routes.length - 1];
+      expect(screen?.name).toBe(name);
+      expect((screen?.params as { ms?: unknown } | undefined)?.ms).toBeUndefined();
+    }
+  });
+});
+
 describe('the editor address', () => {
   it.each([
     [

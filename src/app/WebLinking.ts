@@ -7,7 +7,11 @@ import {
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
-import type { SwitchRoutesParams } from './Routes';
+import type { SwitchRoutesParams } from '@/navigation/Routes';
+
+// The mail service's address comes only from the services' reply, handed over in memory: it
+// never goes into an address, and none is taken from one (see `withoutMailServer`).
+const noMailServer = { stringify: { ms: () => 'undefined' } };
 
 // Addresses of the screens in the web build; Back and Forward move through them.
 const screens: PathConfigMap<SwitchRoutesParams> = {
@@ -20,9 +24,9 @@ const screens: PathConfigMap<SwitchRoutesParams> = {
       ForgetPasswordView: 'password-reset',
       PrivatePolicyView: 'privacy',
       UserAgreementView: 'agreement',
-      VerificationEmailView: 'signup/sent',
-      VerificationEmailView2: 'password-reset/sent',
-      VerificationEmailWebView: 'mailbox',
+      VerificationEmailView: { path: 'signup/sent', ...noMailServer },
+      VerificationEmailView2: { path: 'password-reset/sent', ...noMailServer },
+      VerificationEmailWebView: { path: 'mailbox', ...noMailServer },
     },
   },
   Main: {
@@ -67,8 +71,21 @@ export function reachablePath(path: string): string {
   return path;
 }
 
+/** The address without any `ms` parameter, however it is written. */
+export function withoutMailServer(path: string): string {
+  const start = path.indexOf('?');
+  if (start < 0) return path;
+  const hash = path.indexOf('#', start);
+  const end = hash < 0 ? path.length : hash;
+  const query = new URLSearchParams(path.slice(start + 1, end));
+  if (!query.has('ms')) return path;
+  query.delete('ms');
+  const rest = query.toString();
+  return path.slice(0, start) + (rest ? '?' + rest : '') + path.slice(end);
+}
+
 export const linking: LinkingOptions<SwitchRoutesParams> = {
   prefixes: [],
   config: { screens },
-  getStateFromPath: (path, options) => stateFromPath(reachablePath(path), options),
+  getStateFromPath: (path, options) => stateFromPath(reachablePath(withoutMailServer(path)), options),
 };

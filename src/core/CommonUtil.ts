@@ -140,10 +140,6 @@ export function getORVStatusBarHeight(): number {
   return safeArea.statusBarHeight();
 }
 
-export function getORVTipsTop(): number {
-  return safeArea.hasNotch() ? 45 : 30;
-}
-
 export function getiOSBottomSpace(): number {
   return safeArea.bottomInset();
 }

@@ -1,5 +1,6 @@
 import { getDateByString, getFormatDateString } from '@/core/DateText';
 import { localeLanguage, t, type LanguageCode } from '@/i18n/MessageCatalogue';
+import { Singletons } from '@/core/Singletons';
 
 type DateRow = readonly [month: number, day: number, key: string];
 
@@ -68,11 +69,8 @@ function firstMatch(rows: readonly DateRow[], month: number, day: number): strin
 
 /** Which festivals fall on a day, by its Gregorian and lunar date, in the current language. */
 export class FestivalCalendar {
-  private static s_instance: FestivalCalendar | undefined;
-
   static get Instance(): FestivalCalendar {
-    FestivalCalendar.s_instance ??= new FestivalCalendar();
-    return FestivalCalendar.s_instance;
+    return Singletons.get(FestivalCalendar, () => new FestivalCalendar());
   }
 
   readonly currentLang: LanguageCode;

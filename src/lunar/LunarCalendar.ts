@@ -2,6 +2,7 @@ import { localeLanguage, t, type LanguageCode } from '@/i18n/MessageCatalogue';
 
 import { FestivalCalendar } from './FestivalCalendar';
 import { LunarConverter, platformTimeZoneHours, type LunarDate, type SolarDate } from './LunarConverter';
+import { Singletons } from '@/core/Singletons';
 
 export type LunarLabelType = 'festival' | 'stearms' | 'day';
 
@@ -63,14 +64,12 @@ export interface LunarCalendarOptions {
 
 /** Lunar labels, solar terms and lunar dates of Gregorian days, for the device's zone and language. */
 export class LunarCalendar extends LunarConverter {
-  private static s_instance: LunarCalendar | undefined;
-
   static get Instance(): LunarCalendar {
-    if (!LunarCalendar.s_instance) {
-      LunarCalendar.s_instance = new LunarCalendar();
-      LunarCalendar.s_instance.Load();
-    }
-    return LunarCalendar.s_instance;
+    return Singletons.get(LunarCalendar, () => {
+      const made = new LunarCalendar();
+      made.Load();
+      return made;
+    });
   }
 
   readonly currentLang: LanguageCode;
@@ -256,9 +255,5 @@ export class LunarCalendar extends LunarConverter {
       if (first <= n) return 100 * m + (n - first + 1);
     }
     return 100 + n;
-  }
-
-  static resetForTests(): void {
-    LunarCalendar.s_instance = undefined;
   }
 }

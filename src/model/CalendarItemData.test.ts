@@ -3,9 +3,10 @@ import dayjs from 'dayjs';
 import { Setting } from '@/storage/Setting';
 
 import { CalendarItemData } from './CalendarItemData';
+import { resetSingletons } from '@/test-support/reset';
 
 beforeEach(() => {
-  Setting.resetForTests();
+  resetSingletons();
   CalendarItemData.s_textHeight = -1;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

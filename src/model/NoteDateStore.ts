@@ -26,7 +26,10 @@ export const LOAD_READ_TRIES = 5;
 const DAY = 'YYYY-MM-DD';
 
 /** Every note in memory, one entry per day, in the order the user chose. */
-export class NoteDateStore extends EventDispatcher {
+/** `update`: true after a full reload, false after any other change. */
+export type NoteStoreEvents = { update: boolean };
+
+export class NoteDateStore extends EventDispatcher<NoteStoreEvents> {
   _userData: NoteEntry[] = [];
   _userDataSet = new Set<string>();
   _currentDate: Dayjs | null = null;

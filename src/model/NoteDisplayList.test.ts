@@ -7,6 +7,7 @@ import { noteRows } from '@/test-support/notes';
 
 import { NoteDisplayList } from './NoteDisplayList';
 import { SyncLink } from './SyncLink';
+import { resetSingletons } from '@/test-support/reset';
 
 const storage = CalendarDataStorage.Instance;
 const idOf = (offset: number) => 'orvan_mdays_' + dayjs().add(offset, 'day').format('YYYYMMDD');
@@ -41,8 +42,7 @@ let updates: unknown[];
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  NoteDisplayList.resetForTests();
+  resetSingletons();
   sync.Sync.mockClear();
   await cb<void>((d) => storage.InitDatabase(d));
   updates = [];

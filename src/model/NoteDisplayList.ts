@@ -6,6 +6,7 @@ import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarItemData } from './CalendarItemData';
 import { NoteDateStore, sortEntries, type NoteEntry, type ShownNote } from './NoteDateStore';
 import { SyncLink } from './SyncLink';
+import { Singletons } from '@/core/Singletons';
 
 export const UPDATE_DELAY_MS = 100;
 const TOP_PAGE = 10;
@@ -18,11 +19,8 @@ export interface DownloadedNoteRef {
 
 /** The notes of the app, with the window of them that the note list shows. */
 export class NoteDisplayList extends NoteDateStore {
-  private static s_instance: NoteDisplayList | undefined;
-
   static get Instance(): NoteDisplayList {
-    NoteDisplayList.s_instance ??= new NoteDisplayList();
-    return NoteDisplayList.s_instance;
+    return Singletons.get(NoteDisplayList, () => new NoteDisplayList());
   }
 
   _userShowData: NoteEntry[] = [];
@@ -33,10 +31,9 @@ export class NoteDisplayList extends NoteDateStore {
   // Saves wait 100 ms before announcing; clearing the list cancels what has not fired.
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor() {
-    super();
-    SyncLink.listen('data_download_data', (list) => this.SyncDownloadData(list as DownloadedNoteRef[]));
-  }
+  private readonly _unlisten = SyncLink.listen('data_download_data', (list) =>
+    this.SyncDownloadData(list as DownloadedNoteRef[]),
+  );
 
   // Lifecycle -------------------------------------------------------------
 
@@ -45,6 +42,13 @@ export class NoteDisplayList extends NoteDateStore {
     if (!(await this._init())) return;
     this.initShowData();
     this.dispatchEvent('update', true);
+  }
+
+  /** Let go by the registry: the window and the store are emptied, and nobody hears it again. */
+  override dispose(): void {
+    this._unlisten();
+    this.uninit();
+    super.dispose();
   }
 
   uninit(): void {
@@ -326,10 +330,5 @@ export class NoteDisplayList extends NoteDateStore {
     const bottomAt = this._userData.findIndex((e) => e.key.valueOf() === bottom);
     if (topAt >= 0) this._topDateIndex = topAt;
     if (bottomAt >= 0) this._moreDateIndex = bottomAt;
-  }
-
-  static resetForTests(): void {
-    NoteDisplayList.s_instance?.uninit();
-    NoteDisplayList.s_instance = undefined;
   }
 }

@@ -45,6 +45,13 @@ describe('reading one line of note text', () => {
       false,
     ],
     ['another element', '<b>bold</b>', '<b>bold</b>', null, false, false],
+    ['a CR inside a coloured line', '<font color="#FF0000">a\rb</font>', 'a\rb', '#FF0000', true, false],
+    ['a CR inside CDATA', '<font color="#FF0000"><![CDATA[a\rb]]></font>', 'a\rb', '#FF0000', true, false],
+    ['a CR among loose markup', '<font color="#FF0000">a &\rb</font>', 'a &\rb', '#FF0000', true, false],
+    ['CRs around the text', '<font color="#FF0000">\r[+]a\r</font>', 'a', '#FF0000', true, true],
+    ['a CR inside and a closing CR', '<font color="#FF0000">a\rb</font>\r', 'a\rb', '#FF0000', true, false],
+    ['a closing CR only', '<font color="#FF0000">a</font>\r', 'a', '#FF0000', true, false],
+    ['a CR around the element', '\r <font color="#FF0000">a\rb</font> \r', 'a\rb', '#FF0000', true, false],
   ])('%s', (_what, line, text, color, coloured, done) => {
     expect(readNoteLine(line)).toEqual({ text, color, coloured, done });
   });

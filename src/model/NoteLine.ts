@@ -123,10 +123,29 @@ function readLoose(line: string): FontRead | null {
   return { text: text.trim(), color: found.color };
 }
 
-function readFont(line: string): FontRead | null {
-  if (!OPENS_WITH_FONT.test(line) || !CLOSES_WITH_FONT.test(line)) return null;
+/** A private-use character the line does not hold, to stand in for its CRs. */
+function freeStandIn(line: string): string {
+  let code = 0xe000;
+  while (line.includes(String.fromCharCode(code))) code++;
+  return String.fromCharCode(code);
+}
+
+function readFontAsWritten(line: string): FontRead | null {
   if (XMLValidator.validate(line) === true) return readStrict(line);
   return readLoose(line);
+}
+
+function readFont(line: string): FontRead | null {
+  if (!OPENS_WITH_FONT.test(line) || !CLOSES_WITH_FONT.test(line)) return null;
+  // The XML reader turns a CR into a line break; a CR inside the element is only a character
+  // (white space around it, a line's closing CR among it, plays no part).
+  const element = line.trim();
+  if (!element.includes('\r')) return readFontAsWritten(line);
+  const standIn = freeStandIn(element);
+  const read = readFontAsWritten(element.replace(/\r/g, standIn));
+  if (!read) return null;
+  const back = (t: string) => t.split(standIn).join('\r');
+  return { text: back(read.text).trim(), color: read.color === null ? null : back(read.color) };
 }
 
 /** Reads one line of note text: a coloured `font` element or plain text, either maybe completed. */

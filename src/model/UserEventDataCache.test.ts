@@ -7,6 +7,7 @@ import { eventFixture } from '@/test-support/events';
 
 import { UserEventDataCache } from './UserEventDataCache';
 import { UserEventDataHelper } from './UserEventDataHelper';
+import { resetSingletons } from '@/test-support/reset';
 
 const storage = CalendarEventStorage.Instance;
 const cache = () => UserEventDataCache.Instance;
@@ -33,12 +34,12 @@ function daysWith(id: string, from: string, to: string): string[] {
 
 beforeAll(() => {
   MessageCatalogue.Instance.locale = 'zh-Hans-CN';
-  LunarCalendar.resetForTests();
+  resetSingletons();
 });
 beforeEach(async () => {
   await freshDatabase();
   logs = captureLog();
-  UserEventDataCache.resetForTests();
+  resetSingletons();
   await cb<void>((d) => storage.InitDatabase(d));
 });
 afterEach(() => jest.restoreAllMocks());

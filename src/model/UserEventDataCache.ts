@@ -9,6 +9,7 @@ import type { EventRecord } from '@/storage/EventRecord';
 
 import { SyncLink } from './SyncLink';
 import { UserEventDataHelper } from './UserEventDataHelper';
+import { Singletons } from '@/core/Singletons';
 
 type KeyMap = Map<string, string[]>;
 
@@ -31,12 +32,12 @@ function dayPart(text: string): string | null {
 }
 
 /** The account's events in memory, filed by the key a matching day has under each rule. */
-export class UserEventDataCache extends EventDispatcher {
-  private static s_instance: UserEventDataCache | undefined;
+/** `update`: the cache was filled or changed. */
+export type UserEventDataCacheEvents = { update: undefined };
 
+export class UserEventDataCache extends EventDispatcher<UserEventDataCacheEvents> {
   static get Instance(): UserEventDataCache {
-    UserEventDataCache.s_instance ??= new UserEventDataCache();
-    return UserEventDataCache.s_instance;
+    return Singletons.get(UserEventDataCache, () => new UserEventDataCache());
   }
 
   _mapEventData = new Map<string, EventRecord>();
@@ -51,9 +52,14 @@ export class UserEventDataCache extends EventDispatcher {
   // Bumped whenever memory is cleared, so that a read begun before never refills it.
   private _generation = 0;
 
-  constructor() {
-    super();
-    SyncLink.listen('event_download_data', (list) => this._SyncDownloadData(list as DownloadedEventRef[]));
+  private readonly _unlisten = SyncLink.listen('event_download_data', (list) =>
+    this._SyncDownloadData(list as DownloadedEventRef[]),
+  );
+
+  /** Let go by the registry: downloads reach it no more, and nobody hears it again. */
+  override dispose(): void {
+    this._unlisten();
+    super.dispose();
   }
 
   private maps(): KeyMap[] {
@@ -255,9 +261,5 @@ export class UserEventDataCache extends EventDispatcher {
       }
       this.dispatchEvent('update');
     });
-  }
-
-  static resetForTests(): void {
-    UserEventDataCache.s_instance = undefined;
   }
 }

@@ -6,6 +6,7 @@ import { DataOwner, requireOwner } from './DataOwner';
 import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
+import { Singletons } from '@/core/Singletons';
 
 export const ITEM_TABLE = 'item_table';
 
@@ -66,11 +67,8 @@ export function noteFromRow(row: Row): NoteRecord {
 
 /** The note table: one row per day note, with its content, colour and sync token. */
 export class CalendarDataStorage {
-  private static s_instance: CalendarDataStorage | undefined;
-
   static get Instance(): CalendarDataStorage {
-    CalendarDataStorage.s_instance ??= new CalendarDataStorage();
-    return CalendarDataStorage.s_instance;
+    return Singletons.get(CalendarDataStorage, () => new CalendarDataStorage());
   }
 
   /** Makes sure the table and its indexes exist, and the table of whose they are; always calls back. */

@@ -6,6 +6,7 @@ import type { AcceptedToken, LocalToken } from './NoteRecord';
 import type { EventRecord, EventRow } from './EventRecord';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, wellFormed } from './StorageText';
+import { Singletons } from '@/core/Singletons';
 
 export const EVENT_TABLE = 'event_table';
 
@@ -68,11 +69,8 @@ export function eventFromRow(row: Row): EventRecord {
 
 /** The event table: the account's calendar events as the event sync downloads them. */
 export class CalendarEventStorage {
-  private static s_instance: CalendarEventStorage | undefined;
-
   static get Instance(): CalendarEventStorage {
-    CalendarEventStorage.s_instance ??= new CalendarEventStorage();
-    return CalendarEventStorage.s_instance;
+    return Singletons.get(CalendarEventStorage, () => new CalendarEventStorage());
   }
 
   /** Makes sure the table and its indexes exist; always calls back. */

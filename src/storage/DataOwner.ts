@@ -1,3 +1,4 @@
+import { Singletons } from '@/core/Singletons';
 import { log, logError } from '@/platform/log';
 import type { Transaction } from '@/platform/sqlite';
 
@@ -46,11 +47,8 @@ export function requireOwner(tx: Transaction, account: string | undefined): void
  * the sync writes and uploads only for the owner.
  */
 export class DataOwner {
-  private static s_instance: DataOwner | undefined;
-
   static get Instance(): DataOwner {
-    DataOwner.s_instance ??= new DataOwner();
-    return DataOwner.s_instance;
+    return Singletons.get(DataOwner, () => new DataOwner());
   }
 
   /** Makes sure the table exists; always calls back. */

@@ -1,4 +1,5 @@
 import { DBKEY_SETTING_INFO, EIDTFORMAT_NORMAL } from '@/core/Constants';
+import { Singletons } from '@/core/Singletons';
 import { log } from '@/platform/log';
 import { platformName } from '@/platform/device';
 
@@ -16,7 +17,14 @@ const EDIT_FORMATS = new Set([1, 2, 3]);
 
 /** The user's preferences, saved whole on every change. */
 export class Setting {
-  private static s_fields: SettingFields = {};
+  // The record in memory, held by the registry so that a fresh start reads it anew.
+  private static get s_fields(): SettingFields {
+    return Singletons.get(Setting, () => ({ fields: {} as SettingFields })).fields;
+  }
+
+  private static set s_fields(fields: SettingFields) {
+    Singletons.get(Setting, () => ({ fields })).fields = fields;
+  }
 
   static async Load(): Promise<void> {
     const r = await readRecord(DBKEY_SETTING_INFO, 'Setting Load error:');
@@ -97,10 +105,5 @@ export class Setting {
   /** Whether sign-in through other providers is offered; never on iOS. */
   static get ThirdLogin(): boolean {
     return platformName !== 'ios';
-  }
-
-  /** Forgets the in-memory record; for tests that start from a fresh install. */
-  static resetForTests(): void {
-    Setting.s_fields = {};
   }
 }

@@ -1,4 +1,5 @@
 import { DBKEY_CONFIG_INFO } from '@/core/Constants';
+import { Singletons } from '@/core/Singletons';
 
 import { boolField, numberField, readRecord, writeRecord, type JsonRecord } from './StoredRecord';
 
@@ -20,7 +21,14 @@ const INITIAL: ConfigFields = {
 
 /** The app's own bookkeeping: report stamps and the server stamps that make sync incremental. */
 export class SettingConfig {
-  private static s_fields: ConfigFields = { ...INITIAL };
+  // The record in memory, held by the registry so that a fresh start reads it anew.
+  private static get s_fields(): ConfigFields {
+    return Singletons.get(SettingConfig, () => ({ fields: { ...INITIAL } })).fields;
+  }
+
+  private static set s_fields(fields: ConfigFields) {
+    Singletons.get(SettingConfig, () => ({ fields })).fields = fields;
+  }
 
   static async Load(): Promise<void> {
     const r = await readRecord(DBKEY_CONFIG_INFO, 'SettingConfig Load error:');
@@ -89,9 +97,5 @@ export class SettingConfig {
   }
   static set LastEventSyncTimestamp(v: number) {
     SettingConfig.change({ lastEventSyncTimestamp: v });
-  }
-
-  static resetForTests(): void {
-    SettingConfig.s_fields = { ...INITIAL };
   }
 }

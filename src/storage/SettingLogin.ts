@@ -5,6 +5,7 @@ import { log, logError } from '@/platform/log';
 import { secureStore } from '@/platform/secureStore';
 
 import { errorMessage, readRecord, textField, writeRecord, type JsonRecord } from './StoredRecord';
+import { Singletons } from '@/core/Singletons';
 
 /** Name of the secret that holds the login cookie. */
 export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
@@ -13,15 +14,16 @@ export const LOGIN_COOKIE_SECRET = 'orvanta.loginCookie';
  * The signed-in account. The cookie is a secret: it lives in the secure store, and the JSON
  * record under "@keyLoginInfo" keeps the other fields.
  */
-export class SettingLogin extends EventDispatcher {
-  private static s_instance: SettingLogin | undefined;
+/** `login`: true on sign-in, false on sign-out. */
+export type SettingLoginEvents = { login: boolean };
 
+export class SettingLogin extends EventDispatcher<SettingLoginEvents> {
   static get Instance(): SettingLogin {
-    if (!SettingLogin.s_instance) {
-      SettingLogin.s_instance = new SettingLogin();
-      void SettingLogin.s_instance.load();
-    }
-    return SettingLogin.s_instance;
+    return Singletons.get(SettingLogin, () => {
+      const made = new SettingLogin();
+      void made.load();
+      return made;
+    });
   }
 
   static Load(): Promise<void> {
@@ -224,10 +226,5 @@ export class SettingLogin extends EventDispatcher {
     } catch (e) {
       logError('SettingLogin save error: ', errorMessage(e));
     }
-  }
-
-  /** Drops the singleton; for tests that start the app again. */
-  static resetForTests(): void {
-    SettingLogin.s_instance = undefined;
   }
 }

@@ -6,6 +6,7 @@ import { secureStore } from '@/platform/secureStore';
 import { Setting } from './Setting';
 import { SettingConfig } from './SettingConfig';
 import { LOGIN_COOKIE_SECRET, SettingLogin } from './SettingLogin';
+import { resetSingletons } from '@/test-support/reset';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
@@ -13,9 +14,7 @@ const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key
 let logs: string[];
 beforeEach(async () => {
   await AsyncStorage.clear();
-  Setting.resetForTests();
-  SettingConfig.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((m: string) => void logs.push(m));
   jest.spyOn(console, 'warn').mockImplementation((m: string) => void logs.push(m));
@@ -47,7 +46,7 @@ describe('Setting', () => {
     expect(text).toBe(
       '{"autoSync":true,"editFormat":3,"lastSyncTime":"1700000000000","listSortUp":false,"privacyAgreementOk":true}',
     );
-    Setting.resetForTests();
+    resetSingletons();
     await Setting.Load();
     expect([
       Setting.AutoSync,
@@ -147,7 +146,7 @@ describe('SettingLogin', () => {
     expect(record).toBe('{"name":"Ann","mid":"m1","email":"a@b.c","avatarurl":"http://x/a.png"}');
     expect(await secureStore.getSecret(LOGIN_COOKIE_SECRET)).toBe(COOKIE);
 
-    SettingLogin.resetForTests();
+    resetSingletons();
     await SettingLogin.Load();
     const l = SettingLogin.Instance;
     expect([l.UserEmail, l.UserName, l.UserMid, l.UserAvatarUrl, l.UserCookie]).toEqual([
@@ -167,7 +166,7 @@ describe('SettingLogin', () => {
     SettingLogin.Instance.Logout();
     expect(events).toEqual([false]);
     await flush();
-    SettingLogin.resetForTests();
+    resetSingletons();
     await SettingLogin.Load();
     const l = SettingLogin.Instance;
     expect([l.UserEmail, l.UserName, l.UserMid, l.UserAvatarUrl, l.UserCookie]).toEqual(['', '', '', '', '']);

@@ -1,3 +1,4 @@
+import { Singletons } from '@/core/Singletons';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { platformName } from '@/platform/device';
@@ -134,7 +135,8 @@ function postSigned(url: string, form: Form): Promise<AccountOutcome<null>> {
   );
 }
 
-let s_wechatRegistered = false;
+// Whether the app has registered with WeChat in this process.
+const wechat = () => Singletons.get(AccountService.RegisterWechat, () => ({ registered: false }));
 
 /** Every request to the account service, and the third-party sign-in flows that feed them. */
 export class AccountService {
@@ -217,8 +219,8 @@ export class AccountService {
 
   /** Registers the app with WeChat once per process; a build without a WeChat app id has none. */
   static RegisterWechat(): void {
-    if (s_wechatRegistered || !buildSettings.wechatAppId) return;
-    s_wechatRegistered = true;
+    if (wechat().registered || !buildSettings.wechatAppId) return;
+    wechat().registered = true;
     thirdPartySignIn.registerWechat(buildSettings.wechatAppId, buildSettings.wechatUniversalLink);
   }
 
@@ -309,9 +311,5 @@ export class AccountService {
         if (accountOutcome(value, null).kind !== 'success') log('The services did not confirm the sign-out');
       },
     );
-  }
-
-  static resetForTests(): void {
-    s_wechatRegistered = false;
   }
 }

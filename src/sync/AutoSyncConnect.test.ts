@@ -6,6 +6,7 @@ import { captureLog } from '@/test-support/db';
 
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/webSocket', () => ({ openSocket: jest.fn() }));
 
@@ -15,13 +16,11 @@ let channel: AutoSyncConnect;
 
 beforeEach(() => {
   captureLog();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
-  SettingConfig.resetForTests();
   SettingConfig.LastSyncTimestamp = 100;
   SettingConfig.LastEventSyncTimestamp = 200;
   sync = jest.spyOn(SyncController, 'Sync').mockImplementation(() => undefined);
-  AutoSyncConnect.resetForTests();
   channel = AutoSyncConnect.Instance;
   sent = [];
   channel._ws = { send: (t: string) => void sent.push(t), close: () => undefined };

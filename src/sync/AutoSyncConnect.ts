@@ -9,6 +9,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { USER_AGENT } from './NetRequest';
 import { dataHost } from './SyncEngine';
 import { SyncController } from './SyncController';
+import { Singletons } from '@/core/Singletons';
 
 export const CHECK_MS = 1000;
 
@@ -31,11 +32,8 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !=
 
 /** The socket to the notification service: a notice with a newer stamp starts a silent sync. */
 export class AutoSyncConnect {
-  private static s_instance: AutoSyncConnect | undefined;
-
   static get Instance(): AutoSyncConnect {
-    AutoSyncConnect.s_instance ??= new AutoSyncConnect();
-    return AutoSyncConnect.s_instance;
+    return Singletons.get(AutoSyncConnect, () => new AutoSyncConnect());
   }
 
   _interval: ReturnType<typeof setInterval> | null = null;
@@ -57,6 +55,11 @@ export class AutoSyncConnect {
     this._interval = setInterval(() => {
       if (SettingLogin.Instance.IsLogin) void this._connect();
     }, CHECK_MS);
+  }
+
+  /** Let go by the registry: the socket closes and the checks stop. */
+  dispose(): void {
+    this.Stop();
   }
 
   Stop(): void {
@@ -180,10 +183,5 @@ export class AutoSyncConnect {
         }),
       );
     }
-  }
-
-  static resetForTests(): void {
-    AutoSyncConnect.s_instance?.Stop();
-    AutoSyncConnect.s_instance = undefined;
   }
 }

@@ -7,7 +7,9 @@ import { SettingLogin } from '@/storage/SettingLogin';
 
 import { AutoSyncConnect } from './AutoSyncConnect';
 import { SyncController } from './SyncController';
+import { SyncRetry } from './SyncRetry';
 import { UsageReporter } from './UsageReporter';
+import { Singletons } from '@/core/Singletons';
 
 export const STARTUP_SYNC_MS = 1000;
 export const FALLBACK_SYNC_MS = 300000;
@@ -17,12 +19,10 @@ export type EditorWarmUp = () => void | Promise<void>;
 
 /** The main frame's background work and the account's sign-in state. */
 export class DataController {
-  private static s_instance: DataController | undefined;
   private static s_editorWarmUp: EditorWarmUp | null = null;
 
   static get Instance(): DataController {
-    DataController.s_instance ??= new DataController();
-    return DataController.s_instance;
+    return Singletons.get(DataController, () => new DataController());
   }
 
   /** The note editor registers how its web view is prepared (`InitWebView`). */
@@ -49,6 +49,7 @@ export class DataController {
     await UsageReporter.Instance.Start();
     UsageReporter.Instance.SendDueReports();
     AutoSyncConnect.Instance.Start();
+    SyncRetry.Instance.Start();
     if (this._interval) clearInterval(this._interval);
     this._interval = setInterval(() => {
       if (!AutoSyncConnect.Instance.IsConnected()) this.silentSync();
@@ -60,16 +61,27 @@ export class DataController {
     }, STARTUP_SYNC_MS);
   }
 
+  /** Let go by the registry: its own timers stop (the stores it drives are let go themselves). */
+  dispose(): void {
+    this._running = false;
+    this.clearTimers();
+  }
+
+  private clearTimers(): void {
+    if (this._interval) clearInterval(this._interval);
+    this._interval = null;
+    if (this._startupTimer) clearTimeout(this._startupTimer);
+    this._startupTimer = null;
+  }
+
   Uninit(): void {
     this._running = false;
     NoteDisplayList.Instance.uninit();
     UserEventDataCache.Instance.Uninit();
     SyncController.StopSync();
     AutoSyncConnect.Instance.Stop();
-    if (this._interval) clearInterval(this._interval);
-    this._interval = null;
-    if (this._startupTimer) clearTimeout(this._startupTimer);
-    this._startupTimer = null;
+    SyncRetry.Instance.Stop();
+    this.clearTimers();
   }
 
   private silentSync(): void {
@@ -85,10 +97,5 @@ export class DataController {
       SettingConfig.LastSyncTimestamp = 0;
       SettingConfig.LastEventSyncTimestamp = 0;
     }
-  }
-
-  static resetForTests(): void {
-    DataController.s_instance?.Uninit();
-    DataController.s_instance = undefined;
   }
 }

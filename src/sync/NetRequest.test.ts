@@ -4,6 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { resetSingletons } from '@/test-support/reset';
 import { NetRequest } from './NetRequest';
 
 // A real HTTP server answering each path with one fixed status and body.
@@ -77,13 +78,12 @@ describe('NetRequest', () => {
   });
 
   it('gives up on a server that takes the request and never answers', async () => {
-    const limit = NetRequest.timeoutMs;
-    NetRequest.timeoutMs = 300;
+    NetRequest.configure({ timeoutMs: 300 });
     try {
       expect(await postFromToken(base + '/hang')).toBeNull();
       expect(await getJson2(base + '/hang')).toEqual({ value: '', ok: false });
     } finally {
-      NetRequest.timeoutMs = limit;
+      resetSingletons();
     }
   });
 

@@ -1,3 +1,4 @@
+import { Singletons } from '@/core/Singletons';
 import { platformName } from '@/platform/device';
 import { send, type HttpRequest } from '@/platform/http';
 import { log } from '@/platform/log';
@@ -20,8 +21,16 @@ function parse(text: string): JsonValue | null {
 /** No request waits longer than this for its whole answer; then it counts as a network failure. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** What every request of this run of the app keeps to; given at start, before the first request. */
+export interface RequestSettings {
+  /** The longest wait for a whole answer. */
+  readonly timeoutMs: number;
+}
+
+const settings = (): RequestSettings => Singletons.get(NetRequest, () => ({ timeoutMs: REQUEST_TIMEOUT_MS }));
+
 function run(req: HttpRequest, onResponse: (text: string) => void, onFailure: () => void): void {
-  void send({ ...req, timeoutMs: NetRequest.timeoutMs }).then((res) => {
+  void send({ ...req, timeoutMs: settings().timeoutMs }).then((res) => {
     // A callback that throws must not turn into a second call.
     try {
       if (res) onResponse(res.text);
@@ -34,8 +43,10 @@ function run(req: HttpRequest, onResponse: (text: string) => void, onFailure: ()
 
 /** Every HTTP request of the app goes through here; failures arrive as callback values. */
 export class NetRequest {
-  /** The time limit of every request; tests shorten it. */
-  static timeoutMs = REQUEST_TIMEOUT_MS;
+  /** Sets what the requests keep to, in place of the defaults. */
+  static configure(given: RequestSettings): void {
+    Singletons.provide(NetRequest, given);
+  }
 
   static postFrom(url: string, form: Form, callback: JsonCallback): void {
     NetRequest.postMultipart(url, {}, form, callback);

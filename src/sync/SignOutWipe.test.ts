@@ -14,8 +14,8 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
 
-import { DataController } from './DataController';
 import { SignedOutElsewhere, SignOutWipe } from './SignOutWipe';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 
@@ -30,8 +30,7 @@ const settle = async () => {
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
+  resetSingletons();
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   for (const o of [0, -1, -2])
@@ -44,7 +43,7 @@ beforeEach(async () => {
   jest.mocked(send).mockReset().mockResolvedValue({ status: 200, text: '{"result":1,"vdata":{}}' });
 });
 afterEach(() => {
-  DataController.resetForTests();
+  resetSingletons();
   jest.restoreAllMocks();
 });
 

@@ -4,6 +4,7 @@ import { captureLog } from '@/test-support/db';
 
 import { SyncController } from './SyncController';
 import type { ResultCallback, SyncResult } from './SyncResult';
+import { resetSingletons } from '@/test-support/reset';
 
 let events: [string, unknown][];
 let notes: ResultCallback | null;
@@ -12,10 +13,8 @@ let c: SyncController;
 
 beforeEach(() => {
   captureLog();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
-  SyncController.resetForTests();
   c = SyncController.Instance;
   notes = null;
   eventsPart = null;
@@ -30,7 +29,7 @@ beforeEach(() => {
     'complete',
     'error',
     'stop',
-  ]) {
+  ] as const) {
     c.addEventListener(name, (v) => events.push([name, v]));
   }
 });
@@ -125,9 +124,52 @@ describe('sync controller', () => {
     expect(events.filter(([n]) => n === 'begin')).toHaveLength(2);
   });
 
+  it.each([
+    ['completes', () => notes!(complete())],
+    ['fails in its note part', () => notes!({ type: 'error', err_id: 1004, err_msg: 'Net Error 1004' })],
+  ] as const)("runs a save's request right after a busy run that %s, user-visible", (_how, end) => {
+    SyncController.Sync(false, true, false);
+    SyncController.SyncAfterChange(true, true, false);
+    expect(events.filter(([n]) => n === 'begin')).toEqual([['begin', false]]);
+    end();
+    expect(events.filter(([n]) => n === 'begin')).toEqual([
+      ['begin', false],
+      ['begin', true],
+    ]);
+    notes!(complete({ update_c: 1 }));
+    expect(events.at(-1)).toEqual(['complete', expect.objectContaining({ update_c: 1, user_update: true })]);
+    expect(eventsPart).toBeNull();
+  });
+
+  it('merges what came while busy into one run: any save makes it user-visible', () => {
+    SyncController.Sync(true, true, true);
+    SyncController.SyncAfterChange(true, true, false);
+    SyncController.Sync(false, false, true);
+    SyncController.SyncAfterChange(true, true, false);
+    notes!(complete());
+    eventsPart!(complete());
+    notes!(complete());
+    eventsPart!(complete());
+    expect(events.filter(([n]) => n === 'begin')).toEqual([
+      ['begin', true],
+      ['begin', true],
+    ]);
+    expect(events.filter(([n]) => n === 'complete')).toHaveLength(2);
+  });
+
+  it('starts a change request at once when idle, and never while signed out', () => {
+    SyncController.SyncAfterChange(true, true, false);
+    expect(events).toEqual([['begin', true]]);
+    notes!(complete());
+    SettingLogin.Instance.UserCookie = '';
+    SyncController.SyncAfterChange(true, true, false);
+    expect(events.filter(([n]) => n === 'begin')).toHaveLength(1);
+  });
+
   it('forgets a waiting request when stopped', () => {
     SyncController.Sync(true, true, true);
     SyncController.Sync(false, true, true);
+    SyncController.SyncAfterChange(true, true, false);
     SyncController.StopSync();
     expect(events.filter(([n]) => n === 'begin')).toHaveLength(1);
   });

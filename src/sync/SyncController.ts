@@ -5,14 +5,23 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncEvent } from './SyncEvent';
 import { SyncLogic } from './SyncLogic';
 import type { SyncResult } from './SyncResult';
+import { Singletons } from '@/core/Singletons';
+
+export type SyncControllerEvents = {
+  /** A run starts; whether the user sees it. */
+  begin: boolean;
+  data_upload_count: number;
+  data_download_data: unknown[];
+  event_download_data: unknown[];
+  complete: SyncResult;
+  error: SyncResult;
+  stop: undefined;
+};
 
 /** One sync of the signed-in account at a time: the note part, then the event part. */
-export class SyncController extends EventDispatcher {
-  private static s_instance: SyncController | undefined;
-
+export class SyncController extends EventDispatcher<SyncControllerEvents> {
   static get Instance(): SyncController {
-    SyncController.s_instance ??= new SyncController();
-    return SyncController.s_instance;
+    return Singletons.get(SyncController, () => new SyncController());
   }
 
   _syncing = false;
@@ -29,19 +38,38 @@ export class SyncController extends EventDispatcher {
     SyncController.Instance.StopSync();
   }
 
-  // A silent request that comes while a run is busy (a notice of another device's change, the
-  // sync after a save) runs once the busy run ends: the busy run may have read the index before
-  // that change reached the server. A user's press while busy is dropped.
-  private _followUp: { data: boolean; event: boolean } | null = null;
+  /**
+   * A sync asked for because something changed (a save, a notice of another device's change,
+   * a retry): while a run is busy it runs as soon as that run ends, since the busy run may
+   * already have read the notes or the index before the change. Requests that come meanwhile
+   * are merged into that one run, which is user-visible if any of them was.
+   */
+  static SyncAfterChange(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
+    SyncController.Instance.SyncAfterChange(userUpdate, syncData, syncEvent);
+  }
 
+  // The run owed to requests that came while busy.
+  private _followUp: { user: boolean; data: boolean; event: boolean } | null = null;
+
+  SyncAfterChange(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
+    if (!SettingLogin.Instance.IsLogin || !(syncData || syncEvent)) return;
+    if (!this._syncing) return this.Sync(userUpdate, syncData, syncEvent);
+    const owed = this._followUp;
+    this._followUp = {
+      user: userUpdate || (owed?.user ?? false),
+      data: syncData || (owed?.data ?? false),
+      event: syncEvent || (owed?.event ?? false),
+    };
+  }
+
+  /**
+   * Starts a run when signed in and idle. A silent request while busy is owed as a change
+   * request (a notice, a timer); a user's press while busy is dropped.
+   */
   Sync(userUpdate: boolean, syncData: boolean, syncEvent: boolean): void {
     if (!SettingLogin.Instance.IsLogin) return;
     if (this._syncing) {
-      if (!userUpdate && (syncData || syncEvent))
-        this._followUp = {
-          data: syncData || (this._followUp?.data ?? false),
-          event: syncEvent || (this._followUp?.event ?? false),
-        };
+      if (!userUpdate) this.SyncAfterChange(false, syncData, syncEvent);
       return;
     }
     this._syncing = true;
@@ -105,7 +133,13 @@ export class SyncController extends EventDispatcher {
   private runFollowUp(): void {
     const next = this._followUp;
     this._followUp = null;
-    if (next && !this._syncing) this.Sync(false, next.data, next.event);
+    if (next && !this._syncing) this.Sync(next.user, next.data, next.event);
+  }
+
+  /** Let go by the registry: a run still on its way announces nothing. */
+  override dispose(): void {
+    super.dispose();
+    this.StopSync();
   }
 
   StopSync(): void {
@@ -115,9 +149,5 @@ export class SyncController extends EventDispatcher {
     this._syncing = false;
     this._followUp = null;
     this.dispatchEvent('stop');
-  }
-
-  static resetForTests(): void {
-    SyncController.s_instance = undefined;
   }
 }

@@ -8,6 +8,7 @@ import { fields, ScriptedServer } from '@/test-support/scriptedServer';
 
 import { SyncLogic } from './SyncLogic';
 import type { SyncResult } from './SyncResult';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 
@@ -53,8 +54,7 @@ function accepting(start = 100) {
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  SettingConfig.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.UserCookie = 'ovesid=abc;ovesyncsrv=10';
   await cb<void>((d) => storage.InitDatabase(d));
   server = new ScriptedServer();

@@ -51,7 +51,7 @@ async function account(email: string): Promise<void> {
   ]);
   const page = await send({
     method: 'GET',
-    url: `${BASE}/mailbox/?to=${encodeURIComponent(email)}`,
+    url: `${BASE}/outbox/?to=${encodeURIComponent(email)}`,
     headers: {},
   });
   const link = /href="([^"]*\/account\/verify\?t=[0-9a-f]+)"/.exec(page!.text)![1];

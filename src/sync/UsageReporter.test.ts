@@ -2,6 +2,7 @@ import { SettingConfig } from '@/storage/SettingConfig';
 import { captureLog } from '@/test-support/db';
 
 import { UsageReporter, versionToNum } from './UsageReporter';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/device', () => ({
   platformName: 'android',
@@ -17,7 +18,7 @@ jest.mock('@/platform/device', () => ({
 
 beforeEach(() => {
   captureLog();
-  SettingConfig.resetForTests();
+  resetSingletons();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -8,6 +8,7 @@ import { SettingConfig } from '@/storage/SettingConfig';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { NetRequest } from './NetRequest';
+import { Singletons } from '@/core/Singletons';
 
 export interface UpgradeInfo {
   force: boolean;
@@ -32,12 +33,11 @@ export function versionToNum(text: string): number {
 }
 
 /** Install, start and update reports, and the offer of a newer version. */
-export class UsageReporter extends EventDispatcher {
-  private static s_instance: UsageReporter | undefined;
+export type UsageReporterEvents = { upgrade: UpgradeInfo };
 
+export class UsageReporter extends EventDispatcher<UsageReporterEvents> {
   static get Instance(): UsageReporter {
-    UsageReporter.s_instance ??= new UsageReporter();
-    return UsageReporter.s_instance;
+    return Singletons.get(UsageReporter, () => new UsageReporter());
   }
 
   async Start(): Promise<void> {

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { Modal } from 'react-native';
 
 import type { HttpRequest, HttpResponse } from '@/platform/http';
 
@@ -75,4 +76,11 @@ export function alertsShown(log: jest.SpyInstance): string[] {
     .map((args: unknown[]) => String(args[0]))
     .filter((line) => line.startsWith('alert: '))
     .map((line) => line.slice('alert: '.length));
+}
+
+/** The back key (and the web's Escape) as the one open dialog's window receives it. */
+export function pressBack(): void {
+  const open = screen.UNSAFE_getAllByType(Modal).filter((m) => m.props.visible);
+  expect(open).toHaveLength(1);
+  act(() => open[0].props.onRequestClose());
 }

@@ -9,7 +9,8 @@ import type { MailLinks } from './MailLinks.js';
 export type MailRequest = 'sent' | 'limited';
 
 const HOUR_MS = 3600_000;
-const keyOf = (address: string) => `mail:${address.toLowerCase()}`;
+// The limits fold the address as the store does.
+const keyOf = (address: string) => `mail:${address}`;
 
 /**
  * The account service's mails: the confirmation and the reset link, at most a few per address
@@ -64,7 +65,7 @@ export class AccountMail {
   /** Where the app shows the mail: the local outbox page when it is on, else the address's web mail. */
   mailServer(address: string): string {
     return this.deps.config.outboxPage
-      ? `${this.deps.config.publicOrigin}/mailbox/?to=${encodeURIComponent(address)}`
+      ? `${this.deps.config.publicOrigin}/outbox/?to=${encodeURIComponent(address)}`
       : webmailAddress(address);
   }
 }

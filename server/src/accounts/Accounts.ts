@@ -22,6 +22,8 @@ export class Accounts {
   ) {}
 
   byEmail(email: string): Promise<User | undefined> {
+    // No account's address holds a NUL character, and no store could look one up.
+    if (email.includes('\u0000')) return Promise.resolve(undefined);
     return this.store.get<User>('SELECT * FROM users WHERE email = ?', [email]);
   }
 

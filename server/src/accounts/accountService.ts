@@ -13,6 +13,7 @@ import type { PasswordSignIn } from './PasswordSignIn.js';
 import { passwordFits } from './Passwords.js';
 import { verifyGoogle, verifyWechat, type ProviderIdentity } from './providers.js';
 import type { Sessions } from './Sessions.js';
+import type { SignUpCap } from './SignUpCap.js';
 
 export interface AccountDeps {
   config: ServerConfig;
@@ -22,9 +23,13 @@ export interface AccountDeps {
   signIn: PasswordSignIn;
   /** Guesses at the current password of a signed-in account. */
   passwordTries: AttemptLimiter;
+  signUps: SignUpCap;
 }
 
 const MAX_NICKNAME = 64;
+// A NUL character is no part of a name, and no store keeps one.
+const nicknameFits = (nickname: string) =>
+  nickname.length > 0 && nickname.length <= MAX_NICKNAME && !nickname.includes('\u0000');
 
 const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, string | number>): Envelope =>
   refuse(refusalText(lang, key, values), errorid);
@@ -64,9 +69,10 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         const nickname = field(req, 'u_fullname').trim();
         const email = field(req, 'u_name').trim();
         const password = field(req, 'u_password');
-        if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+        if (!nicknameFits(nickname)) return no(lang, 'nickname');
         if (!isEmail(email)) return no(lang, 'email');
         if (!passwordFits(password)) return no(lang, 'passwordLength');
+        if (!(await deps.signUps.take(req.ip))) return no(lang, 'tooManySignUps', 429);
         const existing = await accounts.byEmail(email);
         if (existing && (existing.verified || existing.provider !== 'email')) return no(lang, 'addressTaken');
         if (!(await mail.allowed(email))) return no(lang, 'tooManyMails', 429);
@@ -172,7 +178,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
           }
           if (action === 'changeprofile') {
             const nickname = field(req, 'u_fullname').trim();
-            if (!nickname || nickname.length > MAX_NICKNAME) return no(lang, 'nickname');
+            if (!nicknameFits(nickname)) return no(lang, 'nickname');
             await accounts.setNickname(session.user.id, nickname);
             return ok({ u_fullname: nickname });
           }

@@ -1,3 +1,4 @@
+import { Ajv } from 'ajv';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
@@ -36,6 +37,10 @@ function schemaMessage(e: FastifySchemaValidationError): string {
   return path ? `${path} ${text}` : `the body ${text}`;
 }
 
+// The checks of the services' other routes, less one: a value of the wrong type is refused,
+// never converted ("123" for 123, "x" for ["x"], false for "false").
+const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
+
 export interface ApiDeps {
   sessions: Sessions;
   events: EventStore;
@@ -64,6 +69,7 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
       });
     });
 
+    app.setValidatorCompiler(({ schema }) => strict.compile(schema));
     app.setSchemaErrorFormatter((errors) => new Error(errors.map(schemaMessage).join('; ')));
 
     app.addHook(

@@ -1,7 +1,7 @@
 import { isDayText } from '../dates.js';
 import type { EventFields, EventRecord } from '../sync/EventStore.js';
-import { ruleProblem } from '../sync/eventRecords.js';
-import { urlDecode } from '../wire.js';
+import { infoJson, ruleProblem } from '../sync/eventRecords.js';
+import { urlEncode } from '../wire.js';
 
 export interface EventInput {
   title: string;
@@ -102,19 +102,15 @@ function buildRecurrence(input: EventInput): Checked<Record<string, unknown>> {
 
 /** Days marked done, as "YYYYMMDD", from an info text; an unreadable one marks none. */
 export function doneDates(info: string): string[] {
-  if (!info) return [];
-  try {
-    const parsed = JSON.parse(urlDecode(info)) as { CMPEDATE?: unknown };
-    return typeof parsed.CMPEDATE === 'string'
-      ? parsed.CMPEDATE.split(',').filter((s) => /^\d{8}$/.test(s))
-      : [];
-  } catch {
-    return [];
-  }
+  const parsed = info ? infoJson(info) : undefined;
+  const dates =
+    parsed && typeof parsed === 'object' ? (parsed as { CMPEDATE?: unknown }).CMPEDATE : undefined;
+  return typeof dates === 'string' ? dates.split(',').filter((s) => /^\d{8}$/.test(s)) : [];
 }
 
+/** An info text of the days marked done, URL-encoded as devices keep it. */
 export function infoOf(dates: string[]): string {
-  return dates.length ? JSON.stringify({ CMPEDATE: [...new Set(dates)].sort().join(',') }) : '';
+  return dates.length ? urlEncode(JSON.stringify({ CMPEDATE: [...new Set(dates)].sort().join(',') })) : '';
 }
 
 /** The stored fields of an event given through the API, or what is wrong with it. */
@@ -145,6 +141,8 @@ export function toFields(input: EventInput, previous?: EventRecord): Checked<Eve
   };
 }
 
+const COLOUR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
+
 /** The event as the management API shows it; a stored rule that cannot be read shows as none. */
 export function describe(e: EventRecord) {
   const title = /^<font color="([^"]*)">([\s\S]*)<\/font>$/.exec(e.e_contents);
@@ -156,7 +154,8 @@ export function describe(e: EventRecord) {
     title: title
       ? title[2].replace(/&#60;/g, '<').replace(/&#62;/g, '>').replace(/&amp;/g, '&')
       : e.e_contents,
-    color: title ? title[1] : '',
+    // Only a colour: what a device stored there reaches pages that put it into a style.
+    color: title && COLOUR.test(title[1]) ? title[1] : '',
     date: e.e_date,
     start: e.e_start.slice(11, 16),
     end: e.e_end.slice(11, 16),

@@ -56,6 +56,12 @@ const REFUSALS = {
     cht: '過去一小時內我們已寄送多封郵件到此電子郵件。請查看您的信箱，或稍後再試。',
     kor: '지난 한 시간 동안 이 주소로 메일을 여러 번 보냈습니다. 메일함을 확인하시거나 잠시 후 다시 시도해 주세요.',
   },
+  tooManySignUps: {
+    usa: 'Too many accounts were created from this network in the last hour. Please try again later.',
+    chs: '过去一小时内从该网络创建的账号过多，请稍后再试。',
+    cht: '過去一小時內從此網路建立的帳號過多，請稍後再試。',
+    kor: '지난 한 시간 동안 이 네트워크에서 만든 계정이 너무 많습니다. 잠시 후 다시 시도해 주세요.',
+  },
   signInAgain: {
     usa: 'Please sign in again',
     chs: '请重新登录',

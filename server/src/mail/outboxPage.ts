@@ -18,7 +18,7 @@ export function outboxPage(outbox: Outbox): FastifyPluginAsync {
       const to = asString((req.query as Record<string, unknown>).to).trim();
       reply.type('text/html; charset=utf-8');
       const label = escapeHtml(pageText(lang, 'mailboxAddress'));
-      const form = `<form class="card stack" method="get" action="/mailbox/">
+      const form = `<form class="card stack" method="get" action="/outbox/">
           <p class="muted">${escapeHtml(pageText(lang, 'mailboxNote'))}</p>
           <input name="to" type="email" placeholder="${label}" aria-label="${label}" value="${escapeHtml(to)}">
           <button>${escapeHtml(pageText(lang, 'mailboxOpen'))}</button></form>`;

@@ -11,6 +11,7 @@ import {
   type Store,
   type StoreLog,
   type StoreOpening,
+  valueNotKept,
 } from './Store.js';
 
 export interface PostgresOptions {
@@ -94,7 +95,15 @@ export class PostgresStore implements Store {
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
+    // The pool listens for a connection's failure only while it is idle: while the transaction
+    // holds it, a database that restarts or goes away fails it here, and the work's next
+    // statement fails with it, so that the request is refused and the process goes on.
     let broken = false;
+    const failed = (err: Error) => {
+      broken = true;
+      this.sink.log?.warn({ reason: err.message }, 'a database connection failed during a transaction');
+    };
+    client.on('error', failed);
     const tx: Sql = {
       lists: postgresLists,
       all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, sql, params),
@@ -115,6 +124,7 @@ export class PostgresStore implements Store {
       }
       throw e;
     } finally {
+      client.removeListener('error', failed);
       client.release(broken);
     }
   }
@@ -160,15 +170,10 @@ function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   return name ? { name, text, values: [...params] } : { text, values: [...params] };
 }
 
-/**
- * Values the database cannot hold (a NUL character in a text, a number out of range) come from
- * the request: the services answer them as a request they cannot read, not as their own failure.
- */
+/** Values the database cannot hold (a NUL character in a text, a number out of range) come from the request. */
 function asRequestFault(e: unknown): unknown {
   const code = (e as { code?: unknown }).code;
-  if (typeof code === 'string' && code.startsWith('22'))
-    return Object.assign(new Error('The request holds a value the store cannot keep'), { statusCode: 400 });
-  return e;
+  return typeof code === 'string' && code.startsWith('22') ? valueNotKept() : e;
 }
 
 const numberedCache = new Map<string, string>();

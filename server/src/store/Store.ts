@@ -80,6 +80,23 @@ export interface Store extends Sql {
 
 export type StoreOpening = { ok: true; store: Store } | { ok: false; error: string };
 
+/**
+ * A value of the request that no store keeps (a NUL character in a text, a number out of range):
+ * the services answer it as a request they cannot read, not as their own failure.
+ */
+export function valueNotKept(): Error & { statusCode: number } {
+  return Object.assign(new Error('The request holds a value the store cannot keep'), { statusCode: 400 });
+}
+
+/** Whether a bound text holds a NUL character, which PostgreSQL cannot keep in a text. */
+export function holdsNul(params: readonly SqlParam[]): boolean {
+  return params.some((p) =>
+    typeof p === 'string'
+      ? p.includes('\u0000')
+      : Array.isArray(p) && p.some((v) => typeof v === 'string' && v.includes('\u0000')),
+  );
+}
+
 /** "?, ?, ?" for a list of values. */
 export const marks = (count: number): string => Array.from({ length: count }, () => '?').join(', ');
 

@@ -13,7 +13,7 @@ export interface EventRecord {
   e_start: string;
   e_end: string;
   e_recurrence: string;
-  /** JSON of the days marked done, as the app files it. */
+  /** JSON of the days marked done, as devices keep it: URL-encoded (plain in earlier versions). */
   e_info: string;
   e_reminder: string;
   e_status: number;

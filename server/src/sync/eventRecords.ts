@@ -49,15 +49,25 @@ export function ruleProblem(text: string): string | null {
   return null;
 }
 
+/**
+ * The JSON of an info text, in either form a device keeps it: URL-encoded, as downloads
+ * deliver it, or plain, as earlier downloads did. Undefined when it is neither.
+ */
+export function infoJson(text: string): unknown {
+  for (const form of [text, urlDecode(text)])
+    try {
+      return JSON.parse(form) as unknown;
+    } catch {
+      // the other form, or neither
+    }
+  return undefined;
+}
+
 /** What is wrong with an info text, or null: empty, or a JSON object whose done days are real days. */
 function infoProblem(text: string): string | null {
   if (text === '') return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return 'e_info is not JSON';
-  }
+  const parsed = infoJson(text);
+  if (parsed === undefined) return 'e_info is not JSON, plain or URL-encoded';
   if (!isObject(parsed)) return 'e_info is not a JSON object';
   if (parsed.CMPEDATE !== undefined) {
     if (typeof parsed.CMPEDATE !== 'string') return 'CMPEDATE must be a text of days';
@@ -76,7 +86,8 @@ function isStamp(text: string): boolean {
 
 /**
  * An event record from a device, checked field by field. The text fields arrive URL-encoded and
- * are stored decoded, each once; a record that the app could not read back is refused alone.
+ * are stored decoded, each once: the info and reminder as the device keeps them, which is how
+ * downloads deliver them again. A record that the app could not read back is refused alone.
  */
 export function readEventRecord(text: string): EventReading {
   let parsed: unknown;

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { htmlLang, type Lang } from '../i18n/Language.js';
 import { escapeHtml } from '../wire.js';
 
@@ -19,7 +21,11 @@ button.secondary{background:#fff;color:#00A5FF;border:1px solid #00A5FF}
 .scroll{overflow-x:auto}
 table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:6px;border-bottom:1px solid #EBEBEB;vertical-align:top}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-family:inherit}
+.inline{display:inline} input.narrow{width:4em} input.count{width:5em}
 `;
+
+/** The pages' one style sheet, as their content security policy names it. */
+export const PAGE_STYLE_SOURCE = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest('base64')}'`;
 
 /** A small self-contained page in the app's colours; every value put in it is escaped by the caller. */
 export function page(title: string, body: string, lang: Lang = 'usa', head = ''): string {

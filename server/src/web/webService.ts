@@ -1,14 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
+import { fromAnotherSite } from '../http/crossSite.js';
 import { field, textFields } from '../http/formService.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
+import { accountPageHeaders } from './pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
 
@@ -17,6 +20,8 @@ export interface WebDeps {
   notes: NoteStore;
   signIn: PasswordSignIn;
   secureCookies: boolean;
+  /** The address users reach the page at; forms are taken only from its own pages. */
+  publicOrigin: string;
   /** How long the page's cookie lasts; the session behind it ends when unused this long. */
   sessionLifetimeMs: number;
 }
@@ -44,7 +49,22 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
   const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
 
   return async (app) => {
+    await app.register(helmet, accountPageHeaders());
     await app.register(fastifyStatic, { root: ASSETS, prefix: '/assets/', decorateReply: false });
+
+    // A form another site posts through the visitor's browser would sign them in to an account
+    // of that site's choosing, or out of their own; only the page's own forms act.
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'GET' || req.method === 'HEAD' || !fromAnotherSite(req, deps.publicOrigin)) return;
+      return html(
+        reply.code(403),
+        page(
+          'Not carried out',
+          `<div class="card"><p>This request came from another site, so it was not carried out.</p>
+           <p><a href="/web/">Open your account page</a></p></div>`,
+        ),
+      );
+    });
 
     // The page's session, when there is one; the page itself decides what a visitor without one sees.
     app.addHook('onRequest', async (req) => {

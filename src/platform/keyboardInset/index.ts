@@ -1,12 +1,18 @@
 import { Keyboard, Platform } from 'react-native';
 
+import { safeArea } from '../safeArea';
+
 /**
- * Reports the height of the shown keyboard on iOS, where a bar must sit on it (0 once it hides);
- * elsewhere the system makes room itself and nothing is reported.
+ * Reports on iOS, where a bar must sit on the shown keyboard, how far the keyboard reaches above
+ * the bottom safe-area strip (0 once it hides), so that the bar's place is this plus the strip.
+ * An iOS keyboard's height already takes in that strip. Elsewhere the system makes room itself
+ * and nothing is reported.
  */
 export function listenKeyboardHeight(handler: (height: number) => void): () => void {
   if (Platform.OS !== 'ios') return () => {};
-  const shown = Keyboard.addListener('keyboardDidShow', (e) => handler(e.endCoordinates.height));
+  const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+    handler(Math.max(0, e.endCoordinates.height - safeArea.bottomInset())),
+  );
   const hidden = Keyboard.addListener('keyboardDidHide', () => handler(0));
   return () => {
     shown.remove();

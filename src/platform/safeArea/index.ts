@@ -15,10 +15,6 @@ export const safeArea = {
   bottomInset(): number {
     return insets().bottom;
   },
-  /** An iPhone whose top inset is taller than a plain status bar has a notch. */
-  hasNotch(): boolean {
-    return Platform.OS === 'ios' && insets().top > 20;
-  },
   /** An iPad, or a browser window as wide as one: day cells there hold longer line texts. */
   wideScreen(): boolean {
     if (Platform.OS === 'ios') return Platform.isPad;

@@ -55,6 +55,7 @@ export function useAccountRequest(): AccountRequest {
         title={dialog?.title ?? ''}
         content={dialog?.content ?? ''}
         onClose={() => setDialog(null)}
+        onDismiss={() => setDialog(null)}
       />
     ),
   };

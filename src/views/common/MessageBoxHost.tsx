@@ -57,6 +57,7 @@ export function MessageBoxHost({ ref }: { ref?: Ref<MessageBoxHandle> }) {
       okText={shown?.okText}
       okColor={shown?.okColor}
       onClose={() => answer(true)}
+      onDismiss={() => setShown(null)}
       cancelText={shown?.cancelText}
       cancelColor={shown?.cancelColor}
       onCancel={shown?.cancelText !== undefined ? () => answer(false) : undefined}

@@ -1,13 +1,19 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '@/i18n/MessageCatalogue';
+
 import { DialogFrame, DialogText, type DialogButton } from './DialogFrame';
 
 export interface MessageDialogProps {
   visible: boolean;
   title: string;
   content: string;
+  /** The OK button's text; "OK" in the device's language when not given. */
   okText?: string;
+  /** The OK button. */
   onClose: () => void;
+  /** The back key and the web's Escape: they only put the dialog away, answering nothing. */
+  onDismiss: () => void;
   /** With a second button, the dialog asks: the first button cancels, the second goes on. */
   cancelText?: string;
   onCancel?: () => void;
@@ -21,14 +27,20 @@ export function MessageDialog({
   visible,
   title,
   content,
-  okText = 'OK',
+  okText,
   onClose,
+  onDismiss,
   cancelText,
   onCancel,
   okColor,
   cancelColor,
 }: MessageDialogProps) {
-  const ok: DialogButton = { text: okText, onPress: onClose, testID: 'message-dialog-ok', color: okColor };
+  const ok: DialogButton = {
+    text: okText ?? t('str_richeditview_ok'),
+    onPress: onClose,
+    testID: 'message-dialog-ok',
+    color: okColor,
+  };
   const buttons: DialogButton[] =
     cancelText !== undefined
       ? [
@@ -47,7 +59,7 @@ export function MessageDialog({
       visible={visible}
       title={title}
       buttons={buttons}
-      onRequestClose={onCancel ?? onClose}
+      onRequestClose={onDismiss}
       testID="message-dialog"
     >
       <DialogText>{content}</DialogText>

@@ -67,7 +67,7 @@ function row(e) {
   const rule = e.problem ? `<span class="error">${esc(e.problem)}</span>` : esc(ruleText(e.rule));
   const done = e.done.length ? `<br><span class="muted">done: ${esc(e.done.join(', '))}</span>` : '';
   return (
-    `<tr><td><span style="color:${esc(e.color)}">●</span> ${esc(e.title)}</td>` +
+    `<tr><td><span class="dot">●</span> ${esc(e.title)}</td>` +
     `<td>${esc(e.date)} ${esc(e.start)}</td><td>${rule}${done}</td><td>` +
     `<button class="secondary" data-edit="${esc(e.cid)}">Edit</button> ` +
     `<button class="secondary" data-done="${esc(e.cid)}">Done on…</button> ` +
@@ -86,6 +86,21 @@ async function load() {
   list.innerHTML = shown.length
     ? '<table>' + shown.map(row).join('') + '</table>'
     : '<span class="muted">No events yet.</span>';
+  // Set as a property, never written into markup: a value that is no colour is dropped whole.
+  list.querySelectorAll('.dot').forEach((dot, i) => {
+    const colour = shown[i] ? sixDigits(shown[i].color) : '';
+    if (colour) /** @type {HTMLElement} */ (dot).style.color = colour;
+  });
+}
+
+/**
+ * A colour as "#rrggbb", the form a colour input takes; "" for anything else.
+ * @param {string} c
+ */
+function sixDigits(c) {
+  if (/^#[0-9a-f]{6}$/i.test(c)) return c.toLowerCase();
+  if (/^#[0-9a-f]{3}$/i.test(c)) return ('#' + c[1] + c[1] + c[2] + c[2] + c[3] + c[3]).toLowerCase();
+  return '';
 }
 
 function clearForm() {
@@ -98,7 +113,7 @@ function clearForm() {
 function edit(e) {
   input('cid').value = e.cid;
   input('title').value = e.title;
-  input('color').value = (e.color || '#00A5FF').toLowerCase();
+  input('color').value = sixDigits(e.color) || '#00a5ff';
   input('date').value = e.date;
   input('start').value = e.start;
   input('end').value = e.end;

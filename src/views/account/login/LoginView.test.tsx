@@ -9,11 +9,11 @@ import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPa
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { AccountService } from '@/sync/AccountService';
 import { cb, freshDatabase, query } from '@/test-support/db';
 import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
 
 import { LoginView } from './LoginView';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
 // A build that names its Google client and its WeChat app.
@@ -48,7 +48,7 @@ beforeEach(() => {
   http.answer(SIGNED_IN);
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   thirdPartySignInFakes.reset();
-  AccountService.resetForTests();
+  resetSingletons();
   SettingLogin.Instance.Logout();
 });
 afterEach(() => {
@@ -219,7 +219,7 @@ describe('sign-in with WeChat', () => {
     expect(http.sent).toHaveLength(0);
     if (dialog)
       expect(screen.getByTestId('message-dialog')).toHaveTextContent(
-        `${t('str_loginview_loginfail')}${t(dialog)}OK`,
+        `${t('str_loginview_loginfail')}${t(dialog)}确定`,
       );
     else expect(screen.queryByTestId('message-dialog')).toBeNull();
   });

@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
-import { switchTo, type LoginRoutesParams } from '@/app/Routes';
+import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
 import { appText } from '@/i18n/AppTexts';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';
@@ -211,6 +211,7 @@ export function LoginView() {
         title={dialog?.title ?? ''}
         content={dialog?.content ?? ''}
         onClose={() => setDialog(null)}
+        onDismiss={() => setDialog(null)}
       />
       <MessageDialog
         visible={!!replacing}
@@ -218,6 +219,7 @@ export function LoginView() {
         content={appText('otherAccountText')}
         cancelText={t('str_richeditview_cancel')}
         onCancel={() => setReplacing(null)}
+        onDismiss={() => setReplacing(null)}
         okText={t('str_menucomp_login')}
         onClose={() => {
           const data = replacing;

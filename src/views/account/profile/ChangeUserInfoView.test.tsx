@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, Text } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { DBKEY_LOGIN_INFO } from '@/core/Constants';
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { send } from '@/platform/http';

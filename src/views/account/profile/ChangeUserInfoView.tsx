@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
 import { SettingLogin } from '@/storage/SettingLogin';

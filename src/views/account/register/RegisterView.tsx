@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
-import type { LoginRoutesParams } from '@/app/Routes';
+import type { LoginRoutesParams } from '@/navigation/Routes';
 import { t } from '@/i18n/MessageCatalogue';
 import { AccountService } from '@/sync/AccountService';
 

@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import type { LoginRoutesParams } from '@/app/Routes';
+import type { LoginRoutesParams } from '@/navigation/Routes';
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { t } from '@/i18n/MessageCatalogue';

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 
-import type { LoginRoutesParams } from '@/app/Routes';
+import type { LoginRoutesParams } from '@/navigation/Routes';
 import { platformName, type PlatformName } from '@/platform/device';
 import { openExternally } from '@/platform/webPage';
 
@@ -18,7 +18,7 @@ export function mailboxOpening(platform: PlatformName): MailboxOpening {
   return 'none';
 }
 
-/** Only web addresses are opened: the address also arrives through the page's own address bar. */
+/** Only web addresses are opened, whatever the services reply. */
 export function isWebAddress(text: unknown): text is string {
   if (typeof text !== 'string') return false;
   try {

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoginRoutesParams } from '@/app/Routes';
+import type { LoginRoutesParams } from '@/navigation/Routes';
 import { getORVStatusBarHeight } from '@/core/CommonUtil';
 import { t } from '@/i18n/MessageCatalogue';
 import { platformName } from '@/platform/device';

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { App } from '@/app/App';
 import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
-import { StartLogic } from '@/app/StartLogic';
 import { appExit } from '@/platform/appExit';
 import { secureStore } from '@/platform/secureStore';
 import { Setting } from '@/storage/Setting';
-import { LOGIN_COOKIE_SECRET, SettingLogin } from '@/storage/SettingLogin';
+import { LOGIN_COOKIE_SECRET } from '@/storage/SettingLogin';
+import { resetSingletons } from '@/test-support/reset';
 
 // The main frame's background work (sync, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
@@ -22,9 +22,7 @@ jest.mock('@/platform/appExit', () => ({
 }));
 
 async function startApp() {
-  StartLogic.resetForTests();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   const view = render(<App />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 300));

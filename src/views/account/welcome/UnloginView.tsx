@@ -1,75 +1,65 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
-import { switchTo, type LoginRoutesParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { t } from '@/i18n/MessageCatalogue';
 import { appExit } from '@/platform/appExit';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
+
+import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
 
 import { PrivacyDialog } from './PrivacyDialog';
 
 /** The first screen: sign in or create an account, after consenting to the privacy terms. */
 export function UnloginView() {
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
-  const [showPrivacyAgreement, setShowPrivacyAgreement] = useState(false);
-  const loginInited = useRef(false);
+  // The consent dialog shows once start-up is done, until it is accepted; a policy link hides
+  // it while the policy is read, and coming back (or the app coming to the front) asks again.
+  const [asking, setAsking] = useState(true);
+  const started = useDispatcherState([watch(StartLogic.Instance, 'initcomplete')], () => StartLogic.Instance.IsComplete);
+  const showPrivacyAgreement = started && asking && !Setting.PrivacyAgreementOk;
 
-  const ShowPrivacyAgreement = useCallback(() => {
-    if (!Setting.PrivacyAgreementOk) setShowPrivacyAgreement(true);
-  }, []);
+  // A signed-in user goes on to the main frame once start-up is done (it may have been before
+  // this screen was drawn).
+  useEffect(() => {
+    if (started && SettingLogin.Instance.IsLogin) switchTo('Main');
+  }, [started]);
 
   useEffect(() => {
-    const LoginInited = () => {
-      if (SettingLogin.Instance.IsLogin) switchTo('Main');
-      ShowPrivacyAgreement();
-      loginInited.current = true;
-    };
-    const start = StartLogic.Instance;
-    start.addEventListener('initcomplete', LoginInited);
-    // Start-up may have completed before this screen was drawn.
-    if (start.IsComplete) LoginInited();
     const unsubscribeFocus = navigation.addListener('focus', () => {
       if (SettingLogin.Instance.IsLogin) switchTo('Main');
-      else if (loginInited.current) ShowPrivacyAgreement();
+      else setAsking(true);
     });
     // An app brought back to the front (Android may only have moved it to the background on
     // "Disagree") asks again before anything else.
     const appState = AppState.addEventListener('change', (state) => {
-      if (
-        state === 'active' &&
-        loginInited.current &&
-        navigation.isFocused() &&
-        !SettingLogin.Instance.IsLogin
-      )
-        ShowPrivacyAgreement();
+      if (state === 'active' && navigation.isFocused() && !SettingLogin.Instance.IsLogin) setAsking(true);
     });
     return () => {
-      start.removeEventListener('initcomplete', LoginInited);
       unsubscribeFocus();
       appState.remove();
     };
-  }, [navigation, ShowPrivacyAgreement]);
+  }, [navigation]);
 
   const padialogOk = () => {
-    setShowPrivacyAgreement(false);
     Setting.PrivacyAgreementOk = true;
+    setAsking(false);
   };
-  // The dialog stays: whatever the platform's exit does, the app is never shown without it.
   const padialogCancel = () => {
     appExit.exit();
   };
   const onPressPrivatePolicy = () => {
-    setShowPrivacyAgreement(false);
+    setAsking(false);
     navigation.navigate('PrivatePolicyView');
   };
   const onPressUserAgreement = () => {
-    setShowPrivacyAgreement(false);
+    setAsking(false);
     navigation.navigate('UserAgreementView');
   };
 

@@ -13,7 +13,9 @@ import { eventFixture } from '@/test-support/events';
 import { noteRows, type ServerNote } from '@/test-support/notes';
 
 import { CalendarDayCell } from './CalendarDayCell';
+import * as DayCellDrawing from './DayCellDrawing';
 import { monthDays } from './MonthGrid';
+import { resetSingletons } from '@/test-support/reset';
 
 const MARCH = new Date(2024, 2, 1);
 const TODAY = new Date(2024, 2, 20);
@@ -43,7 +45,7 @@ function Month() {
 let renders: jest.SpyInstance;
 /** Cells drawn since the last call, by day. */
 function drawnSince(): string[] {
-  const drawn = renders.mock.contexts.map((c) => (c as CalendarDayCell).props.date.dateString);
+  const drawn = renders.mock.calls.map(([cell]) => (cell as { dateString: string }).dateString);
   renders.mockClear();
   return drawn.sort();
 }
@@ -67,9 +69,7 @@ beforeEach(async () => {
   await freshDatabase();
   captureLog();
   await AsyncStorage.clear();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
-  SettingLogin.resetForTests();
+  resetSingletons();
   await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
   await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
   for (const [day, content] of [
@@ -87,7 +87,7 @@ beforeEach(async () => {
   await UserEventDataCache.Instance.Init();
   await NoteDisplayList.Instance.Init();
   await SettingLogin.Instance.Login('a@b.c', 'A', '7', 'b3Zlc3luY3Nydj0xMA==', '');
-  renders = jest.spyOn(CalendarDayCell.prototype, 'render');
+  renders = jest.spyOn(DayCellDrawing, 'drawDayCell');
 });
 afterEach(() => jest.restoreAllMocks());
 

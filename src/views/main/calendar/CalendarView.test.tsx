@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { DataController } from '@/sync/DataController';
 import { UsageReporter } from '@/sync/UsageReporter';
 import { captureLog } from '@/test-support/db';
@@ -10,12 +9,14 @@ import { CalendarView, LONG_PRESS_MS } from './CalendarView';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
 import { monthDays, monthTitle } from './MonthGrid';
 import { PagerGesture } from './PagerGesture';
+import { resetSingletons } from '@/test-support/reset';
 
 const mockNavigate = jest.fn();
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
-  useIsFocused: () => true,
+  useIsFocused: () => mockFocused,
 }));
 jest.mock('@/sync/DataController', () => ({
   DataController: { Instance: { Init: jest.fn(async () => undefined), Uninit: jest.fn() } },
@@ -25,8 +26,9 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 11, 10, 9, 0, 0) });
   captureLog();
   await AsyncStorage.clear();
-  NoteDisplayList.resetForTests();
+  resetSingletons();
   mockNavigate.mockClear();
+  mockFocused = true;
   jest.mocked(DataController.Instance.Init).mockClear();
   jest.mocked(DataController.Instance.Uninit).mockClear();
 });
@@ -128,6 +130,40 @@ describe('calendar tab', () => {
     view.unmount();
     act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
     expect(mockNavigate).not.toHaveBeenCalled();
+  });
+
+  const opened = () => mockNavigate.mock.calls.map((c) => (c[1] as { date: string }).date);
+  it.each([
+    ['a tap on another day', () => fireEvent.press(screen.getByTestId('day-2024-12-20')), ['2024-12-20']],
+    [
+      'a press anywhere else on the tab',
+      () => fireEvent(screen.getByTestId('calendar-view'), 'startShouldSetResponderCapture'),
+      [],
+    ],
+    [
+      'leaving the tab',
+      (view: ReturnType<typeof render>) => {
+        mockFocused = false;
+        view.rerender(<CalendarView />);
+      },
+      [],
+    ],
+  ])('a long press pending at %s opens nothing', (_what, then, days) => {
+    const view = showCalendar();
+    fireEvent(screen.getByTestId('day-2024-12-18'), 'longPress');
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS / 2));
+    act(() => then(view));
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    expect(opened()).toEqual(days);
+  });
+
+  it('a long press after a tap still opens its day', () => {
+    showCalendar();
+    fireEvent(screen.getByTestId('calendar-view'), 'startShouldSetResponderCapture');
+    fireEvent.press(screen.getByTestId('day-2024-12-20'));
+    fireEvent(screen.getByTestId('day-2024-12-18'), 'longPress');
+    act(() => jest.advanceTimersByTime(LONG_PRESS_MS));
+    expect(opened()).toEqual(['2024-12-20', '2024-12-18']);
   });
 
   it('shows the upgrade prompt when an upgrade is offered, and "Later" hides it', () => {

@@ -2,7 +2,7 @@ import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigat
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { getDateByString } from '@/core/DateText';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -10,13 +10,13 @@ import { DataController } from '@/sync/DataController';
 import { UsageReporter, type UpgradeInfo } from '@/sync/UsageReporter';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
-import { MainTabBar, type MainTabBarHandle } from '@/views/main/tabbar/MainTabBar';
-import { UpgradePage, type UpgradePageHandle } from '@/views/main/upgrade/UpgradePage';
+import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
+import { UpgradePage, type UpgradePageHandle } from '@/views/common/upgrade/UpgradePage';
 
 import type { CalendarDate } from './CalendarDayCell';
 import { DEFAULT_DAY_THEME } from './CalendarDayCell';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
-import { MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
+import { DAY_NAMES_HEIGHT, MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
 import { monthStart, monthTitle } from './MonthGrid';
 
 /** How long a day must be held before it opens, counted from the control's long press. */
@@ -36,17 +36,26 @@ export function CalendarView() {
   const [upgradeInfo, setUpgradeInfo] = useState<UpgradeInfo | null>(null);
   const [language] = useState(localeLanguage);
 
+  const cancelLongPress = useCallback(() => {
+    if (longPressTimer.current) clearTimeout(longPressTimer.current);
+    longPressTimer.current = null;
+  }, []);
+
   useEffect(() => {
     if (dialog.current) tabBar.current?.SetDialog(dialog.current);
     void DataController.Instance.Init();
     return () => {
-      if (longPressTimer.current) clearTimeout(longPressTimer.current);
-      longPressTimer.current = null;
+      cancelLongPress();
       DataController.Instance.Uninit();
     };
-  }, []);
+  }, [cancelLongPress]);
 
-  useDispatcherListener<UpgradeInfo>(UsageReporter.Instance, 'upgrade', (info) => {
+  // A long press still waiting is dropped when the tab is left.
+  useEffect(() => {
+    if (!focused) cancelLongPress();
+  }, [focused, cancelLongPress]);
+
+  useDispatcherListener(UsageReporter.Instance, 'upgrade', (info) => {
     if (!info) return;
     setUpgradeInfo(info);
     setUpgradeVisible(true);
@@ -60,9 +69,17 @@ export function CalendarView() {
     [navigation],
   );
 
+  const onDayPress = useCallback(
+    (date: CalendarDate) => {
+      cancelLongPress();
+      openDay(date);
+    },
+    [cancelLongPress, openDay],
+  );
+
   const onDayLongPress = useCallback(
     (date: CalendarDate) => {
-      if (longPressTimer.current) clearTimeout(longPressTimer.current);
+      cancelLongPress();
       longPressTimer.current = setTimeout(() => {
         longPressTimer.current = null;
         const shown = visibleMonth.current;
@@ -72,8 +89,15 @@ export function CalendarView() {
         openDay(date);
       }, LONG_PRESS_MS);
     },
-    [openDay],
+    [cancelLongPress, openDay],
   );
+
+  // Any later press on the tab (another day, the header, a drag) drops a waiting long press;
+  // the long-pressed touch itself began before it was waiting.
+  const onTouchCapture = useCallback(() => {
+    cancelLongPress();
+    return false;
+  }, [cancelLongPress]);
 
   const onScrollChanged = useCallback((_previous: Date | null, _direction: number, month: Date | string) => {
     const title = typeof month === 'string' ? month : monthTitle(month);
@@ -84,15 +108,15 @@ export function CalendarView() {
   const closeUpgrade = useCallback(() => setUpgradeVisible(false), []);
 
   return (
-    <View style={styles.screen} testID="calendar-view">
+    <View style={styles.screen} testID="calendar-view" onStartShouldSetResponderCapture={onTouchCapture}>
       {focused ? <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" /> : null}
-      <MainTabBar ref={tabBar} />
+      <MainTabBar ref={tabBar} tipClearance={DAY_NAMES_HEIGHT} />
       <MonthCalendar
         ref={calendar}
         firstDay={firstDayOf(language)}
         locale={CALENDAR_LOCALES[language]}
         theme={DEFAULT_DAY_THEME}
-        onDayPress={openDay}
+        onDayPress={onDayPress}
         onDayLongPress={onDayLongPress}
         onScrollChanged={onScrollChanged}
         inputEnabled={focused && !upgradeVisible}

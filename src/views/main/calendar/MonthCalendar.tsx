@@ -44,7 +44,8 @@ export interface MonthCalendarProps {
   initialMonth?: Date;
 }
 
-const DAY_NAMES_HEIGHT = 24;
+/** The weekday row above the pages. */
+export const DAY_NAMES_HEIGHT = 24;
 
 interface PageProps {
   month: number;
@@ -167,6 +168,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
     <View style={styles.fill}>
       <View
         style={styles.dayNames}
+        testID="weekday-row"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
       >

@@ -22,7 +22,8 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase } from '@/test-support/db';
 
 import { ListView } from './ListView';
-import type { NoteCardModel } from './NoteListItem';
+import type { NoteCardModel } from '@/views/common/notes/NoteListItem';
+import { resetSingletons } from '@/test-support/reset';
 
 // The main frame's background work (sync, socket, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
@@ -80,10 +81,7 @@ const colorOf = (text: string) => styleOf(screen.getByText(text)).color;
 beforeEach(async () => {
   await freshDatabase();
   captureLog();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
-  NoteDisplayList.resetForTests();
-  LunarCalendar.resetForTests();
+  resetSingletons();
   MessageCatalogue.Instance.locale = 'en-US';
   await cb<void>((d) => storage.InitDatabase(d));
 });
@@ -220,6 +218,27 @@ describe('list tab', () => {
     expect(screen.getByText(new RegExp('^' + todayIs))).toBeTruthy();
     expect(card.props.accessibilityLabel).toContain(date.trim());
   });
+
+  // Only the lunar label may give way in a narrow title row (a long one takes two lines).
+  it.each([['en-US'], ['zh-Hans-CN'], ['ko-KR']])(
+    "keeps today's date and weekday whole in %s",
+    async (tag) => {
+      MessageCatalogue.Instance.locale = tag;
+      const day = dayText(0);
+      await seed([{ day }]);
+      await show();
+      const card = screen.getByTestId(`note-${day}`);
+      // Unset, a text in a browser's row shrinks.
+      const shrink = (id: string) =>
+        StyleSheet.flatten(card.findByProps({ testID: id }).props.style).flexShrink;
+      expect(shrink('card-date')).toBe(0);
+      expect(shrink('card-weekday')).toBe(0);
+      expect(shrink('card-today')).toBe(0);
+      expect(shrink('card-lunar')).toBeGreaterThan(0);
+      expect(card.findByProps({ testID: 'card-date' }).props.numberOfLines).toBe(1);
+      expect(card.findByProps({ testID: 'card-lunar' }).props.numberOfLines).toBe(2);
+    },
+  );
 
   it.each<[string, number, string, string]>([
     ['a future note on white', 3, '', '#333333'],

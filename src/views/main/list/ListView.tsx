@@ -4,7 +4,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 
 import { DataController } from '@/sync/DataController';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
-import { MainTabBar, type MainTabBarHandle } from '@/views/main/tabbar/MainTabBar';
+import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
 
 import { NoteListPanel } from './NoteListPanel';
 

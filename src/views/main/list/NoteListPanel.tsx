@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { ACCENT_COLOR } from '@/core/Constants';
 import type { NoteEntry, ShownNote } from '@/model/NoteDateStore';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -19,7 +19,7 @@ import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 
 import { listHeaderHeight, NoteListHeader } from './NoteListHeader';
 import { NoteListEmpty } from './NoteListEmpty';
-import { noteCardHeight, noteCardModel, NoteListItem, type NoteCardModel } from './NoteListItem';
+import { noteCardHeight, noteCardModel, NoteListItem, type NoteCardModel } from '@/views/common/notes/NoteListItem';
 import { DRAWS_PULL_INDICATOR, usePullDown } from './usePullDown';
 
 /** The gap below every card. */

@@ -7,13 +7,14 @@ import {
   escapeHtml,
   TrimBlank,
 } from './NoteTextCodec';
+import { resetSingletons } from '@/test-support/reset';
 
 // The editor page wraps its whole content in one element.
 const page = (html: string) => `<div id="editor">${html}</div>`;
 const THREE = 'A\r\n[+]B\r\n<font color="#FF0000">[+]C</font>';
 
 beforeEach(() => {
-  Setting.resetForTests();
+  resetSingletons();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());

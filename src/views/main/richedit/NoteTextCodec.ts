@@ -6,14 +6,18 @@ import { EIDTFORMAT_DOT, EIDTFORMAT_NORMAL, EIDTFORMAT_NUMBER } from '@/core/Con
 import { DONE_MARK, escapeFontText, readNoteLine } from '@/model/NoteLine';
 import { Setting } from '@/storage/Setting';
 
-/** Text for the editor page: a note's characters never become markup there. */
+/**
+ * Text for the editor page: a note's characters never become markup there, and a CR stays a
+ * character (the page's HTML reader would turn a bare one into a line break).
+ */
 export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
     .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+    .replace(/'/g, '&#39;')
+    .replace(/\r/g, '&#13;');
 }
 
 /** The editor HTML of a note's text (or of no note) in the given list form. */

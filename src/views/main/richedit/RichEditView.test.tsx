@@ -4,8 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { Text } from 'react-native';
 
-import type { RichEditViewParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import type { RichEditViewParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { dayPickerTest } from '@/platform/datePicker/index.node';
@@ -16,6 +16,7 @@ import type { NoteRecord } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
 
 import { RichEditView } from './RichEditView';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/sync/DataController', () => ({ DataController: { setEditorWarmUp: jest.fn() } }));
 
@@ -105,10 +106,7 @@ let writes: {
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  Setting.resetForTests();
-  NoteDisplayList.resetForTests();
-  UserEventDataCache.resetForTests();
-  StartLogic.resetForTests();
+  resetSingletons();
   pageViewTest.reset();
   const list = NoteDisplayList.Instance;
   writes = {
@@ -156,7 +154,7 @@ describe('opening', () => {
   });
 
   it('waits for start-up before it reads the day, so that Save never writes over an unseen note', () => {
-    StartLogic.resetForTests();
+    resetSingletons();
     openEditor({ date: DAY_A });
     expect(pageViewTest.pages).toHaveLength(0);
     fireEvent.press(screen.getByTestId('richedit-save'));

@@ -3,8 +3,8 @@ import dayjs from 'dayjs';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MainRoutesParams, RichEditViewParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
+import type { MainRoutesParams, RichEditViewParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
 import { CommonUtil, getiOSBottomSpace, getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2, FONT_SIZE_SMALL_4 } from '@/core/Constants';
 import { Images } from '@/core/Images';
@@ -18,7 +18,6 @@ import { DayPicker } from '@/platform/datePicker';
 import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset';
 import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
 import { warmUp } from '@/platform/webView';
-import { DataController } from '@/sync/DataController';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { BackArrow } from '@/views/common/BackArrow';
 
@@ -348,9 +347,6 @@ RichEditView.InitWebView = (): void => {
 
 /** Nothing to release: each opening owns its own editor. */
 RichEditView.Uninit = (): void => {};
-
-// Only a speed-up: where no controller takes it (a test's stand-in), notes still open.
-DataController.setEditorWarmUp(RichEditView.InitWebView);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

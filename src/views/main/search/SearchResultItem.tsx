@@ -6,8 +6,8 @@ import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
-import { CARD_TITLE_HEIGHT, NoteLines } from '@/views/main/list/NoteLines';
-import { cardLabel } from '@/views/main/list/NoteListItem';
+import { CARD_TITLE_HEIGHT, NoteLines } from '@/views/common/notes/NoteLines';
+import { cardLabel } from '@/views/common/notes/NoteListItem';
 
 const NO_ITEM_HEIGHT = 70;
 const WHITE = '#FFFFFF';

@@ -5,14 +5,13 @@ import dayjs from 'dayjs';
 import { StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
-import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
-import { Setting } from '@/storage/Setting';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 
 import { NoteSearch } from './NoteSearch';
 import { SearchView } from './SearchView';
+import { resetSingletons } from '@/test-support/reset';
 
 const Stack = createStackNavigator();
 
@@ -64,9 +63,7 @@ const styleOf = (el: { props: { style?: unknown } }): ViewStyle & TextStyle =>
 beforeEach(async () => {
   await freshDatabase();
   logs = captureLog();
-  Setting.resetForTests();
-  NoteDisplayList.resetForTests();
-  LunarCalendar.resetForTests();
+  resetSingletons();
   MessageCatalogue.Instance.locale = 'en-US';
   await cb<void>((d) => storage.InitDatabase(d));
   // Forty notes around today fill the list's window; two old ones lie far outside it.

@@ -1,15 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { showSignIn } from '@/app/Routes';
+import { showSignIn } from '@/navigation/Routes';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
+import { pressBack } from '@/test-support/screens';
 
 import { SessionRefusedPrompt } from './SessionRefusedPrompt';
+import { resetSingletons } from '@/test-support/reset';
 
-jest.mock('@/app/Routes', () => ({ showSignIn: jest.fn() }));
+jest.mock('@/navigation/Routes', () => ({ showSignIn: jest.fn() }));
 
 beforeEach(() => {
-  SettingLogin.resetForTests();
+  resetSingletons();
+  jest.mocked(showSignIn).mockClear();
   SettingLogin.Instance.UserCookie = 'ovesid=a;ovesyncsrv=10';
   SettingLogin.Instance.UserMid = '42';
 });
@@ -26,5 +29,14 @@ describe('SessionRefusedPrompt', () => {
     expect(SettingLogin.Instance.IsLogin).toBe(false);
     expect(SettingLogin.Instance.HasKeptAccount).toBe(true);
     expect(showSignIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes away on back and ends nothing', () => {
+    render(<SessionRefusedPrompt />);
+    act(() => SyncController.Instance.dispatchEvent('error', { type: 'error', err_id: 2007 }));
+    pressBack();
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(SettingLogin.Instance.IsLogin).toBe(true);
+    expect(showSignIn).not.toHaveBeenCalled();
   });
 });

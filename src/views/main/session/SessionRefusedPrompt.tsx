@@ -1,12 +1,11 @@
 import { useState } from 'react';
 
-import { showSignIn } from '@/app/Routes';
+import { showSignIn } from '@/navigation/Routes';
 import { ERROR_ID_SESSION_REFUSED } from '@/core/Constants';
 import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
-import type { SyncResult } from '@/sync/SyncResult';
 import { MessageDialog } from '@/views/common/MessageDialog';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 
@@ -16,7 +15,7 @@ import { useDispatcherListener } from '@/views/common/useDispatcherListener';
  */
 export function SessionRefusedPrompt() {
   const [visible, setVisible] = useState(false);
-  useDispatcherListener<SyncResult>(SyncController.Instance, 'error', (result) => {
+  useDispatcherListener(SyncController.Instance, 'error', (result) => {
     if (result?.err_id === ERROR_ID_SESSION_REFUSED && SettingLogin.Instance.IsLogin) setVisible(true);
   });
   const signInAgain = () => {
@@ -31,6 +30,7 @@ export function SessionRefusedPrompt() {
       content={appText('sessionRefusedText')}
       okText={t('str_menucomp_login')}
       onClose={signInAgain}
+      onDismiss={() => setVisible(false)}
     />
   );
 }

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
-import { clipboardText } from '@/platform/clipboard/index.node';
+import { clipboard, clipboardText } from '@/platform/clipboard/index.node';
 import { send } from '@/platform/http';
 import { thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { AccountService } from '@/sync/AccountService';
-import { openStack, scriptHttp, settle } from '@/test-support/screens';
+import { openStack, pressBack, scriptHttp, settle } from '@/test-support/screens';
 import { AboutView } from '@/views/account/about/AboutView';
 import { ChangePasswordView } from '@/views/account/profile/ChangePasswordView';
 import { ChangeUserInfoView } from '@/views/account/profile/ChangeUserInfoView';
 
-import { signOut } from '../signOut';
+import { signOut } from '@/views/common/signOut';
 import { accountKind, infoTapsOn, TAP_SERIES_MS, UserView } from './UserView';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/http', () => ({ send: jest.fn() }));
-jest.mock('../signOut', () => ({ signOut: jest.fn() }));
+jest.mock('@/views/common/signOut', () => ({ signOut: jest.fn() }));
 jest.mock('@/platform/buildSettings', () => {
   const actual = jest.requireActual('@/platform/buildSettings');
   return { buildSettings: { ...actual.buildSettings, wechatAppId: 'wx-test-app' } };
@@ -28,7 +28,7 @@ beforeEach(() => {
   http = scriptHttp(jest.mocked(send));
   jest.mocked(signOut).mockClear();
   thirdPartySignInFakes.reset();
-  AccountService.resetForTests();
+  resetSingletons();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -162,6 +162,18 @@ describe('user tab: the account information dialog', () => {
     });
     expect(screen.queryByTestId('message-dialog')).toBeNull();
     expect(clipboardText()).toBe(lines.join('\n'));
+  });
+
+  it('closes on back and copies nothing', async () => {
+    await clipboard.setText('kept');
+    await openAs('eve@example.com');
+    jest.useFakeTimers();
+    await tap(5, 50);
+    expect(screen.getByTestId('message-dialog')).toBeTruthy();
+    pressBack();
+    await act(async () => undefined);
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    expect(clipboardText()).toBe('kept');
   });
 });
 

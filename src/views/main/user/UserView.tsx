@@ -13,7 +13,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
+import type { MainRoutesParams } from '@/navigation/Routes';
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NICKNAME, FONT_SIZE_SMALL_1 } from '@/core/Constants';
 import { Images } from '@/core/Images';
@@ -26,7 +26,7 @@ import { AccountService } from '@/sync/AccountService';
 import { DialogFrame, DialogText } from '@/views/common/DialogFrame';
 import { MessageDialog } from '@/views/common/MessageDialog';
 
-import { signOut } from '../signOut';
+import { signOut } from '@/views/common/signOut';
 
 /** Taps on the picture within this time of each other make one series. */
 export const TAP_SERIES_MS = 1000;
@@ -234,6 +234,7 @@ export function UserView() {
           setInfo(null);
           void clipboard.setText(text);
         }}
+        onDismiss={() => setInfo(null)}
       />
     </View>
   );

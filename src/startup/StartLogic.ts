@@ -11,8 +11,7 @@ import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { EventDispatcher } from '@/core/EventDispatcher';
-
-import { TabLink } from './TabLink';
+import { Singletons } from '@/core/Singletons';
 
 export const START_MIN_SPLASH_MS = 200;
 
@@ -20,12 +19,11 @@ export const START_MIN_SPLASH_MS = 200;
  * Runs the start-up sequence once: settings, login record, tables, in-memory stores, and
  * `initcomplete` once both the data and the minimum splash time are done.
  */
-export class StartLogic extends EventDispatcher {
-  private static s_instance: StartLogic | undefined;
+export type StartLogicEvents = { initcomplete: undefined };
 
+export class StartLogic extends EventDispatcher<StartLogicEvents> {
   static get Instance(): StartLogic {
-    StartLogic.s_instance ??= new StartLogic();
-    return StartLogic.s_instance;
+    return Singletons.get(StartLogic, () => new StartLogic());
   }
 
   _waitTimer = false;
@@ -39,7 +37,6 @@ export class StartLogic extends EventDispatcher {
     this._started = true;
     // The stores meet the sync before any note can change.
     SyncLink.connect(SyncController.Instance);
-    TabLink.connect();
     setTimeout(() => {
       this._waitTimer = true;
       this.checkStartLogicComplete();
@@ -98,9 +95,5 @@ export class StartLogic extends EventDispatcher {
     log('StartLogic Complete Navigate to MainFrame');
     this.dispatchEvent('initcomplete');
     splash.hide();
-  }
-
-  static resetForTests(): void {
-    StartLogic.s_instance = undefined;
   }
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import * as Routes from '@/app/Routes';
+import * as Routes from '@/navigation/Routes';
 import { DBKEY_LOGIN_INFO, DBKEY_SETTING_INFO } from '@/core/Constants';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { SyncLink } from '@/model/SyncLink';
@@ -11,12 +11,12 @@ import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
-import { DataController } from '@/sync/DataController';
 import { SyncController } from '@/sync/SyncController';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
 import { eventFixture } from '@/test-support/events';
 
 import { MenuComp } from './MenuComp';
+import { resetSingletons } from '@/test-support/reset';
 
 SyncLink.connect({ Sync: jest.fn(), addEventListener: jest.fn() });
 
@@ -52,9 +52,7 @@ const signIn = () => SettingLogin.Instance.Login('a@b.c', 'A', '7', 'b3Zlc3luY3N
 beforeEach(async () => {
   captureLog();
   await AsyncStorage.clear();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
-  SyncController.resetForTests();
+  resetSingletons();
   calls = [];
   box.mockClear();
   box2.mockClear();
@@ -62,7 +60,7 @@ beforeEach(async () => {
   sync = jest.spyOn(SyncController, 'Sync').mockImplementation(() => void calls.push('sync'));
 });
 afterEach(() => {
-  DataController.resetForTests();
+  resetSingletons();
   jest.restoreAllMocks();
 });
 
@@ -137,8 +135,7 @@ describe('sign-out from the menu', () => {
 
   beforeEach(async () => {
     await freshDatabase();
-    NoteDisplayList.resetForTests();
-    UserEventDataCache.resetForTests();
+    resetSingletons();
     await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
     await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
     for (const o of [0, -1])

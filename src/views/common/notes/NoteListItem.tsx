@@ -17,6 +17,9 @@ export const TODAY_COLOR = '#FD496F';
 /** A today card is this much higher than its note: its top border. */
 export const TODAY_EXTRA = 6;
 const NO_ITEM_HEIGHT = 70;
+// Two lines of the lunar label fit the title row.
+const LUNAR_LINE = Math.floor(CARD_TITLE_HEIGHT / 2);
+const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.15);
 const WHITE = '#FFFFFF';
 
 /** What one list card shows, read from its entry; equal values draw the same card. */
@@ -84,22 +87,34 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
       ]}
     >
       <View style={styles.title}>
-        <Text style={[styles.titleText, { color: textColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.titleText, styles.whole, { color: textColor }]}
+          numberOfLines={1}
+          testID="card-date"
+        >
           {dateText}
         </Text>
-        <Text style={[styles.titleText, styles.gap, { color: textColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.titleText, styles.whole, styles.gap, { color: textColor }]}
+          numberOfLines={1}
+          testID="card-weekday"
+        >
           {weekday}
         </Text>
-        <Text style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]} numberOfLines={1}>
+        <Text
+          style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]}
+          numberOfLines={2}
+          testID="card-lunar"
+        >
           {lunar}
         </Text>
         {today ? (
-          <View style={styles.todayMark}>
+          <View style={[styles.todayMark, styles.whole]} testID="card-today">
             <Image
               source={coloured ? Images.listitemcomp_today_color : Images.listitemcomp_today}
               style={[styles.todayIcon, { tintColor: coloured ? WHITE : TODAY_COLOR }]}
             />
-            <Text style={[styles.titleText, { color: coloured ? WHITE : TODAY_COLOR }]}>
+            <Text style={[styles.titleText, { color: coloured ? WHITE : TODAY_COLOR }]} numberOfLines={1}>
               {t('str_listitemcomp_today')}
             </Text>
           </View>
@@ -145,7 +160,15 @@ const styles = StyleSheet.create({
   },
   titleText: { fontSize: scaleSize(FONT_SIZE_NORMAL) },
   gap: { marginLeft: 15 },
-  lunar: { flexShrink: 1 },
+  // The date, the weekday and the today mark are never cut; a long lunar label takes a second
+  // line in the row and gives way last.
+  whole: { flexShrink: 0 },
+  lunar: {
+    flexShrink: 1,
+    minWidth: 0,
+    fontSize: Math.min(scaleSize(FONT_SIZE_NORMAL), LUNAR_FONT_MAX),
+    lineHeight: LUNAR_LINE,
+  },
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
   separator: { height: 1, backgroundColor: '#F1F1F1' },

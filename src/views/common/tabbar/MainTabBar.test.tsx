@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
-import { StartLogic } from '@/app/StartLogic';
+import { StartLogic } from '@/startup/StartLogic';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { safeArea } from '@/platform/safeArea';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
@@ -13,6 +14,7 @@ import { captureLog } from '@/test-support/db';
 
 import { MainTabBar, type MainTabBarHandle } from './MainTabBar';
 import { completionText, errorText, lastSyncText } from './SyncTips';
+import { resetSingletons } from '@/test-support/reset';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -30,10 +32,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2024, 2, 15, 12, 0, 0) });
   captureLog();
   await AsyncStorage.clear();
-  Setting.resetForTests();
-  SettingLogin.resetForTests();
-  SyncController.resetForTests();
-  StartLogic.resetForTests();
+  resetSingletons();
   mockNavigate.mockClear();
 });
 afterEach(() => {
@@ -147,6 +146,34 @@ describe('main tab bar', () => {
     expect(tip()).not.toBeNull();
     act(() => jest.advanceTimersByTime(1));
     expect(tip()).toBeNull();
+  });
+
+  // A phone's status bar is part of the header; a browser has none.
+  it.each([
+    ['a browser', 0, 0],
+    ['an Android phone', 24, 0],
+    ['a notched iPhone', 47, 0],
+    ['a notched iPhone, under a weekday row', 47, 24],
+    ['a browser, under a weekday row', 0, 24],
+  ])('on %s a tip sits under the header and its buttons', (_what, statusBar, clearance) => {
+    jest.spyOn(safeArea, 'statusBarHeight').mockReturnValue(statusBar);
+    render(<MainTabBar tipClearance={clearance} />);
+    fireEvent.press(screen.getByTestId('tabbar-cloud'));
+    const tipTop = StyleSheet.flatten(screen.getByTestId('tabbar-tip').props.style).top as number;
+    const header = StyleSheet.flatten(screen.getByTestId('tabbar').props.style);
+    const row = StyleSheet.flatten(screen.getByTestId('tabbar-buttons').props.style);
+    expect(tipTop).toBeGreaterThanOrEqual(row.top + row.height + clearance);
+    expect(tipTop).toBeGreaterThanOrEqual(header.height + clearance);
+    expect(header.height).toBe(statusBar + 40);
+  });
+
+  it('puts a tip away when it is tapped', () => {
+    renderBar();
+    act(() => controller().dispatchEvent('error', result({ type: 'error', err_id: 1003 })));
+    fireEvent.press(screen.getByTestId('tabbar-tip'));
+    expect(tip()).toBeNull();
+    act(() => controller().dispatchEvent('error', result({ type: 'error', err_id: 1003 })));
+    expect(tip()).not.toBeNull();
   });
 
   it('starts a user-visible sync of notes and events from the cloud button when signed in', async () => {

@@ -5,6 +5,7 @@ import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 
 import { StartLogic } from './StartLogic';
+import { resetSingletons } from '@/test-support/reset';
 
 jest.mock('@/platform/splash', () => ({ splash: { keepVisible: jest.fn(), hide: jest.fn() } }));
 
@@ -16,6 +17,7 @@ function deferred() {
 
 const order: string[] = [];
 beforeEach(() => {
+  resetSingletons();
   order.length = 0;
   // The tables answer at once here; the stores' own behaviour is tested with them.
   jest.spyOn(CalendarDataStorage.Instance, 'InitDatabase').mockImplementation((cb) => {
@@ -32,7 +34,6 @@ beforeEach(() => {
   });
   jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(async () => void order.push('notes'));
   jest.useFakeTimers();
-  StartLogic.resetForTests();
   jest.mocked(splash.hide).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -9,7 +9,7 @@ import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 
-import { signOut } from '../signOut';
+import { signOut } from '@/views/common/signOut';
 import { menuMetrics } from './MenuMetrics';
 
 export interface MenuCompProps {

@@ -2,9 +2,9 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MainRoutesParams } from '@/app/Routes';
-import { StartLogic } from '@/app/StartLogic';
-import { getORVStatusBarHeight, getORVTipsTop, scaleSize } from '@/core/CommonUtil';
+import type { MainRoutesParams } from '@/navigation/Routes';
+import { StartLogic } from '@/startup/StartLogic';
+import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_SYNC, MENU_BUTTON_TOP, TAB_BAR_HEIGHT } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
@@ -15,10 +15,9 @@ import { safeArea } from '@/platform/safeArea';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
-import type { SyncResult } from '@/sync/SyncResult';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
-import { MenuComp } from '@/views/main/menu/MenuComp';
+import { MenuComp } from '@/views/common/menu/MenuComp';
 
 import {
   completionText,
@@ -45,11 +44,15 @@ export interface MainTabBarProps {
   ref?: Ref<MainTabBarHandle>;
   /** A dialog of the host's own; it takes precedence over one given with `SetDialog`. */
   dialog?: TabBarDialog;
+  /** Height of the host's fixed band right under the header (a weekday row) that a tip leaves visible. */
+  tipClearance?: number;
 }
 
 const CANCEL_COLOR = '#007AFF';
 const DELETE_COLOR = '#FC562E';
 const SPIN_MS = 1000;
+/** Between the header (and the host's band under it) and a tip. */
+const TIP_GAP = 5;
 
 interface Tip {
   text: string;
@@ -60,7 +63,7 @@ interface Tip {
  * The header of the calendar and list tabs: menu, title, sort, search and the cloud button with
  * the sync spinner, and the tip bar under it that tells how the last sync went.
  */
-export function MainTabBar({ ref, dialog }: MainTabBarProps) {
+export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   const [logined, setLogined] = useState(() => SettingLogin.Instance.IsLogin);
   const [sortUp, setSortUp] = useState(() => Setting.ListSortUp === true);
@@ -128,19 +131,19 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   }));
 
   // The sync's progress and outcome.
-  useDispatcherListener<boolean>(SyncController.Instance, 'begin', (userUpdate) => {
+  useDispatcherListener(SyncController.Instance, 'begin', (userUpdate) => {
     if (userUpdate === true) setSyncing(true);
   });
-  useDispatcherListener<SyncResult>(SyncController.Instance, 'complete', (r) => {
+  useDispatcherListener(SyncController.Instance, 'complete', (r) => {
     if (r?.user_update === true) showSyncTips(true, 'complete', r.update_c ?? 0, r.download_c ?? 0);
     setSyncing(false);
   });
-  useDispatcherListener<SyncResult>(SyncController.Instance, 'error', (r) => {
+  useDispatcherListener(SyncController.Instance, 'error', (r) => {
     showSyncTips(true, 'error', 0, 0, r?.err_id);
     setSyncing(false);
   });
   useDispatcherListener(SyncController.Instance, 'stop', () => setSyncing(false));
-  useDispatcherListener<boolean>(SettingLogin.Instance, 'login', (signedIn) => {
+  useDispatcherListener(SettingLogin.Instance, 'login', (signedIn) => {
     setLogined(signedIn === true);
     // A run abandoned at sign-out leaves nothing on screen.
     if (signedIn !== true) {
@@ -188,8 +191,8 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
   const colors = tip ? TIP_COLORS[tip.kind] : null;
 
   return (
-    <View style={[styles.header, { height: top + TAB_BAR_HEIGHT }]}>
-      <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]}>
+    <View style={[styles.header, { height: top + TAB_BAR_HEIGHT }]} testID="tabbar">
+      <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]} testID="tabbar-buttons">
         <Pressable
           onPress={() => setModalVisible((v) => !v)}
           accessibilityRole="button"
@@ -247,18 +250,24 @@ export function MainTabBar({ ref, dialog }: MainTabBarProps) {
       </View>
       <View style={[styles.separator, { width: width - 20 }]} />
       {tip && colors ? (
-        <View
+        // Under the header, so that its buttons stay in reach; a tap puts it away at once.
+        <Pressable
           testID="tabbar-tip"
           accessibilityLiveRegion="polite"
+          onPress={() => showSyncTips(false)}
           style={[
             styles.tip,
-            { top: getORVTipsTop(), width: width - 20, backgroundColor: colors.background },
+            {
+              top: top + TAB_BAR_HEIGHT + tipClearance + TIP_GAP,
+              width: width - 20,
+              backgroundColor: colors.background,
+            },
           ]}
         >
-          <Text style={[styles.tipText, { color: colors.text }]} numberOfLines={1} testID="tabbar-tip-text">
+          <Text style={[styles.tipText, { color: colors.text }]} testID="tabbar-tip-text">
             {tip.text}
           </Text>
-        </View>
+        </Pressable>
       ) : null}
       <Modal
         visible={modalVisible}
@@ -305,7 +314,9 @@ const styles = StyleSheet.create({
   tip: {
     position: 'absolute',
     left: 10,
-    height: 35,
+    // A text longer than the screen is wide takes a second line rather than being cut.
+    minHeight: 35,
+    paddingVertical: 6,
     borderRadius: 5,
     justifyContent: 'center',
     paddingHorizontal: 12,
