@@ -6,6 +6,8 @@ import type { Engine, Row, SqlValue } from './types';
 
 /** The Web Locks a browser gives the tabs of one origin: exclusive, queued, stealable. */
 class LockHub {
+  /** Requests of a tab ("tab name") reach the manager this much later (messages take time). */
+  readonly lag = new Map<string, number>();
   private readonly held = new Map<string, { tab: string; token: object; reject: (e: Error) => void }>();
   private readonly queues = new Map<string, { tab: string; start: () => void; drop: () => void }[]>();
 
@@ -44,8 +46,13 @@ class LockHub {
             if (at >= 0) queue.splice(at, 1);
             reject(new Error('AbortError'));
           });
-          if (this.held.has(name)) queue.push(entry);
-          else start();
+          const register = () => {
+            if (this.held.has(name)) queue.push(entry);
+            else start();
+          };
+          const lag = this.lag.get(`${tab} ${name}`);
+          if (lag) setTimeout(register, lag);
+          else register();
         }),
     };
   }
@@ -248,6 +255,16 @@ describe('tabs sharing one database', () => {
       expect((await transact(second, [['INSERT INTO notes VALUES (?, ?)', ['d3', 'next']]])).ok).toBe(true);
     },
   );
+
+  it('answers a new tab whose own lock reaches the browser after its first question', async () => {
+    openTab('first');
+    await settle();
+    locks.lag.set('second orvanta-tab:second', 50);
+    const second = openTab('second');
+    const started = Date.now();
+    expect((await transact(second, [['SELECT COUNT(*) AS n FROM notes']])).rows).toEqual([[{ n: 0 }]]);
+    expect(Date.now() - started).toBeLessThan(1000);
+  });
 
   it('lets a statement’s result queue the next statement across tabs, in one transaction', async () => {
     openTab('first');

@@ -182,6 +182,7 @@ export class TabDatabase implements Database {
   private _availability: Availability = 'ready';
   private _waitForLock: AbortController | null = null;
   private _closed = false;
+  private readonly _here: Promise<void>;
 
   constructor(private readonly _o: TabOptions) {
     this._answerMs = _o.answerMs ?? 20_000;
@@ -210,8 +211,14 @@ export class TabDatabase implements Database {
     };
     this._queue = new TransactionQueue(async () => route);
     _o.channel.listen((m) => this.receive(m));
-    // Held while the page lives: the holder learns from it when this tab is gone.
-    void _o.locks.request(tabLockName(_o.tabId), {}, () => new Promise<void>(() => undefined));
+    // Held while the page lives: the holder learns from it when this tab is gone. Nothing is
+    // asked of the holder before it is held, or the holder would take this tab for gone.
+    this._here = new Promise<void>((resolve) => {
+      void _o.locks.request(tabLockName(_o.tabId), {}, () => {
+        resolve();
+        return new Promise<void>(() => undefined);
+      });
+    });
     this.waitForLock(false);
   }
 
@@ -350,6 +357,7 @@ export class TabDatabase implements Database {
   }
 
   private async remoteSession(): Promise<Session> {
+    await this._here;
     const tx = ++this._tx;
     let reply: Extract<Reply, { ok: true }>;
     try {
