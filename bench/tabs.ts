@@ -47,10 +47,10 @@ async function todayShows(page: Page, text = 'Note '): Promise<void> {
   );
 }
 
-async function timedStart(page: Page, open: () => Promise<unknown>): Promise<number> {
+async function timedStart(page: Page, open: () => Promise<unknown>, text?: string): Promise<number> {
   const t0 = Date.now();
   await open();
-  await todayShows(page);
+  await todayShows(page, text);
   return Date.now() - t0;
 }
 
@@ -149,8 +149,9 @@ async function main() {
     }
 
     const saves: number[] = [];
+    let text = '';
     for (let i = 0; i < SAVES; i++) {
-      const text = `Sv${i}x${Date.now() % 1000}`;
+      text = `Sv${i}x${Date.now() % 1000}`;
       await save(second!, text);
       const t0 = Date.now();
       await todayShows(first, text);
@@ -159,7 +160,7 @@ async function main() {
     await second!.close();
 
     const aloneStarts: number[] = [];
-    for (let i = 0; i < STARTS; i++) aloneStarts.push(await timedStart(first, () => first.reload()));
+    for (let i = 0; i < STARTS; i++) aloneStarts.push(await timedStart(first, () => first.reload(), text));
 
     const handovers: number[] = [];
     let holder = first;
