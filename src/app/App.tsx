@@ -19,6 +19,8 @@ import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
 import { pageSubjectOf } from './DocumentTitle';
 import { linking } from './Linking';
+import { OtherTabBanner } from './OtherTabBanner';
+import { TabLink } from './TabLink';
 import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
 import { UsageReporter } from '@/sync/UsageReporter';
@@ -61,6 +63,8 @@ export function App() {
     const removeShell = appShell.onUpdateReady((u) =>
       UsageReporter.Instance.OfferNewBuild(u.version, u.build),
     );
+    // What the app's other tabs in this browser do reaches this one from the start.
+    TabLink.connect();
     void StartLogic.Instance.InitStartLogic();
     void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {
@@ -77,6 +81,7 @@ export function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
+          <OtherTabBanner />
           <NavigationContainer
             ref={navigationRef}
             linking={linking}

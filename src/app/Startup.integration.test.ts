@@ -13,12 +13,12 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('start-up on a fresh install', () => {
-  it('creates both tables, fills both stores empty and completes', async () => {
+  it('creates both tables and the table of whose they are, fills both stores empty and completes', async () => {
     const done = new Promise<void>((r) => StartLogic.Instance.addEventListener('initcomplete', () => r()));
     void StartLogic.Instance.InitStartLogic();
     await done;
     const tables = await query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['event_table', 'item_table']);
+    expect(tables.map((t) => t.name)).toEqual(['event_table', 'item_table', 'owner_table']);
     expect(UserEventDataCache.Instance._bInit).toBe(true);
     expect(NoteDisplayList.Instance.getUserShowDataLength()).toBe(0);
   });

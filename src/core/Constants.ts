@@ -11,6 +11,8 @@ export const FORGOTPWD_URL = b.accountHost + 'ajax_forgotpwd.php';
 export const FORGOTPWD_URL_CHS = b.accountHostChs + 'ajax_forgotpwd.php';
 export const CHANGE_USERINFO_URL = b.accountHost + 'ajax_account.php';
 export const CHANGE_USERINFO_URL_CHS = b.accountHostChs + 'ajax_account.php';
+export const LOGOUT_URL = b.accountHost + 'ajax_logout.php';
+export const LOGOUT_URL_CHS = b.accountHostChs + 'ajax_logout.php';
 export const WC_LOGIN_URL_CHS = b.accountHostChs + 'ajax_wechat_trylogin.php';
 export const GG_LOGIN_URL = b.accountApiHost + 'api/google/api/login';
 

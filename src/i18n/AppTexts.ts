@@ -48,6 +48,20 @@ const TEXTS = {
     cht: '筆記無法寫入此裝置的儲存空間（儲存空間可能已滿，或正被本應用程式的另一個分頁使用）。您的文字仍在這裡：請再次點選儲存。',
     kor: '노트를 이 기기의 저장소에 쓸 수 없습니다(저장소가 가득 찼거나 앱의 다른 탭에서 사용 중일 수 있습니다). 입력한 내용은 그대로 있습니다. 다시 저장해 보세요.',
   },
+  // A sign-in that could not read, wipe or take the notes on this device stops there.
+  localDataFailed: {
+    usa: 'The notes on this device could not be prepared for this account, so you are not signed in. Close the app in other tabs or windows and try again.',
+    chs: '无法为此账户准备此设备上的笔记，因此未登录。请关闭其他标签页或窗口中的应用后重试。',
+    cht: '無法為此帳戶準備此裝置上的筆記，因此未登入。請關閉其他分頁或視窗中的應用程式後重試。',
+    kor: '이 계정을 위해 이 기기의 노트를 준비하지 못해 로그인하지 않았습니다. 다른 탭이나 창에서 앱을 닫고 다시 시도하세요.',
+  },
+  // A browser tab whose database another tab holds and does not hand over; pressing takes it.
+  otherTab: {
+    usa: 'Orvanta is open in another tab — use it here',
+    chs: 'Orvanta 已在另一个标签页中打开 — 在此处使用',
+    cht: 'Orvanta 已在另一個分頁中開啟 — 在此處使用',
+    kor: 'Orvanta가 다른 탭에서 열려 있습니다 — 여기에서 사용',
+  },
   // The upgrade prompt, after a required package could not be fetched or checked.
   upgradeFailed: {
     usa: 'The download did not succeed. Try again, or exit.',

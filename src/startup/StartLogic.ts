@@ -5,6 +5,7 @@ import { log } from '@/platform/log';
 import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { DataOwner } from '@/storage/DataOwner';
 import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -54,7 +55,13 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     // Both table checks always call back, also when the file cannot be opened.
     CalendarDataStorage.Instance.InitDatabase(() => {
       CalendarEventStorage.Instance.InitDatabase(() => {
-        void this.initUserDataCache();
+        // A database from before it named its owner holds the data of the account on record.
+        const login = SettingLogin.Instance;
+        if (!login.IsLogin && !login.HasKeptAccount) {
+          void this.initUserDataCache();
+          return;
+        }
+        DataOwner.Instance.Adopt(login.UserMid, () => void this.initUserDataCache());
       });
     });
   }

@@ -2,6 +2,7 @@ import { CommonUtil } from '@/core/CommonUtil';
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
+import { DataOwner, requireOwner } from './DataOwner';
 import type {
   AcceptedToken,
   ImportedNote,
@@ -78,9 +79,11 @@ export class CalendarDataStorage {
     return Singletons.get(CalendarDataStorage, () => new CalendarDataStorage());
   }
 
-  /** Makes sure the table and its indexes exist; always calls back. */
+  /** Makes sure the table and its indexes exist, and the table of whose they are; always calls back. */
   InitDatabase(callback: () => void): void {
-    ensureTable(ITEM_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], callback);
+    ensureTable(ITEM_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], () =>
+      DataOwner.Instance.InitDatabase(callback),
+    );
   }
 
   /** Writes a note made on this phone (token 1); nothing at all when both content and colour are empty. */
@@ -187,11 +190,17 @@ export class CalendarDataStorage {
 
   /**
    * Writes one downloaded page in one transaction; any failure rolls the whole page back. A day
-   * whose local note waits for upload (token 1) keeps it.
+   * whose local note waits for upload (token 1) keeps it. With `account`, nothing is written
+   * while the database holds another account's data.
    */
-  ServerToClientReplaceAll(rows: readonly NoteRow[], callback: (ok: boolean) => void): void {
+  ServerToClientReplaceAll(
+    rows: readonly NoteRow[],
+    callback: (ok: boolean) => void,
+    account?: string,
+  ): void {
     writeTransaction(
-      (tx) =>
+      (tx) => {
+        requireOwner(tx, account);
         executeRows(
           tx,
           replaceUnlessPending,
@@ -205,7 +214,8 @@ export class CalendarDataStorage {
             '0',
             row.mdtoken,
           ]),
-        ),
+        );
+      },
       'SQLite Replace item_table Item Error',
       () => 'SQLite Replace item_table Item succeed Count = ' + rows.length,
       callback,
@@ -240,11 +250,19 @@ export class CalendarDataStorage {
     );
   }
 
-  /** The notes to upload, each with the stored values its new token will depend on. */
-  SelectUploadRows(ids: readonly string[], callback: (rows: UploadNote[] | null) => void): void {
+  /**
+   * The notes to upload, each with the stored values its new token will depend on. With
+   * `account`, none (null) while the database holds another account's data.
+   */
+  SelectUploadRows(
+    ids: readonly string[],
+    callback: (rows: UploadNote[] | null) => void,
+    account?: string,
+  ): void {
     const byId = new Map<string, UploadNote>();
     readTransaction(
-      (tx) =>
+      (tx) => {
+        requireOwner(tx, account);
         selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE it_unique_id IN', 'it_id', (row) => {
           const record = noteFromRow(row);
           byId.set(record.uniqueId, {
@@ -255,7 +273,8 @@ export class CalendarDataStorage {
               mdtoken: record.mdtoken,
             },
           });
-        }),
+        });
+      },
       () => [...byId.values()],
       'SelectUploadRows Error',
       callback,
@@ -266,9 +285,10 @@ export class CalendarDataStorage {
    * Stores the server's tokens for the notes an upload page took, in one transaction. A note
    * edited while its page was on the way no longer holds what was sent: it keeps token 1.
    */
-  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
+  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void, account?: string): void {
     writeTransaction(
       (tx) => {
+        requireOwner(tx, account);
         for (const item of accepted) {
           if (item.sent) {
             tx.executeSql(

@@ -1,6 +1,7 @@
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
+import { DataOwner, requireOwner } from './DataOwner';
 import type { AcceptedToken, LocalToken } from './NoteRecord';
 import type { EventRecord, EventRow } from './EventRecord';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
@@ -74,7 +75,9 @@ export class CalendarEventStorage {
 
   /** Makes sure the table and its indexes exist; always calls back. */
   InitDatabase(callback: () => void): void {
-    ensureTable(EVENT_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], callback);
+    ensureTable(EVENT_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], () =>
+      DataOwner.Instance.InitDatabase(callback),
+    );
   }
 
   SelectAllData(callback: (map: EventMap | null) => void): void {
@@ -101,14 +104,21 @@ export class CalendarEventStorage {
     );
   }
 
-  SelectDataByUniques(ids: readonly string[], callback: (map: EventMap | null) => void): void {
+  /** With `account`, none (null) while the database holds another account's data. */
+  SelectDataByUniques(
+    ids: readonly string[],
+    callback: (map: EventMap | null) => void,
+    account?: string,
+  ): void {
     const map: EventMap = new Map();
     readTransaction(
-      (tx) =>
+      (tx) => {
+        requireOwner(tx, account);
         selectByIds(tx, ids, SELECT_COLUMNS + ' WHERE ev_unique_id IN', 'ev_id', (row) => {
           const record = eventFromRow(row);
           map.set(record.uniqueId, record);
-        }),
+        });
+      },
       () => map,
       'SelectDataByUniques Error',
       callback,
@@ -143,10 +153,18 @@ export class CalendarEventStorage {
     );
   }
 
-  /** Writes one downloaded page in one transaction; any failure rolls the whole page back. */
-  ServerToClientReplaceAll(rows: readonly EventRow[], callback: (ok: boolean) => void): void {
+  /**
+   * Writes one downloaded page in one transaction; any failure rolls the whole page back. With
+   * `account`, nothing is written while the database holds another account's data.
+   */
+  ServerToClientReplaceAll(
+    rows: readonly EventRow[],
+    callback: (ok: boolean) => void,
+    account?: string,
+  ): void {
     writeTransaction(
-      (tx) =>
+      (tx) => {
+        requireOwner(tx, account);
         executeRows(
           tx,
           replaceRows,
@@ -166,7 +184,8 @@ export class CalendarEventStorage {
             text(e.mdate),
             asNumber(e.mdtoken),
           ]),
-        ),
+        );
+      },
       'SQLite Replace event_table Item Error',
       () => 'SQLite Replace event_table Item succeed Count = ' + rows.length,
       callback,
@@ -203,9 +222,10 @@ export class CalendarEventStorage {
   }
 
   /** Stores the server's tokens for the events an upload page took. */
-  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void {
+  ReplaceToken(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void, account?: string): void {
     writeTransaction(
       (tx) => {
+        requireOwner(tx, account);
         for (const item of accepted) {
           tx.executeSql('UPDATE event_table SET ev_stime = ? WHERE ev_unique_id = ?', [
             item.mdtoken,

@@ -141,6 +141,20 @@ export class SettingLogin extends EventDispatcher<SettingLoginEvents> {
     return !this._cookie && !!this._mid;
   }
 
+  /**
+   * Forgets the account in memory alone, as after another tab of the app signed out: the stored
+   * records were cleared there (and may hold the next sign-in already).
+   */
+  Forget(): void {
+    this._name = '';
+    this._mid = '';
+    this._email = '';
+    this._cookie = '';
+    this._avatarUrl = '';
+    this._changes++;
+    this.dispatchEvent('login', false);
+  }
+
   Logout(): void {
     this._name = '';
     this._mid = '';

@@ -2,9 +2,14 @@ import { Singletons } from '@/core/Singletons';
 import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { platformName } from '@/platform/device';
+import { log } from '@/platform/log';
+import { tabs } from '@/platform/tabs';
 import { thirdPartySignIn, type GoogleFailure, type WechatAuthResult } from '@/platform/thirdPartySignIn';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { DataOwner, type LocalData } from '@/storage/DataOwner';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { NetRequest, type Form, type JsonValue } from './NetRequest';
@@ -42,6 +47,31 @@ const GOOGLE_FAILURE_TEXT: Record<Exclude<GoogleFailure, 'other'>, string> = {
 };
 
 const WECHAT_SCOPE = 'snsapi_userinfo,snsapi_base';
+
+/**
+ * Whether the notes and events on this device can stay under an account that signs in: they
+ * are its own or there are none ("fits"), they belong to another account or to nobody known
+ * ("otherAccount": ask before wiping them), or they could not be read ("unreadable").
+ */
+export type LocalDataFit = 'fits' | 'otherAccount' | 'unreadable';
+
+/** The message that tells the app's other tabs an account signed in here; its value is the member id. */
+export const SIGNED_IN_MESSAGE = 'signedIn';
+
+// The tables exist from start-up on; making sure costs a check and keeps a sign-in from failing.
+const tablesReady = () =>
+  new Promise<void>((resolve) =>
+    CalendarDataStorage.Instance.InitDatabase(() => CalendarEventStorage.Instance.InitDatabase(resolve)),
+  );
+const localData = async () => {
+  await tablesReady();
+  return new Promise<LocalData | null>((resolve) => DataOwner.Instance.Read(resolve));
+};
+const claim = async (mid: string) => {
+  await tablesReady();
+  return new Promise<boolean>((resolve) => DataOwner.Instance.Claim(mid, resolve));
+};
+const wipe = () => new Promise<boolean>((resolve) => DataOwner.Instance.WipeAll(resolve));
 
 /** Account creation and reset requests name the user's mail service. */
 export interface MailServerData {
@@ -233,15 +263,54 @@ export class AccountService {
     return login.HasKeptAccount && login.UserMid !== data.u_mid;
   }
 
-  /** Deletes the kept account's notes and events, from memory and the tables, before another signs in. */
-  static dropKeptAccountData(): void {
-    NoteDisplayList.Instance.DeleteAllDataAndDB();
-    UserEventDataCache.Instance.DeleteAllDataAndDB();
+  /** Whether the device's notes and events may stay when `data`'s account signs in. */
+  static async localDataFor(data: SignInData): Promise<LocalDataFit> {
+    if (AccountService.wouldReplaceKeptAccount(data)) return 'otherAccount';
+    const held = await localData();
+    if (!held) return 'unreadable';
+    if (held.owner === data.u_mid || !held.hasRows) return 'fits';
+    return 'otherAccount';
   }
 
-  /** Stores a signed-in account; the `login` event follows. */
-  static async keepSignIn(data: SignInData): Promise<void> {
+  /**
+   * Deletes the notes and events of another account, from memory and the tables, before this
+   * one signs in; false when the tables could not be emptied.
+   */
+  static dropLocalData(): Promise<boolean> {
+    NoteDisplayList.Instance.DeleteAllDataAndDB();
+    UserEventDataCache.Instance.DeleteAllDataAndDB();
+    return wipe();
+  }
+
+  /**
+   * Stores a signed-in account, once the device's data is its own; the `login` event follows
+   * and the app's other tabs hear of it. False, and nobody signed in, when the database still
+   * holds another account's data or cannot be written.
+   */
+  static async keepSignIn(data: SignInData): Promise<boolean> {
+    if (!(await claim(data.u_mid))) return false;
     await SettingLogin.Instance.Login(data.u_name, data.u_fullname, data.u_mid, data.cookie, data.u_avatar);
+    tabs.tell({ name: SIGNED_IN_MESSAGE, value: data.u_mid });
+    return true;
+  }
+
+  /**
+   * Ends the session of `token` on the services (its sockets close with it). Best effort: the
+   * answer is not awaited, and the sign-out on the device never depends on it.
+   */
+  static endSession(token: string): void {
+    if (!token) return;
+    NetRequest.postFromToken2(
+      ServiceHosts.getLogoutUrl(),
+      token,
+      [
+        ['lang', localeLanguage()],
+        ['client', 'phone'],
+      ],
+      (value) => {
+        if (accountOutcome(value, null).kind !== 'success') log('The services did not confirm the sign-out');
+      },
+    );
   }
 
   /**

@@ -8,6 +8,8 @@ import {
   GG_LOGIN_URL,
   LOGIN_URL,
   LOGIN_URL_CHS,
+  LOGOUT_URL,
+  LOGOUT_URL_CHS,
   REGISTER_URL,
   REGISTER_URL_CHS,
   WC_LOGIN_URL_CHS,
@@ -29,6 +31,10 @@ export class ServiceHosts {
   }
   static getChangeUserInfoUrl(): string {
     return chs() ? CHANGE_USERINFO_URL_CHS : CHANGE_USERINFO_URL;
+  }
+  /** Where a signed-out session is ended on the services. */
+  static getLogoutUrl(): string {
+    return chs() ? LOGOUT_URL_CHS : LOGOUT_URL;
   }
   /** Google sign-in always goes to the international account API. */
   static getGoolgeLoginUrl(): string {

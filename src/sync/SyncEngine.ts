@@ -92,10 +92,15 @@ export interface SyncProtocol<Row, Record> {
   uploadsNewer(local: LocalToken): boolean;
   /** The local tokens of the records named by `ids` and of every record waiting for upload. */
   localTokens(ids: readonly string[], callback: (map: Map<string, LocalToken> | null) => void): void;
-  /** The page texts of the records to upload; a record whose text cannot be made is left out. */
-  uploadItems(ids: readonly string[], callback: (items: UploadItem[] | null) => void): void;
-  storeTokens(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void): void;
-  storeDownloaded(rows: readonly Row[], callback: (ok: boolean) => void): void;
+  /**
+   * The page texts of the records to upload; a record whose text cannot be made is left out.
+   * None (null) while the database holds the data of an account other than `account`.
+   */
+  uploadItems(ids: readonly string[], callback: (items: UploadItem[] | null) => void, account: string): void;
+  /** Writes nothing (false) while the database holds the data of an account other than `account`. */
+  storeTokens(accepted: readonly AcceptedToken[], callback: (ok: boolean) => void, account: string): void;
+  /** Writes nothing (false) while the database holds the data of an account other than `account`. */
+  storeDownloaded(rows: readonly Row[], callback: (ok: boolean) => void, account: string): void;
   /** Stores the new stamp when a run completes. */
   complete(stamp: number): void;
   startStamp(): number;
@@ -114,6 +119,8 @@ export class SyncEngine<Row = unknown, Record = unknown> {
   _newtimestamp = 0;
   _lastSyncTimestamp = 0;
   _workServerId = 0;
+  /** The signed-in account the run started for: it reads and writes only that account's data. */
+  _account = '';
   private _run = 0;
   private _live = false;
   private _deliver: ResultCallback | null = null;
@@ -135,6 +142,7 @@ export class SyncEngine<Row = unknown, Record = unknown> {
     this._downloadData = [];
     this._newtimestamp = 0;
     this._lastSyncTimestamp = this.protocol.startStamp();
+    this._account = SettingLogin.Instance.UserMid;
     const run = this._run;
     const serverId = SettingLogin.Instance.GetSrvLocationId();
     if (serverId < 0) {
@@ -240,19 +248,23 @@ export class SyncEngine<Row = unknown, Record = unknown> {
       this._updateCount = 0;
       return this.checkComplete(run);
     }
-    p.uploadItems(ids, (items) => {
-      if (!this.isLive(run)) return;
-      if (!items) return this.localError(run);
-      const list = pages(items);
-      const next = (i: number) => {
-        if (i >= list.length) {
-          this._updateCount = ids.length;
-          return this.checkComplete(run);
-        }
-        this.uploadPage(run, list[i], () => next(i + 1));
-      };
-      next(0);
-    });
+    p.uploadItems(
+      ids,
+      (items) => {
+        if (!this.isLive(run)) return;
+        if (!items) return this.localError(run);
+        const list = pages(items);
+        const next = (i: number) => {
+          if (i >= list.length) {
+            this._updateCount = ids.length;
+            return this.checkComplete(run);
+          }
+          this.uploadPage(run, list[i], () => next(i + 1));
+        };
+        next(0);
+      },
+      this._account,
+    );
   }
 
   private uploadPage(run: number, items: UploadItem[], done: () => void): void {
@@ -268,11 +280,15 @@ export class SyncEngine<Row = unknown, Record = unknown> {
       const accepted = acceptedTokens(v, p.answerId, p.answerToken)
         .filter((a) => sent.has(a.uniqueId))
         .map((a) => ({ ...a, sent: sent.get(a.uniqueId) }));
-      p.storeTokens(accepted, (ok) => {
-        if (!this.isLive(run)) return;
-        if (!ok) return this.localError(run);
-        done();
-      });
+      p.storeTokens(
+        accepted,
+        (ok) => {
+          if (!this.isLive(run)) return;
+          if (!ok) return this.localError(run);
+          done();
+        },
+        this._account,
+      );
     });
   }
 
@@ -321,6 +337,7 @@ export class SyncEngine<Row = unknown, Record = unknown> {
           this._downloadData.push(...items.map((i) => i.record));
           done();
         },
+        this._account,
       );
     });
   }

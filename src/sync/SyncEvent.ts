@@ -70,23 +70,29 @@ const events: SyncProtocol<EventRow, DownloadedEvent> = {
 
   localTokens: (ids, callback) => CalendarEventStorage.Instance.SelectTokens(ids, callback),
 
-  uploadItems(ids, callback) {
-    CalendarEventStorage.Instance.SelectDataByUniques(ids, (map) => {
-      if (!map) return callback(null);
-      const items: UploadItem[] = [];
-      for (const e of map.values()) {
-        try {
-          items.push({ text: eventUploadRecord(e), uniqueId: e.uniqueId });
-        } catch {
-          // left out; it stays pending
+  uploadItems(ids, callback, account) {
+    CalendarEventStorage.Instance.SelectDataByUniques(
+      ids,
+      (map) => {
+        if (!map) return callback(null);
+        const items: UploadItem[] = [];
+        for (const e of map.values()) {
+          try {
+            items.push({ text: eventUploadRecord(e), uniqueId: e.uniqueId });
+          } catch {
+            // left out; it stays pending
+          }
         }
-      }
-      callback(items);
-    });
+        callback(items);
+      },
+      account,
+    );
   },
 
-  storeTokens: (accepted, callback) => CalendarEventStorage.Instance.ReplaceToken(accepted, callback),
-  storeDownloaded: (rows, callback) => CalendarEventStorage.Instance.ServerToClientReplaceAll(rows, callback),
+  storeTokens: (accepted, callback, account) =>
+    CalendarEventStorage.Instance.ReplaceToken(accepted, callback, account),
+  storeDownloaded: (rows, callback, account) =>
+    CalendarEventStorage.Instance.ServerToClientReplaceAll(rows, callback, account),
 
   complete(stamp) {
     SettingConfig.LastEventSyncTimestamp = stamp;

@@ -63,6 +63,25 @@ beforeEach(async () => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('note sync', () => {
+  it("uploads no note into another account: a run for B over A's database sends nothing up", async () => {
+    await insert('orvan_mdays_20240301', 'A wrote this');
+    await query("INSERT INTO owner_table (ow_key, ow_mid) VALUES (1, 'mA')");
+    server
+      .on('sync/server/info', info)
+      .on('sync/index', () => ok({ list: [], timestamp: 5 }))
+      .on('sync/upload', accepting())
+      .on('sync/download', () => ok({ list: [] }));
+    SettingLogin.Instance.UserMid = 'mB';
+    expect(await run()).toMatchObject({ type: 'error', err_id: 2006 });
+    expect(server.paths()).not.toContain('sync/upload');
+    expect(await tokens()).toEqual({ orvan_mdays_20240301: 1 });
+
+    SettingLogin.Instance.UserMid = 'mA';
+    expect(await run()).toMatchObject({ type: 'complete' });
+    expect(server.paths()).toContain('sync/upload');
+    expect(await tokens()).toEqual({ orvan_mdays_20240301: 100 });
+  });
+
   it('ends with 2001 and sends nothing when the cookie names no server', async () => {
     SettingLogin.Instance.UserCookie = 'ovesid=abc';
     expect(await run()).toMatchObject({ type: 'error', err_id: 2001, err_msg: 'Get ServerId Error 2001' });

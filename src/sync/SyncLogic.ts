@@ -71,25 +71,35 @@ const notes: SyncProtocol<NoteRow, DownloadedNote> = {
 
   localTokens: (ids, callback) => CalendarDataStorage.Instance.SelectTokens(ids, callback),
 
-  uploadItems(ids, callback) {
-    CalendarDataStorage.Instance.SelectUploadRows(ids, (rows) => {
-      if (!rows) return callback(null);
-      void getDeviceInfo().then((device) => {
-        const items: UploadItem[] = [];
-        for (const { record, sent } of rows) {
-          try {
-            items.push({ text: noteUploadRecord(record, device.uniqueId), uniqueId: record.uniqueId, sent });
-          } catch {
-            log('Note left out of the upload: its text cannot be encoded');
+  uploadItems(ids, callback, account) {
+    CalendarDataStorage.Instance.SelectUploadRows(
+      ids,
+      (rows) => {
+        if (!rows) return callback(null);
+        void getDeviceInfo().then((device) => {
+          const items: UploadItem[] = [];
+          for (const { record, sent } of rows) {
+            try {
+              items.push({
+                text: noteUploadRecord(record, device.uniqueId),
+                uniqueId: record.uniqueId,
+                sent,
+              });
+            } catch {
+              log('Note left out of the upload: its text cannot be encoded');
+            }
           }
-        }
-        callback(items);
-      });
-    });
+          callback(items);
+        });
+      },
+      account,
+    );
   },
 
-  storeTokens: (accepted, callback) => CalendarDataStorage.Instance.ReplaceToken(accepted, callback),
-  storeDownloaded: (rows, callback) => CalendarDataStorage.Instance.ServerToClientReplaceAll(rows, callback),
+  storeTokens: (accepted, callback, account) =>
+    CalendarDataStorage.Instance.ReplaceToken(accepted, callback, account),
+  storeDownloaded: (rows, callback, account) =>
+    CalendarDataStorage.Instance.ServerToClientReplaceAll(rows, callback, account),
 
   complete(stamp) {
     Setting.LastSyncTime = String(Date.now());

@@ -185,6 +185,12 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
           return no(lang, 'unknownAction');
         },
       );
+
+      // Signing out ends this session alone: its token is refused from now on and its sockets close.
+      own.post('/ajax_logout.php', { schema: { body: textFields('lang', 'client') } }, async (req) => {
+        await sessions.close(sessionOf(req).id);
+        return ok({});
+      });
     });
   };
 }

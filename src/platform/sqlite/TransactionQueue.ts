@@ -1,4 +1,23 @@
-import type { Database, Engine, ResultSet, SqlValue, StatementCallback, Transaction } from './types';
+import type {
+  Availability,
+  Database,
+  Engine,
+  ResultSet,
+  SqlValue,
+  StatementCallback,
+  Transaction,
+} from './types';
+
+/** An engine whose transactions are SQLite's own statements on the same connection. */
+export function sqlEngine(execute: Engine['execute'], close: Engine['close']): Engine {
+  return {
+    begin: async () => void (await execute('BEGIN', [])),
+    execute,
+    commit: async () => void (await execute('COMMIT', [])),
+    rollback: async () => void (await execute('ROLLBACK', [])),
+    close,
+  };
+}
 
 interface Pending {
   sql: string;
@@ -7,7 +26,7 @@ interface Pending {
 }
 
 // An engine's errors may come from another realm (not `instanceof Error` here): keep their message.
-function asError(e: unknown): Error {
+export function asError(e: unknown): Error {
   if (e instanceof Error) return e;
   if (e && typeof e === 'object' && 'message' in e) {
     const error = new Error(String((e as { message: unknown }).message));
@@ -34,6 +53,19 @@ export class TransactionQueue implements Database {
   private _closed = false;
 
   constructor(private readonly _open: () => Promise<Engine>) {}
+
+  readonly availability: Availability = 'ready';
+
+  // One instance of the app has this connection: nothing changes it elsewhere, nobody keeps it.
+  onChangedElsewhere(_listener: () => void): () => void {
+    return () => undefined;
+  }
+
+  onAvailability(_listener: (availability: Availability) => void): () => void {
+    return () => undefined;
+  }
+
+  takeOver(): void {}
 
   transaction(
     work: (tx: Transaction) => void,
@@ -80,16 +112,16 @@ export class TransactionQueue implements Database {
       if (this._closed) throw new Error('database is closed');
       work(tx);
       engine = await this.engine();
-      await engine.execute('BEGIN', []);
+      await engine.begin();
       began = true;
       while (pending.length > 0) {
         const s = pending.shift()!;
         const result: ResultSet = await engine.execute(s.sql, s.params);
         s.onResult?.(tx, result);
       }
-      await engine.execute('COMMIT', []);
+      await engine.commit();
     } catch (e) {
-      if (engine && began) await engine.execute('ROLLBACK', []).catch(() => undefined);
+      if (engine && began) await engine.rollback().catch(() => undefined);
       safely(onError && (() => onError(asError(e))));
       return;
     }

@@ -1,13 +1,14 @@
 import * as SQLite from 'expo-sqlite';
 
+import { sqlEngine } from './TransactionQueue';
 import type { Engine, SqlValue } from './types';
 
 const READS = /^\s*(SELECT|PRAGMA|WITH|EXPLAIN)\b/i;
 
 export async function openExpoEngine(name: string): Promise<Engine> {
   const db = await SQLite.openDatabaseAsync(name);
-  return {
-    async execute(sql: string, params: readonly SqlValue[]) {
+  return sqlEngine(
+    async (sql: string, params: readonly SqlValue[]) => {
       if (READS.test(sql)) {
         const rows = await db.getAllAsync<Record<string, SqlValue>>(sql, [...params]);
         return { rows, rowsAffected: 0 };
@@ -15,6 +16,6 @@ export async function openExpoEngine(name: string): Promise<Engine> {
       const r = await db.runAsync(sql, [...params]);
       return { rows: [], rowsAffected: r.changes, insertId: r.lastInsertRowId };
     },
-    close: () => db.closeAsync(),
-  };
+    () => db.closeAsync(),
+  );
 }

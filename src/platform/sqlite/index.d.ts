@@ -1,4 +1,4 @@
 import type { OpenDatabase } from './types';
 
-export type { Database, ResultSet, Row, SqlValue, Transaction } from './types';
+export type { Availability, Database, ResultSet, Row, SqlValue, Transaction } from './types';
 export declare const openDatabase: OpenDatabase;

@@ -1,10 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { appText } from '@/i18n/AppTexts';
+
 import { MessageCatalogue, t } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { send } from '@/platform/http';
 import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
+import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
+import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SettingLogin } from '@/storage/SettingLogin';
+import { cb, freshDatabase, query } from '@/test-support/db';
 import { alertsShown, formFields, openStack, scriptHttp, settle } from '@/test-support/screens';
 import { describeOn, itOn } from '@/test-support/platforms';
 
@@ -232,5 +237,76 @@ describeOn('node', 'android')('sign-in with WeChat', () => {
         `${t('str_loginview_loginfail')}${t(dialog)}确定`,
       );
     else expect(screen.queryByTestId('message-dialog')).toBeNull();
+  });
+});
+
+describe('sign-in over the notes on this device', () => {
+  beforeEach(async () => {
+    await freshDatabase();
+    await cb<void>((d) => CalendarDataStorage.Instance.InitDatabase(d));
+    await cb<void>((d) => CalendarEventStorage.Instance.InitDatabase(d));
+  });
+
+  async function withNote(owner: string | null) {
+    await cb<boolean>((d) =>
+      CalendarDataStorage.Instance.Insert('orvan_mdays_20240301', 'a note', '', '', d),
+    );
+    if (owner) await query('INSERT INTO owner_table (ow_key, ow_mid) VALUES (1, ?)', [owner]);
+  }
+
+  async function signInWithPassword() {
+    await open();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'eve@example.com');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await settle(100);
+  }
+
+  const state = async () => ({
+    signedIn: SettingLogin.Instance.IsLogin,
+    notes: (await query('SELECT COUNT(*) AS n FROM item_table'))[0].n,
+    owner: (await query('SELECT ow_mid FROM owner_table'))[0]?.ow_mid ?? null,
+  });
+
+  it.each([
+    ['none', false, null],
+    ["the account's own", true, 'm7'],
+  ])('signs in at once over %s and keeps them', async (_name, note, owner) => {
+    if (note) await withNote(owner);
+    await signInWithPassword();
+    expect(screen.queryByText(appText('otherAccountText'))).toBeNull();
+    expect(await state()).toEqual({ signedIn: true, notes: note ? 1 : 0, owner: 'm7' });
+  });
+
+  it.each([
+    ["another account's", 'm3'],
+    ['nobody known', null],
+  ])(
+    'asks over notes of %s: Cancel keeps them and signs nobody in, OK deletes them first',
+    async (_n, owner) => {
+      await withNote(owner);
+      await signInWithPassword();
+      expect(screen.getByText(appText('otherAccountText'))).toBeTruthy();
+      fireEvent.press(screen.getByTestId('message-dialog-cancel'));
+      await settle();
+      expect(await state()).toEqual({ signedIn: false, notes: 1, owner });
+
+      fireEvent.press(screen.getByTestId('login-submit'));
+      await settle(100);
+      fireEvent.press(screen.getByTestId('message-dialog-ok'));
+      await settle(100);
+      expect(await state()).toEqual({ signedIn: true, notes: 0, owner: 'm7' });
+    },
+  );
+
+  it('stops, signed out, with a message when the other account’s notes cannot be deleted', async () => {
+    await withNote('m3');
+    await signInWithPassword();
+    await query('DROP TABLE event_table');
+    fireEvent.press(screen.getByTestId('message-dialog-ok'));
+    await settle(100);
+    expect(screen.getByText(appText('localDataFailed'))).toBeTruthy();
+    expect(SettingLogin.Instance.IsLogin).toBe(false);
+    expect(await query('SELECT ow_mid FROM owner_table')).toEqual([{ ow_mid: 'm3' }]);
   });
 });

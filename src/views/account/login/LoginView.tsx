@@ -46,26 +46,45 @@ export function LoginView() {
   const alertLater = (content: string, title: string) =>
     setTimeout(() => showAlert(title, content), ALERT_DELAY_MS);
 
+  // The device's notes could not be made this account's: nobody is signed in.
+  const localDataFailed = () => {
+    setLoading(false);
+    setDialog({ title: t('str_loginview_loginerror'), content: appText('localDataFailed') });
+  };
+
   const _loginSucceed = async (data: SignInData) => {
+    let kept = false;
     try {
-      await AccountService.keepSignIn(data);
+      kept = await AccountService.keepSignIn(data);
     } catch {
       log('LoginView login record failed');
     }
+    if (!kept) {
+      if (mounted.current) localDataFailed();
+      return;
+    }
     setLoading(false);
     switchTo('Main');
+  };
+
+  /** Signs in once the device holds no other account's notes, asking before they go. */
+  const _signInOver = async (data: SignInData) => {
+    const fit = await AccountService.localDataFor(data);
+    if (!mounted.current) return;
+    if (fit === 'unreadable') return localDataFailed();
+    if (fit === 'otherAccount') {
+      setLoading(false);
+      setReplacing(data);
+      return;
+    }
+    await _loginSucceed(data);
   };
 
   /** The reply rules shared by the three ways to sign in. */
   const onReply = (refusalTitle: string, withId: boolean) => (outcome: AccountOutcome<SignInData>) => {
     switch (outcome.kind) {
       case 'success':
-        if (AccountService.wouldReplaceKeptAccount(outcome.data)) {
-          setLoading(false);
-          setReplacing(outcome.data);
-          return;
-        }
-        void _loginSucceed(outcome.data);
+        void _signInOver(outcome.data);
         return;
       case 'refused':
         setLoading(false);
@@ -206,8 +225,12 @@ export function LoginView() {
           const data = replacing;
           setReplacing(null);
           if (!data) return;
-          AccountService.dropKeptAccountData();
-          void _loginSucceed(data);
+          setLoading(true);
+          void AccountService.dropLocalData().then((wiped) => {
+            if (!mounted.current) return;
+            if (!wiped) return localDataFailed();
+            void _loginSucceed(data);
+          });
         }}
       />
       <LoadingOverlay visible={loadingvisible} />
