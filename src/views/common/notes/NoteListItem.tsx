@@ -17,9 +17,10 @@ export const TODAY_COLOR = '#FD496F';
 /** A today card is this much higher than its note: its top border. */
 export const TODAY_EXTRA = 6;
 const NO_ITEM_HEIGHT = 70;
-// Two lines of the lunar label fit the title row.
+// Two lines of the lunar label fit the title row: Chinese and Korean faces reach about 1.45
+// of their size from top to bottom, so a line holds no larger a size than that allows.
 const LUNAR_LINE = Math.floor(CARD_TITLE_HEIGHT / 2);
-const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.15);
+const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.45);
 const WHITE = '#FFFFFF';
 
 /** What one list card shows, read from its entry; equal values draw the same card. */
