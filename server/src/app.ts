@@ -15,6 +15,7 @@ import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
 import { requestSerializer } from './http/logging.js';
+import { readUrlencodedFields } from './http/urlencodedFields.js';
 import { AttemptLimiter, Limits } from './Limits.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
@@ -126,7 +127,7 @@ export async function buildServices(
   });
   app.decorateRequest('session', null);
 
-  await app.register(formbody);
+  await app.register(formbody, { parser: readUrlencodedFields });
   // A DELETE from a page still says it sends JSON, with no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

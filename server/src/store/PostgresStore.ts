@@ -1,9 +1,11 @@
 import pg from 'pg';
 
 import { migrationFiles } from './migrationFiles.js';
+import { binaryArray } from './pgArrays.js';
 import { pgTypes } from './pgTypes.js';
 import { PostgresNotices } from './PostgresNotices.js';
 import {
+  isList,
   postgresLists,
   type LogSink,
   type Sql,
@@ -164,10 +166,12 @@ const MAX_PREPARED = 100;
  */
 function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   const text = numbered(sql);
+  // Lists travel in the binary array form, the other values as text.
+  const values = params.map((p) => (isList(p) ? binaryArray(p.listOf, p.values) : p));
   let name = preparedNames.get(text);
-  if (!name && preparedNames.size < MAX_PREPARED && params.some((p) => Array.isArray(p)))
+  if (!name && preparedNames.size < MAX_PREPARED && params.some(isList))
     preparedNames.set(text, (name = `orvanta_${preparedNames.size + 1}`));
-  return name ? { name, text, values: [...params] } : { text, values: [...params] };
+  return name ? { name, text, values } : { text, values };
 }
 
 /** Values the database cannot hold (a NUL character in a text, a number out of range) come from the request. */
