@@ -42,7 +42,14 @@ const against = option('against') || LANDED;
 
 const NOTES = 10_000;
 const PAGE = 500;
+const SINGLE_RUNS = 3;
 const DEVICES = 60;
+// Devices of one account, each on another instance where there are several.
+const PER_ACCOUNT = Number(option('per-account') ?? 2);
+if (![1, 2, 3].includes(PER_ACCOUNT)) throw new Error('--per-account takes 1, 2 or 3');
+// The cases to run: "single" and the keys of the crowd's cases; all unless told.
+const only = option('cases')?.split(',');
+const runs = (key: string) => !only || only.includes(key);
 const DEVICE_PAGE = 50;
 const WINDOWS = 3;
 const WARM_UP_MS = 3000;
@@ -194,40 +201,45 @@ interface Single {
   indexMs: number;
 }
 
-/** One device, as the first sync of a phone with a full year of notes. */
-async function single(build: Build, store: 'sqlite' | 'postgres', cluster: PgCluster): Promise<Single> {
+/** One device, as the first sync of a phone with a full year of notes; one account after another. */
+async function single(build: Build, store: 'sqlite' | 'postgres', cluster: PgCluster): Promise<Single[]> {
   const { child, base } = await startInstance(build, await storeEnv(store, cluster));
   try {
-    await account(base, 'bench@example.com');
-    const token = await signIn(base, 'bench@example.com');
-    const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
-    const pages: string[] = [];
-    for (let i = 0; i < NOTES; i += PAGE)
-      pages.push(uploadBody(ids.slice(i, i + PAGE).map((id, k) => noteRecord(id, i + k, 'bench'))));
-    let t = performance.now();
-    for (const body of pages) {
-      const answer = await post(base, token, 'sync/upload', body);
-      if (answer.result !== 1 || answer.vdata.list.length !== PAGE) throw new Error('upload refused');
+    const measured: Single[] = [];
+    for (let run = 0; run < SINGLE_RUNS; run++) {
+      const email = `bench${run}@example.com`;
+      await account(base, email);
+      const token = await signIn(base, email);
+      const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
+      const pages: string[] = [];
+      for (let i = 0; i < NOTES; i += PAGE)
+        pages.push(uploadBody(ids.slice(i, i + PAGE).map((id, k) => noteRecord(id, i + k, 'bench'))));
+      let t = performance.now();
+      for (const body of pages) {
+        const answer = await post(base, token, 'sync/upload', body);
+        if (answer.result !== 1 || answer.vdata.list.length !== PAGE) throw new Error('upload refused');
+      }
+      const up = performance.now() - t;
+      t = performance.now();
+      let got = 0;
+      for (let i = 0; i < NOTES; i += PAGE) {
+        const body =
+          'client=android' +
+          ids
+            .slice(i, i + PAGE)
+            .map((id) => '&jid[]=' + id)
+            .join('');
+        got += (await post(base, token, 'sync/download', body)).vdata.list.length;
+      }
+      if (got !== NOTES) throw new Error('download incomplete');
+      const down = performance.now() - t;
+      t = performance.now();
+      const index = await post(base, token, 'sync/index', 'client=android');
+      const indexMs = performance.now() - t;
+      if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
+      measured.push({ up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs });
     }
-    const up = performance.now() - t;
-    t = performance.now();
-    let got = 0;
-    for (let i = 0; i < NOTES; i += PAGE) {
-      const body =
-        'client=android' +
-        ids
-          .slice(i, i + PAGE)
-          .map((id) => '&jid[]=' + id)
-          .join('');
-      got += (await post(base, token, 'sync/download', body)).vdata.list.length;
-    }
-    if (got !== NOTES) throw new Error('download incomplete');
-    const down = performance.now() - t;
-    t = performance.now();
-    const index = await post(base, token, 'sync/index', 'client=android');
-    const indexMs = performance.now() - t;
-    if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
-    return { up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs };
+    return measured;
   } finally {
     await stopInstance(child);
   }
@@ -240,6 +252,8 @@ interface Crowd {
   cpu: (number | null)[];
   /** Milliseconds of PostgreSQL's connections per page; per window. */
   pgCpu: (number | null)[];
+  /** Milliseconds of this benchmark's own threads per page, the devices'; per window. */
+  loadCpu: number[];
   p50: number;
   p99: number;
 }
@@ -261,12 +275,12 @@ async function crowd(
     const bases = started.map((s) => s.base);
     const devices = (
       await Promise.all(
-        Array.from({ length: DEVICES / 2 }, async (_, a) => {
+        Array.from({ length: DEVICES / PER_ACCOUNT }, async (_, a) => {
           const email = `crowd${a}@example.com`;
           await account(bases[0], email);
           return Promise.all(
-            [0, 1].map(async (k): Promise<LoadDevice> => {
-              const base = bases[(a * 2 + k) % instances];
+            Array.from({ length: PER_ACCOUNT }, async (_, k): Promise<LoadDevice> => {
+              const base = bases[(a * PER_ACCOUNT + k) % instances];
               return { base, token: await signIn(base, email), device: `a${a}d${k}` };
             }),
           );
@@ -296,11 +310,13 @@ async function crowd(
     const pids = started.map((s) => s.child.pid!);
     const backends = store === 'postgres' ? await backendPids(cluster, env.ORVANTA_DATABASE_URL) : [];
     const bounds = [start];
+    const mine = [process.cpuUsage()];
     const own = [cpuSample(pids, mainThreadCpuMs)];
     const theirs = [cpuSample(backends, mainThreadCpuMs)];
     for (let k = 1; k <= WINDOWS; k++) {
       await sleepUntil(start + k * windowS * 1000);
       bounds.push(epochMs());
+      mine.push(process.cpuUsage());
       own.push(cpuSample(pids, mainThreadCpuMs));
       theirs.push(cpuSample(backends, mainThreadCpuMs));
     }
@@ -318,8 +334,11 @@ async function crowd(
     const rates: number[] = [];
     const cpu: (number | null)[] = [];
     const pgCpu: (number | null)[] = [];
+    const loadCpu: number[] = [];
     for (let k = 0; k < WINDOWS; k++) {
       const pages = pagesIn(k);
+      const used = mine[k + 1].user - mine[k].user + mine[k + 1].system - mine[k].system;
+      loadCpu.push(used / 1000 / pages);
       rates.push((pages * DEVICE_PAGE) / ((bounds[k + 1] - bounds[k]) / 1000));
       cpu.push(own[k].size === pids.length ? cpuBetween(own[k], own[k + 1]) / pages : null);
       pgCpu.push(backends.length && theirs[k].size ? cpuBetween(theirs[k], theirs[k + 1]) / pages : null);
@@ -329,6 +348,7 @@ async function crowd(
       rates,
       cpu,
       pgCpu,
+      loadCpu,
       p50: took[Math.floor(took.length * 0.5)],
       p99: took[Math.floor(took.length * 0.99)],
     };
@@ -448,41 +468,46 @@ try {
       }
     }
   } else {
-    const singles: Record<string, Single[]> = { sqlite: [], postgres: [] };
-    for (const store of ['sqlite', 'postgres'] as const)
-      for (const build of builds) singles[store].push(await single(build, store, cluster));
-    const singleRows: Row[] = (['sqlite', 'postgres'] as const).flatMap((store) => {
-      const name = store === 'sqlite' ? 'SQLite' : 'PostgreSQL';
-      return [
-        ['up', 'upload', 'notes/s', true],
-        ['down', 'download', 'notes/s', true],
-        ['indexMs', 'full index', 'ms', false],
-      ].map(([field, what, unit, higher]): Row => {
-        const key = `${store}.${field as string}`;
-        return {
-          key,
-          label: `${name}, ${what as string}`,
-          unit: unit as Unit,
-          figures: baseline(
+    if (runs('single')) {
+      const singles: Record<string, Single[][]> = { sqlite: [], postgres: [] };
+      for (const store of ['sqlite', 'postgres'] as const)
+        for (const build of builds) singles[store].push(await single(build, store, cluster));
+      const singleRows: Row[] = (['sqlite', 'postgres'] as const).flatMap((store) => {
+        const name = store === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+        const fields = [
+          ['up', 'upload', 'notes/s', true],
+          ['down', 'download', 'notes/s', true],
+          ['indexMs', 'full index', 'ms', false],
+        ] as const;
+        return fields.map(([field, what, unit, higher]): Row => {
+          const key = `${store}.${field}`;
+          return {
             key,
-            singles[store].map((s) => once(s[field as keyof Single])),
-          ),
-          goal: notWorse(higher as boolean),
-        };
+            label: `${name}, ${what}`,
+            unit,
+            figures: baseline(
+              key,
+              singles[store].map((runsOf) => figureOf(runsOf.map((r) => r[field]))),
+            ),
+            goal: notWorse(higher),
+          };
+        });
       });
-    });
-    printRows(
-      `one device, ${fmt(NOTES)} notes in pages of ${PAGE}, each figure of one run:`,
-      singleRows,
-      labels,
-    );
+      printRows(
+        `one device, ${fmt(NOTES)} notes in pages of ${PAGE}, ${SINGLE_RUNS} accounts one after another: median (lowest–highest)`,
+        singleRows,
+        labels,
+      );
+    }
 
-    const cases = [
-      { key: 'sqlite1', label: 'SQLite, one instance', store: 'sqlite', instances: 1 },
-      { key: 'postgres1', label: 'PostgreSQL, one instance', store: 'postgres', instances: 1 },
-      { key: 'postgres2', label: 'PostgreSQL, two instances', store: 'postgres', instances: 2 },
-      { key: 'postgres3', label: 'PostgreSQL, three instances', store: 'postgres', instances: 3 },
-    ] as const;
+    const cases = (
+      [
+        { key: 'sqlite1', label: 'SQLite, one instance', store: 'sqlite', instances: 1 },
+        { key: 'postgres1', label: 'PostgreSQL, one instance', store: 'postgres', instances: 1 },
+        { key: 'postgres2', label: 'PostgreSQL, two instances', store: 'postgres', instances: 2 },
+        { key: 'postgres3', label: 'PostgreSQL, three instances', store: 'postgres', instances: 3 },
+      ] as const
+    ).filter((c) => runs(c.key));
     const results: Record<string, Crowd[]> = {};
     for (const c of cases) {
       results[c.key] = [];
@@ -499,17 +524,21 @@ try {
       const k = known(xs);
       return k ? figureOf(k) : undefined;
     };
-    const heading =
-      `${DEVICES} devices uploading at once (${DEVICES / 2} accounts, two devices each, on two instances ` +
-      `where there are several), pages of ${DEVICE_PAGE} new notes, ${LOAD_THREADS} threads of devices; ` +
-      `${WINDOWS} windows of ${windowS} s after ${WARM_UP_MS / 1000} s of warm-up: median (lowest–highest window)`;
-    printRows(
-      `${heading}\n notes per second:`,
-      cases.map((c) => rows(`${c.key}.rate`, c.label, 'notes/s', (r) => figureOf(r.rates), notWorse(true))),
-      labels,
-    );
+    if (cases.length) {
+      const heading =
+        `${DEVICES} devices uploading at once (${DEVICES / PER_ACCOUNT} accounts of ${PER_ACCOUNT} device${PER_ACCOUNT > 1 ? 's' : ''}, ` +
+        `each device of an account on another instance where there are several), pages of ${DEVICE_PAGE} new notes, ` +
+        `${LOAD_THREADS} threads of devices;\n${WINDOWS} windows of ${windowS} s after ${WARM_UP_MS / 1000} s of warm-up: ` +
+        'median (lowest–highest window)';
+      printRows(
+        `${heading}\n notes per second:`,
+        cases.map((c) => rows(`${c.key}.rate`, c.label, 'notes/s', (r) => figureOf(r.rates), notWorse(true))),
+        labels,
+      );
+    }
     // A ratio of medians, and the range of the ratios of one case's windows to the other's.
-    const scaling = (key: string, label: string, goal: number): Row => {
+    const scaling = (key: string, label: string, goal: number): Row[] => {
+      if (!results[key] || !results.postgres1) return [];
       const figures = results[key].map((r, i) => {
         const one = results.postgres1[i].rates;
         return {
@@ -518,39 +547,53 @@ try {
           high: Math.max(...r.rates) / Math.min(...one),
         };
       });
-      return {
-        key: `${key}.scaling`,
-        label,
-        unit: 'x',
-        figures: baseline(`${key}.scaling`, figures),
-        goal: () => `≥ ${goal.toFixed(2)}x`,
-      };
+      const goalText = () => `≥ ${goal.toFixed(2)}x`;
+      return [
+        {
+          key: `${key}.scaling`,
+          label,
+          unit: 'x',
+          figures: baseline(`${key}.scaling`, figures),
+          goal: goalText,
+        },
+      ];
     };
-    printRows(
-      ' PostgreSQL instances against one:',
-      [scaling('postgres2', 'two instances', GOAL_TWO), scaling('postgres3', 'three instances', GOAL_THREE)],
-      labels,
-    );
-    printRows(
-      " CPU per page of the services' JavaScript threads (all instances together):",
-      cases.map((c) => rows(`${c.key}.cpu`, c.label, 'ms', (r) => cpuOf(r.cpu), cpuGoal)),
-      labels,
-    );
-    printRows(
-      " CPU per page of PostgreSQL's connections:",
-      cases
-        .filter((c) => c.store === 'postgres')
-        .map((c) => rows(`${c.key}.pgCpu`, c.label, 'ms', (r) => cpuOf(r.pgCpu), notWorse(false))),
-      labels,
-    );
-    printRows(
-      ' time to the answer of a page, p50 and p99:',
-      cases.flatMap((c) => [
-        rows(`${c.key}.p50`, `${c.label}, p50`, 'ms', (r) => once(r.p50), notWorse(false)),
-        rows(`${c.key}.p99`, `${c.label}, p99`, 'ms', (r) => once(r.p99), notWorse(false)),
-      ]),
-      labels,
-    );
+    const scalingRows = [
+      ...scaling('postgres2', 'two instances', GOAL_TWO),
+      ...scaling('postgres3', 'three instances', GOAL_THREE),
+    ];
+    if (scalingRows.length) printRows(' PostgreSQL instances against one:', scalingRows, labels);
+    if (cases.length) {
+      printRows(
+        " CPU per page of the services' JavaScript threads (all instances together):",
+        cases.map((c) => rows(`${c.key}.cpu`, c.label, 'ms', (r) => cpuOf(r.cpu), cpuGoal)),
+        labels,
+      );
+      const onPostgres = cases.filter((c) => c.store === 'postgres');
+      if (onPostgres.length)
+        printRows(
+          " CPU per page of PostgreSQL's connections:",
+          onPostgres.map((c) =>
+            rows(`${c.key}.pgCpu`, c.label, 'ms', (r) => cpuOf(r.pgCpu), notWorse(false)),
+          ),
+          labels,
+        );
+      printRows(
+        ' CPU per page of the devices (the threads of this benchmark):',
+        cases.map((c) =>
+          rows(`${c.key}.loadCpu`, c.label, 'ms', (r) => figureOf(r.loadCpu), notWorse(false)),
+        ),
+        labels,
+      );
+      printRows(
+        ' time to the answer of a page, p50 and p99 over the windows:',
+        cases.flatMap((c) => [
+          rows(`${c.key}.p50`, `${c.label}, p50`, 'ms', (r) => once(r.p50), notWorse(false)),
+          rows(`${c.key}.p99`, `${c.label}, p99`, 'ms', (r) => once(r.p99), notWorse(false)),
+        ]),
+        labels,
+      );
+    }
   }
   console.log(
     `\nload at the end: ${loadavg()
