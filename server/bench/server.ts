@@ -53,8 +53,10 @@ const runs = (key: string) => !only || only.includes(key);
 const DEVICE_PAGE = 50;
 const WINDOWS = 3;
 const WARM_UP_MS = 3000;
+// Before each window: the devices get going again, uncounted.
+const LEAD_IN_MS = 1000;
 // Enough threads of devices that the devices are never what holds the services back.
-const LOAD_THREADS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 4)));
+const LOAD_THREADS = Math.max(2, Math.min(4, Math.floor(availableParallelism() / 3)));
 
 // Threads load TypeScript only once they have registered the loader.
 const LOAD_THREAD = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => {
@@ -254,50 +256,83 @@ interface Crowd {
   pgCpu: (number | null)[];
   /** Milliseconds of this benchmark's own threads per page, the devices'; per window. */
   loadCpu: number[];
-  p50: number;
-  p99: number;
+  /** Time to each answer of the windows. */
+  tookMs: number[];
 }
 
 const epochMs = () => performance.timeOrigin + performance.now();
 const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - epochMs())));
 
-/** Many devices at once, each account's two devices on two instances where there are several. */
-async function crowd(
+/** The CPU time of this process, of the instances and of their database connections. */
+type Sample = [NodeJS.CpuUsage, Map<number, number>, Map<number, number>, number[]];
+
+/** Instances of a build on a store of their own, with the crowd's devices signed in to them. */
+interface CrowdSetUp {
+  build: Build;
+  store: 'sqlite' | 'postgres';
+  databaseUrl: string | null;
+  devices: LoadDevice[];
+  pids: number[];
+  children: ChildProcess[];
+  crowd: Crowd;
+}
+
+/** Starts the instances of a case and signs its devices in, each device of an account on another instance. */
+async function setUpCrowd(
   build: Build,
   store: 'sqlite' | 'postgres',
   instances: number,
   cluster: PgCluster,
-): Promise<Crowd> {
+): Promise<CrowdSetUp> {
   const env = await storeEnv(store, cluster);
   const started = await Promise.all(Array.from({ length: instances }, () => startInstance(build, env)));
+  const bases = started.map((s) => s.base);
+  const devices = (
+    await Promise.all(
+      Array.from({ length: DEVICES / PER_ACCOUNT }, async (_, a) => {
+        const email = `crowd${a}@example.com`;
+        await account(bases[0], email);
+        return Promise.all(
+          Array.from({ length: PER_ACCOUNT }, async (_, k): Promise<LoadDevice> => {
+            const base = bases[(a * PER_ACCOUNT + k) % instances];
+            return { base, token: await signIn(base, email), device: `a${a}d${k}` };
+          }),
+        );
+      }),
+    )
+  ).flat();
+  return {
+    build,
+    store,
+    databaseUrl: env.ORVANTA_DATABASE_URL ?? null,
+    devices,
+    pids: started.map((s) => s.child.pid!),
+    children: started.map((s) => s.child),
+    crowd: { rates: [], cpu: [], pgCpu: [], loadCpu: [], tookMs: [] },
+  };
+}
+
+/**
+ * One window of a case: the devices upload for a lead-in, then for the window, which alone is
+ * counted; the figures are added to the case's. Without a window length, only the lead-in runs.
+ */
+async function crowdWindow(c: CrowdSetUp, cluster: PgCluster, seconds: number | null, round: number) {
   const workers: Worker[] = [];
+  const reports: Promise<LoadReport>[] = [];
+  const ready: Promise<unknown>[] = [];
   try {
-    const bases = started.map((s) => s.base);
-    const devices = (
-      await Promise.all(
-        Array.from({ length: DEVICES / PER_ACCOUNT }, async (_, a) => {
-          const email = `crowd${a}@example.com`;
-          await account(bases[0], email);
-          return Promise.all(
-            Array.from({ length: PER_ACCOUNT }, async (_, k): Promise<LoadDevice> => {
-              const base = bases[(a * PER_ACCOUNT + k) % instances];
-              return { base, token: await signIn(base, email), device: `a${a}d${k}` };
-            }),
-          );
-        }),
-      )
-    ).flat();
-    const reports: Promise<LoadReport>[] = [];
     for (let w = 0; w < LOAD_THREADS; w++) {
       const task: LoadTask = {
-        devices: devices.filter((_, i) => i % LOAD_THREADS === w),
+        devices: c.devices.filter((_, i) => i % LOAD_THREADS === w),
         notesPerPage: DEVICE_PAGE,
+        round,
       };
       const worker = new Worker(LOAD_THREAD, { eval: true, workerData: task });
       workers.push(worker);
+      ready.push(new Promise((resolve) => worker.once('message', resolve)));
       reports.push(
         new Promise((resolve) => {
-          worker.once('message', resolve);
+          void ready[w].then(() => worker.once('message', resolve));
           worker.once('error', (e) => resolve({ ok: false, error: e.message }));
           worker.once('exit', (code) =>
             resolve({ ok: false, error: `a thread of devices stopped (${code})` }),
@@ -305,56 +340,50 @@ async function crowd(
         }),
       );
     }
-    const start = epochMs() + WARM_UP_MS;
+    await Promise.all(ready);
+    for (const w of workers) w.postMessage('go');
+    const start = epochMs() + (seconds === null ? WARM_UP_MS : LEAD_IN_MS);
     await sleepUntil(start);
-    const pids = started.map((s) => s.child.pid!);
-    const backends = store === 'postgres' ? await backendPids(cluster, env.ORVANTA_DATABASE_URL) : [];
-    const bounds = [start];
-    const mine = [process.cpuUsage()];
-    const own = [cpuSample(pids, mainThreadCpuMs)];
-    const theirs = [cpuSample(backends, mainThreadCpuMs)];
-    for (let k = 1; k <= WINDOWS; k++) {
-      await sleepUntil(start + k * windowS * 1000);
-      bounds.push(epochMs());
-      mine.push(process.cpuUsage());
-      own.push(cpuSample(pids, mainThreadCpuMs));
-      theirs.push(cpuSample(backends, mainThreadCpuMs));
+    let end = start;
+    let before: Sample | null = null;
+    let after: Sample | null = null;
+    if (seconds !== null) {
+      const backends = c.databaseUrl ? await backendPids(cluster, c.databaseUrl) : [];
+      const sample = (): Sample => [
+        process.cpuUsage(),
+        cpuSample(c.pids, mainThreadCpuMs),
+        cpuSample(backends, mainThreadCpuMs),
+        backends,
+      ];
+      before = sample();
+      end = epochMs() + seconds * 1000;
+      await sleepUntil(end);
+      after = sample();
     }
     for (const w of workers) w.postMessage('stop');
     const answered: number[] = [];
     const took: number[] = [];
     for (const r of await Promise.all(reports)) {
       if (!r.ok) throw new Error(r.error);
-      r.tookMs.forEach((ms, i) => {
-        if (r.answeredAt[i] >= bounds[0] && r.answeredAt[i] < bounds[WINDOWS]) took.push(ms);
+      r.answeredAt.forEach((t, i) => {
+        if (t >= start && t < end) {
+          answered.push(t);
+          took.push(r.tookMs[i]);
+        }
       });
-      answered.push(...r.answeredAt);
     }
-    const pagesIn = (k: number) => answered.filter((t) => t >= bounds[k] && t < bounds[k + 1]).length;
-    const rates: number[] = [];
-    const cpu: (number | null)[] = [];
-    const pgCpu: (number | null)[] = [];
-    const loadCpu: number[] = [];
-    for (let k = 0; k < WINDOWS; k++) {
-      const pages = pagesIn(k);
-      const used = mine[k + 1].user - mine[k].user + mine[k + 1].system - mine[k].system;
-      loadCpu.push(used / 1000 / pages);
-      rates.push((pages * DEVICE_PAGE) / ((bounds[k + 1] - bounds[k]) / 1000));
-      cpu.push(own[k].size === pids.length ? cpuBetween(own[k], own[k + 1]) / pages : null);
-      pgCpu.push(backends.length && theirs[k].size ? cpuBetween(theirs[k], theirs[k + 1]) / pages : null);
-    }
-    took.sort((x, y) => x - y);
-    return {
-      rates,
-      cpu,
-      pgCpu,
-      loadCpu,
-      p50: took[Math.floor(took.length * 0.5)],
-      p99: took[Math.floor(took.length * 0.99)],
-    };
+    if (!before || !after) return;
+    const pages = answered.length;
+    const wall = (end - start) / 1000;
+    const [mine0, own0, theirs0, backends] = before;
+    const [mine1, own1, theirs1] = after;
+    c.crowd.rates.push((pages * DEVICE_PAGE) / wall);
+    c.crowd.loadCpu.push((mine1.user - mine0.user + mine1.system - mine0.system) / 1000 / pages);
+    c.crowd.cpu.push(own0.size === c.pids.length ? cpuBetween(own0, own1) / pages : null);
+    c.crowd.pgCpu.push(backends.length && theirs0.size ? cpuBetween(theirs0, theirs1) / pages : null);
+    c.crowd.tookMs.push(...took);
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
-    await Promise.all(started.map((s) => stopInstance(s.child)));
   }
 }
 
@@ -375,7 +404,8 @@ async function backendPids(cluster: PgCluster, url: string): Promise<number[]> {
 
 // Figures and how they are shown.
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const percentile = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * p)];
+const median = (xs: number[]) => percentile(xs, 0.5);
 const known = (xs: (number | null)[]): number[] | null =>
   xs.every((x): x is number => x !== null) ? xs : null;
 
@@ -446,7 +476,15 @@ try {
     builds.length > 1 ? figures : [RECORDED[key], ...figures];
 
   if (profiling) {
-    for (const build of builds) await crowd(build, 'postgres', 1, cluster);
+    for (const build of builds) {
+      const setUp = await setUpCrowd(build, 'postgres', 1, cluster);
+      try {
+        await crowdWindow(setUp, cluster, null, 0);
+        await crowdWindow(setUp, cluster, windowS * WINDOWS, 1);
+      } finally {
+        await Promise.all(setUp.children.map(stopInstance));
+      }
+    }
     for (const { build, dir } of profiles) {
       // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is the JavaScript thread.
       const file = readdirSync(dir).find((f) => /\.\d+\.0\.\d+\.cpuprofile$/.test(f));
@@ -508,11 +546,26 @@ try {
         { key: 'postgres3', label: 'PostgreSQL, three instances', store: 'postgres', instances: 3 },
       ] as const
     ).filter((c) => runs(c.key));
-    const results: Record<string, Crowd[]> = {};
-    for (const c of cases) {
-      results[c.key] = [];
-      for (const build of builds) results[c.key].push(await crowd(build, c.store, c.instances, cluster));
+    // Every case is set up first; then the cases take turns, window by window, so that a change
+    // in the machine's load falls on all of them alike rather than on whichever ran then.
+    const setUps: { key: string; setUp: CrowdSetUp }[] = [];
+    try {
+      for (const c of cases)
+        for (const build of builds)
+          setUps.push({ key: c.key, setUp: await setUpCrowd(build, c.store, c.instances, cluster) });
+      for (const { setUp } of setUps) await crowdWindow(setUp, cluster, null, 0);
+      for (let round = 1; round <= WINDOWS; round++) {
+        const order = round % 2 ? setUps : [...setUps].reverse();
+        for (const { setUp } of order) await crowdWindow(setUp, cluster, windowS, round);
+      }
+    } finally {
+      await Promise.all(setUps.flatMap(({ setUp }) => setUp.children.map(stopInstance)));
     }
+    const results: Record<string, Crowd[]> = {};
+    for (const c of cases)
+      results[c.key] = builds.map(
+        (b) => setUps.find((u) => u.key === c.key && u.setUp.build === b)!.setUp.crowd,
+      );
     const rows = (
       key: string,
       label: string,
@@ -528,8 +581,8 @@ try {
       const heading =
         `${DEVICES} devices uploading at once (${DEVICES / PER_ACCOUNT} accounts of ${PER_ACCOUNT} device${PER_ACCOUNT > 1 ? 's' : ''}, ` +
         `each device of an account on another instance where there are several), pages of ${DEVICE_PAGE} new notes, ` +
-        `${LOAD_THREADS} threads of devices;\n${WINDOWS} windows of ${windowS} s after ${WARM_UP_MS / 1000} s of warm-up: ` +
-        'median (lowest–highest window)';
+        `${LOAD_THREADS} threads of devices;\n${WARM_UP_MS / 1000} s of warm-up, then ${WINDOWS} windows of ${windowS} s ` +
+        `each, the cases taking turns, each window after ${LEAD_IN_MS / 1000} s uncounted: median (lowest–highest window)`;
       printRows(
         `${heading}\n notes per second:`,
         cases.map((c) => rows(`${c.key}.rate`, c.label, 'notes/s', (r) => figureOf(r.rates), notWorse(true))),
@@ -588,8 +641,20 @@ try {
       printRows(
         ' time to the answer of a page, p50 and p99 over the windows:',
         cases.flatMap((c) => [
-          rows(`${c.key}.p50`, `${c.label}, p50`, 'ms', (r) => once(r.p50), notWorse(false)),
-          rows(`${c.key}.p99`, `${c.label}, p99`, 'ms', (r) => once(r.p99), notWorse(false)),
+          rows(
+            `${c.key}.p50`,
+            `${c.label}, p50`,
+            'ms',
+            (r) => once(percentile(r.tookMs, 0.5)),
+            notWorse(false),
+          ),
+          rows(
+            `${c.key}.p99`,
+            `${c.label}, p99`,
+            'ms',
+            (r) => once(percentile(r.tookMs, 0.99)),
+            notWorse(false),
+          ),
         ]),
         labels,
       );
