@@ -156,20 +156,20 @@ async function changesOf(on: Queryable, sql: string, params: readonly SqlParam[]
 }
 
 const preparedNames = new Map<string, string>();
-const MAX_PREPARED = 100;
+const MAX_PREPARED = 300;
 
 /**
- * The query of a statement. One that takes lists (the bulk writes and reads of pages) keeps
- * the same text whatever their length, and is prepared once per connection under a name. The
- * others are not: a prepared statement that reads every column of a table would fail once a
- * newer instance's migration adds one.
+ * The query of a statement, prepared once per connection under a name, so that the database
+ * plans it once: each one that takes lists (their statement's text stays the same whatever their
+ * length) or names the columns it reads. One with "*" is not: prepared, it would fail once a
+ * newer instance's migration adds a column to the table it reads.
  */
 function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
   const text = numbered(sql);
   // Lists travel in the binary array form, the other values as text.
   const values = params.map((p) => (isList(p) ? binaryArray(p.listOf, p.values) : p));
   let name = preparedNames.get(text);
-  if (!name && preparedNames.size < MAX_PREPARED && params.some(isList))
+  if (!name && preparedNames.size < MAX_PREPARED && (!text.includes('*') || params.some(isList)))
     preparedNames.set(text, (name = `orvanta_${preparedNames.size + 1}`));
   return name ? { name, text, values } : { text, values };
 }
