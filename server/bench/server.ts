@@ -3,14 +3,17 @@
 //  - one device: 10,000 notes uploaded in pages of 500, downloaded again, and the full index;
 //  - 60 devices uploading pages of 50 notes at once, against one instance and against two and
 //    three on one database: notes per second over three windows, the CPU time each page costs
-//    the services' JavaScript thread and PostgreSQL, and the time to an answer.
+//    the services' JavaScript threads, PostgreSQL and the devices, and the time to an answer.
 // Every figure stands beside the same figure of the landed services, measured in the same run
-// (the two builds take turns, case by case), and beside its goal.
+// (all cases of both builds take turns, window by window), and beside its goal.
 //   npm run bench:server                      (from the project folder)
 //   npm run bench:server -- --durable         both stores flushing every commit to disk, as in production
 //   npm run bench:server -- --window=10       seconds per window (5 unless told)
 //   npm run bench:server -- --against=<ref>   another build to compare with (a git commit or branch)
 //   npm run bench:server -- --against=none    this build alone, beside figures recorded earlier
+//   npm run bench:server -- --record          also prints the compared build's figures, to keep in recorded.ts
+//   npm run bench:server -- --cases=single,postgres1,postgres2   some cases only (sqlite1, postgres1..3, single)
+//   npm run bench:server -- --per-account=1   each device an account of its own (2 unless told)
 //   npm run bench:server -- --profile         where one PostgreSQL instance's time goes under the crowd
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
@@ -433,17 +436,25 @@ interface Row {
 const change = (a: Figure | undefined, b: Figure | undefined) =>
   a && b ? `${b.mid >= a.mid ? '+' : '−'}${Math.abs((b.mid / a.mid - 1) * 100).toFixed(0)} %` : '';
 
+// The figures of the build compared with, to be kept in recorded.ts (`--record`).
+const recordable: Record<string, Figure> = {};
+
 function printRows(heading: string, rows: Row[], labels: string[]): void {
+  for (const r of rows) if (labels.length > 1 && r.figures[0]) recordable[r.key] = r.figures[0];
   console.log(`\n${heading}`);
-  const widths = [34, 30, 30, 8];
+  const cells = rows.map((r) => r.figures.map((f) => show(f, r.unit)));
+  const width = Math.max(...labels.map((l) => l.length), ...cells.flat().map((c) => c.length)) + 3;
+  const first = Math.max(...rows.map((r) => r.label.length)) + 2;
+  const compared = labels.length > 1;
   console.log(
-    `  ${''.padEnd(widths[0])}${labels.map((l, i) => l.padStart(widths[1 + i])).join('')}${labels.length > 1 ? 'change'.padStart(widths[3]) : ''}   goal`,
+    `  ${''.padEnd(first)}${labels.map((l) => l.padStart(width)).join('')}${compared ? 'change'.padStart(9) : ''}   goal`,
   );
-  for (const r of rows) {
-    const cells = r.figures.map((f, i) => show(f, r.unit).padStart(widths[1 + i]));
-    const delta = r.figures.length > 1 ? change(r.figures[0], r.figures[1]).padStart(widths[3]) : '';
-    console.log(`  ${r.label.padEnd(widths[0])}${cells.join('')}${delta}   ${r.goal(r.figures[0])}`);
-  }
+  rows.forEach((r, k) => {
+    const delta = compared ? change(r.figures[0], r.figures[1]).padStart(9) : '';
+    console.log(
+      `  ${r.label.padEnd(first)}${cells[k].map((c) => c.padStart(width)).join('')}${delta}   ${r.goal(r.figures[0])}`,
+    );
+  });
 }
 
 const notWorse = (higherIsBetter: boolean) => (f: Figure | undefined) =>
@@ -659,6 +670,15 @@ try {
         labels,
       );
     }
+  }
+  if (option('record') !== undefined && builds.length > 1) {
+    const rounded = Object.fromEntries(
+      Object.entries(recordable).map(([k, f]) => [
+        k,
+        { mid: +f.mid.toPrecision(4), low: +f.low.toPrecision(4), high: +f.high.toPrecision(4) },
+      ]),
+    );
+    console.log(`\nthe figures of ${builds[0].label}, for recorded.ts:\n${JSON.stringify(rounded, null, 2)}`);
   }
   console.log(
     `\nload at the end: ${loadavg()
