@@ -481,10 +481,13 @@ try {
         ? `SQLite file store and PostgreSQL ${version.split(' ')[0]}, both flushing each commit to disk`
         : `SQLite store in memory and PostgreSQL ${version.split(' ')[0]} with fsync off`),
   );
-  const labels = builds.length > 1 ? builds.map((b) => b.label) : [`recorded ${RECORDED_ON}`, current.label];
+  const labels = builds.length > 1 ? builds.map((b) => b.label) : ['recorded, landed', current.label];
+  // Figures were recorded without --durable only.
+  if (builds.length === 1)
+    console.log(durable ? 'no figures were recorded with --durable' : `figures recorded: ${RECORDED_ON}`);
   // Beside this build alone, the figures recorded from a run of the landed services.
   const baseline = (key: string, figures: (Figure | undefined)[]) =>
-    builds.length > 1 ? figures : [RECORDED[key], ...figures];
+    builds.length > 1 ? figures : [durable ? undefined : RECORDED[key], ...figures];
 
   if (profiling) {
     for (const build of builds) {
