@@ -206,47 +206,57 @@ interface Single {
   indexMs: number;
 }
 
-/** One device, as the first sync of a phone with a full year of notes; one account after another. */
-async function single(build: Build, store: 'sqlite' | 'postgres', cluster: PgCluster): Promise<Single[]> {
-  const { child, base } = await startInstance(build, await storeEnv(store, cluster));
+/** One device, as the first sync of a phone with a full year of notes, in an account of its own. */
+async function singleRun(base: string, run: number): Promise<Single> {
+  const email = `bench${run}@example.com`;
+  await account(base, email);
+  const token = await signIn(base, email);
+  const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
+  const pages: string[] = [];
+  for (let i = 0; i < NOTES; i += PAGE)
+    pages.push(uploadBody(ids.slice(i, i + PAGE).map((id, k) => noteRecord(id, i + k, 'bench'))));
+  let t = performance.now();
+  for (const body of pages) {
+    const answer = await post(base, token, 'sync/upload', body);
+    if (answer.result !== 1 || answer.vdata.list.length !== PAGE) throw new Error('upload refused');
+  }
+  const up = performance.now() - t;
+  t = performance.now();
+  let got = 0;
+  for (let i = 0; i < NOTES; i += PAGE) {
+    const body =
+      'client=android' +
+      ids
+        .slice(i, i + PAGE)
+        .map((id) => '&jid[]=' + id)
+        .join('');
+    got += (await post(base, token, 'sync/download', body)).vdata.list.length;
+  }
+  if (got !== NOTES) throw new Error('download incomplete');
+  const down = performance.now() - t;
+  t = performance.now();
+  const index = await post(base, token, 'sync/index', 'client=android');
+  const indexMs = performance.now() - t;
+  if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
+  return { up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs };
+}
+
+/** One instance of each build on a store of its own; the builds take turns, one account each. */
+async function single(
+  builds: Build[],
+  store: 'sqlite' | 'postgres',
+  cluster: PgCluster,
+): Promise<Single[][]> {
+  const started: { child: ChildProcess; base: string }[] = [];
   try {
-    const measured: Single[] = [];
-    for (let run = 0; run < SINGLE_RUNS; run++) {
-      const email = `bench${run}@example.com`;
-      await account(base, email);
-      const token = await signIn(base, email);
-      const ids = Array.from({ length: NOTES }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
-      const pages: string[] = [];
-      for (let i = 0; i < NOTES; i += PAGE)
-        pages.push(uploadBody(ids.slice(i, i + PAGE).map((id, k) => noteRecord(id, i + k, 'bench'))));
-      let t = performance.now();
-      for (const body of pages) {
-        const answer = await post(base, token, 'sync/upload', body);
-        if (answer.result !== 1 || answer.vdata.list.length !== PAGE) throw new Error('upload refused');
-      }
-      const up = performance.now() - t;
-      t = performance.now();
-      let got = 0;
-      for (let i = 0; i < NOTES; i += PAGE) {
-        const body =
-          'client=android' +
-          ids
-            .slice(i, i + PAGE)
-            .map((id) => '&jid[]=' + id)
-            .join('');
-        got += (await post(base, token, 'sync/download', body)).vdata.list.length;
-      }
-      if (got !== NOTES) throw new Error('download incomplete');
-      const down = performance.now() - t;
-      t = performance.now();
-      const index = await post(base, token, 'sync/index', 'client=android');
-      const indexMs = performance.now() - t;
-      if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
-      measured.push({ up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs });
-    }
+    for (const build of builds) started.push(await startInstance(build, await storeEnv(store, cluster)));
+    const measured: Single[][] = builds.map(() => []);
+    for (let run = 0; run < SINGLE_RUNS; run++)
+      for (const i of run % 2 ? builds.keys() : [...builds.keys()].reverse())
+        measured[i].push(await singleRun(started[i].base, run));
     return measured;
   } finally {
-    await stopInstance(child);
+    await Promise.all(started.map((s) => stopInstance(s.child)));
   }
 }
 
@@ -521,9 +531,10 @@ try {
     }
   } else {
     if (runs('single')) {
-      const singles: Record<string, Single[][]> = { sqlite: [], postgres: [] };
-      for (const store of ['sqlite', 'postgres'] as const)
-        for (const build of builds) singles[store].push(await single(build, store, cluster));
+      const singles: Record<string, Single[][]> = {
+        sqlite: await single(builds, 'sqlite', cluster),
+        postgres: await single(builds, 'postgres', cluster),
+      };
       const singleRows: Row[] = (['sqlite', 'postgres'] as const).flatMap((store) => {
         const name = store === 'sqlite' ? 'SQLite' : 'PostgreSQL';
         const fields = [
@@ -546,7 +557,8 @@ try {
         });
       });
       printRows(
-        `one device, ${fmt(NOTES)} notes in pages of ${PAGE}, ${SINGLE_RUNS} accounts one after another: median (lowest–highest)`,
+        `one device, ${fmt(NOTES)} notes in pages of ${PAGE}, ${SINGLE_RUNS} accounts one after another, the builds ` +
+          'taking turns: median (lowest–highest)',
         singleRows,
         labels,
       );
