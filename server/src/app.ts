@@ -19,6 +19,7 @@ import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
 import { requestSerializer } from './http/logging.js';
+import { readUrlencodedFields } from './http/urlencodedFields.js';
 import { AttemptLimiter, Limits } from './Limits.js';
 import { AccountArchive } from './export/AccountArchive.js';
 import { exportService } from './export/exportService.js';
@@ -146,7 +147,7 @@ export async function buildServices(
   // Every answer carries the strict headers of the services' own pages; the account page and
   // the app's files set their own kinds over them.
   await app.register(helmet, servicePageHeaders());
-  await app.register(formbody);
+  await app.register(formbody, { parser: readUrlencodedFields });
   // A DELETE from a page still says it sends JSON, with no body at all.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {

@@ -57,7 +57,12 @@ export class PostgresNotices implements NoticeBus {
   }
 
   async publish(userId: number, kind: NoticeKind): Promise<void> {
-    await this.pool.query('SELECT pg_notify($1, $2)', [CHANNEL, `${userId}:${kind}`]);
+    // Sent after every upload: prepared once per connection.
+    await this.pool.query({
+      name: 'orvanta_notify',
+      text: 'SELECT pg_notify($1, $2)',
+      values: [CHANNEL, `${userId}:${kind}`],
+    });
   }
 
   onNotice(listener: NoticeListener): void {

@@ -2,9 +2,11 @@ import pg from 'pg';
 
 import { deleteAccountRows, type DeletedAccount } from './accountRows.js';
 import { migrationFiles } from './migrationFiles.js';
+import { binaryArray } from './pgArrays.js';
 import { pgTypes } from './pgTypes.js';
 import { PostgresNotices } from './PostgresNotices.js';
 import {
+  isList,
   postgresLists,
   type LogSink,
   type Sql,
@@ -83,15 +85,15 @@ export class PostgresStore implements Store {
   }
 
   all<T>(sql: string, params: readonly SqlParam[] = []): Promise<T[]> {
-    return rowsOf<T>(this.pool, sql, params);
+    return rowsOf<T>(this.pool, true, sql, params);
   }
 
   async get<T>(sql: string, params: readonly SqlParam[] = []): Promise<T | undefined> {
-    return (await rowsOf<T>(this.pool, sql, params))[0];
+    return (await rowsOf<T>(this.pool, true, sql, params))[0];
   }
 
   run(sql: string, params: readonly SqlParam[] = []): Promise<number> {
-    return changesOf(this.pool, sql, params);
+    return changesOf(this.pool, true, sql, params);
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
@@ -107,10 +109,10 @@ export class PostgresStore implements Store {
     client.on('error', failed);
     const tx: Sql = {
       lists: postgresLists,
-      all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, sql, params),
+      all: <R>(sql: string, params: readonly SqlParam[] = []) => rowsOf<R>(client, false, sql, params),
       get: async <R>(sql: string, params: readonly SqlParam[] = []) =>
-        (await rowsOf<R>(client, sql, params))[0],
-      run: (sql: string, params: readonly SqlParam[] = []) => changesOf(client, sql, params),
+        (await rowsOf<R>(client, false, sql, params))[0],
+      run: (sql: string, params: readonly SqlParam[] = []) => changesOf(client, false, sql, params),
     };
     try {
       await client.query('BEGIN');
@@ -142,37 +144,80 @@ export class PostgresStore implements Store {
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-async function rowsOf<T>(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<T[]> {
-  try {
-    return (await on.query(queryOf(sql, params))).rows as T[];
-  } catch (e) {
-    throw asRequestFault(e);
-  }
+async function rowsOf<T>(
+  on: Queryable,
+  alone: boolean,
+  sql: string,
+  params: readonly SqlParam[],
+): Promise<T[]> {
+  return (await resultOf(on, alone, sql, params)).rows as T[];
 }
 
-async function changesOf(on: Queryable, sql: string, params: readonly SqlParam[]): Promise<number> {
+async function changesOf(
+  on: Queryable,
+  alone: boolean,
+  sql: string,
+  params: readonly SqlParam[],
+): Promise<number> {
+  return (await resultOf(on, alone, sql, params)).rowCount ?? 0;
+}
+
+/** A statement on its own (`alone`), or one of a transaction on the transaction's connection. */
+async function resultOf(
+  on: Queryable,
+  alone: boolean,
+  sql: string,
+  params: readonly SqlParam[],
+): Promise<pg.QueryResult> {
+  const query = queryOf(sql, params, alone);
   try {
-    return (await on.query(queryOf(sql, params))).rowCount ?? 0;
+    return await on.query(query);
   } catch (e) {
-    throw asRequestFault(e);
+    // Its plan went stale when another instance's migration changed the columns it gives; a
+    // statement on its own has done nothing yet and goes again, prepared afresh.
+    if (!alone || !query.name || !isStalePlan(e)) throw asRequestFault(e);
+    renamePrepared(query.text, query.name);
+    try {
+      return await on.query(queryOf(sql, params, alone));
+    } catch (again) {
+      throw asRequestFault(again);
+    }
   }
 }
 
 const preparedNames = new Map<string, string>();
-const MAX_PREPARED = 100;
+const MAX_PREPARED = 300;
+let namesGiven = 0;
 
 /**
- * The query of a statement. One that takes lists (the bulk writes and reads of pages) keeps
- * the same text whatever their length, and is prepared once per connection under a name. The
- * others are not: a prepared statement that reads every column of a table would fail once a
- * newer instance's migration adds one.
+ * The query of a statement, prepared once per connection under a name, so that the database
+ * plans it once: each one that takes lists (their statement's text stays the same whatever their
+ * length), names the columns it reads, or runs on its own. One of a transaction with "*" is not:
+ * once a newer instance's migration adds a column to the table it reads, it would fail, and
+ * with it the transaction.
  */
-function queryOf(sql: string, params: readonly SqlParam[]): pg.QueryConfig {
+function queryOf(sql: string, params: readonly SqlParam[], alone: boolean): pg.QueryConfig {
   const text = numbered(sql);
+  // Lists travel in the binary array form, the other values as text.
+  const values = params.map((p) => (isList(p) ? binaryArray(p.listOf, p.values) : p));
+  if (!alone && text.includes('*') && !params.some(isList)) return { text, values };
   let name = preparedNames.get(text);
-  if (!name && preparedNames.size < MAX_PREPARED && params.some((p) => Array.isArray(p)))
-    preparedNames.set(text, (name = `orvanta_${preparedNames.size + 1}`));
-  return name ? { name, text, values: [...params] } : { text, values: [...params] };
+  if (!name && preparedNames.size < MAX_PREPARED) preparedNames.set(text, (name = `orvanta_${++namesGiven}`));
+  return name ? { name, text, values } : { text, values };
+}
+
+/** A new name for a statement whose prepared plan went stale, unless another request gave one. */
+function renamePrepared(text: string, stale: string): void {
+  if (preparedNames.get(text) === stale) preparedNames.set(text, `orvanta_${++namesGiven}`);
+}
+
+function isStalePlan(e: unknown): boolean {
+  const { code, message } = e as { code?: unknown; message?: unknown };
+  return (
+    code === '0A000' &&
+    typeof message === 'string' &&
+    message.includes('cached plan must not change result type')
+  );
 }
 
 /** Values the database cannot hold (a NUL character in a text, a number out of range) come from the request. */

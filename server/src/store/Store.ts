@@ -3,8 +3,16 @@ import type { DeletedAccount } from './accountRows.js';
 /** A value bound to a statement's "?" placeholder. */
 export type SqlValue = string | number | null;
 
+/** Many values of one type bound to one placeholder, as PostgreSQL's list parts bind them. */
+export interface SqlList {
+  readonly listOf: ListType;
+  readonly values: readonly SqlValue[];
+}
+
 /** What a placeholder takes: a value, or, only where a list part of the store put it, a list of them. */
-export type SqlParam = SqlValue | readonly SqlValue[];
+export type SqlParam = SqlValue | SqlList;
+
+export const isList = (p: SqlParam): p is SqlList => p !== null && typeof p === 'object';
 
 /** A piece of a statement and the values of its placeholders, which go where the piece stands. */
 export interface SqlPart {
@@ -97,7 +105,7 @@ export function holdsNul(params: readonly SqlParam[]): boolean {
   return params.some((p) =>
     typeof p === 'string'
       ? p.includes('\u0000')
-      : Array.isArray(p) && p.some((v) => typeof v === 'string' && v.includes('\u0000')),
+      : isList(p) && p.values.some((v) => typeof v === 'string' && v.includes('\u0000')),
   );
 }
 
@@ -117,11 +125,14 @@ export const sqliteLists: SqlLists = {
 
 /** A list part as PostgreSQL takes it: one array per list, so that the statement's text stays the same. */
 export const postgresLists: SqlLists = {
-  among: (column, type, values) => ({ sql: `${column} = ANY(?::${type}[])`, params: [values] }),
+  among: (column, type, values) => ({
+    sql: `${column} = ANY(?::${type}[])`,
+    params: [{ listOf: type, values }],
+  }),
   table: (columns, rows) => ({
     sql: `(SELECT * FROM unnest(${columns.map(([, type]) => `?::${type}[]`).join(', ')}) AS listed(${columns
       .map(([name]) => name)
       .join(', ')}))`,
-    params: columns.map((_, i) => rows.map((r) => r[i])),
+    params: columns.map(([, type], i) => ({ listOf: type, values: rows.map((r) => r[i]) })),
   }),
 };

@@ -39,12 +39,14 @@ const MAX_DEPTH = 8;
 
 /** Whether a parsed JSON value nests no deeper than `max` levels (checked without recursion). */
 function nestsWithin(value: unknown, max: number): boolean {
-  const stack: [unknown, number][] = [[value, 0]];
+  if (value === null || typeof value !== 'object') return true;
+  // Only objects and arrays are stacked: the fields of a flat record cost nothing more.
+  const stack: [object, number][] = [[value, 0]];
   while (stack.length) {
     const [v, depth] = stack.pop()!;
-    if (v === null || typeof v !== 'object') continue;
     if (depth >= max) return false;
-    for (const child of Object.values(v)) stack.push([child, depth + 1]);
+    for (const child of Object.values(v))
+      if (child !== null && typeof child === 'object') stack.push([child as object, depth + 1]);
   }
   return true;
 }

@@ -129,4 +129,40 @@ describe('the PostgreSQL store', () => {
       await store.close();
     }
   });
+
+  it("goes on answering every statement when a newer instance's migration adds a column", async () => {
+    const url = await freshDatabase();
+    const opened = await openStore(testConfig({ databaseUrl: url, databasePoolSize: 1 }));
+    assert.ok(opened.ok);
+    const store = opened.store;
+    const statements: [string, string, (number | string)[]][] = [
+      ['named columns', 'SELECT id, email FROM users WHERE id = ?', [1]],
+      ['every column', 'SELECT * FROM users WHERE id = ?', [1]],
+      ['every column of a join', 'SELECT u.*, 1 AS one FROM users u WHERE u.id = ?', [1]],
+      ['a list', `SELECT id FROM users WHERE ${store.lists.among('id', 'bigint', [1, 2]).sql}`, []],
+    ];
+    const params = (what: string, given: (number | string)[]) =>
+      what === 'a list' ? store.lists.among('id', 'bigint', [1, 2]).params : given;
+    try {
+      await store.run("INSERT INTO users (email, nickname, created_at) VALUES ('a@example.com', 'A', 1)");
+      // Each statement twice on the one connection, on its own and in a transaction: the second
+      // time it is a known one.
+      for (let i = 0; i < 2; i++)
+        for (const [what, sql, given] of statements) {
+          assert.equal((await store.all(sql, params(what, given))).length, 1, what);
+          await store.transaction((tx) => tx.all(sql, params(what, given)));
+        }
+      const other = new pg.Client({ connectionString: url });
+      await other.connect();
+      await other.query("ALTER TABLE users ADD COLUMN added_later TEXT NOT NULL DEFAULT ''");
+      await other.end();
+      for (const [what, sql, given] of statements) {
+        const inTransaction = await store.transaction((tx) => tx.all(sql, params(what, given)));
+        assert.equal(inTransaction.length, 1, `${what}, in a transaction after the column came`);
+        assert.equal((await store.all(sql, params(what, given))).length, 1, `${what}, after the column came`);
+      }
+    } finally {
+      await store.close();
+    }
+  });
 });
