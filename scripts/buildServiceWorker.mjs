@@ -11,7 +11,7 @@ import { generateSW, getManifest } from 'workbox-build';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 // Paths the services answer themselves: a page load there must reach them, never the app.
-export const SERVICE_PATHS = ['account', 'data', 'notify', 'report', 'api', 'web', 'mailbox', 'healthz'];
+export const SERVICE_PATHS = ['account', 'data', 'notify', 'report', 'api', 'web', 'outbox', 'feeds', 'healthz', 'readyz', 'metrics'];
 
 /** The worker file, and the files written beside it that must always come fresh from the services. */
 export const SHELL_FILES = { worker: 'sw.js', version: 'version.json', manifest: 'manifest.webmanifest' };
