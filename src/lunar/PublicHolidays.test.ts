@@ -184,8 +184,11 @@ describe('public holidays', () => {
     expect(holidayRegionOf(MessageCatalogue.Instance.localeLanguage())).toBe(region);
   });
 
-  it.each(['2025-1-1', '', 'x2025-01-01', '2025-01-01T00:00'])('an unreadable day %j is never marked', (d) => {
-    expect(publicHolidayOf('cn', d)).toBeNull();
-    expect(publicHolidayOf('kr', d)).toBeNull();
-  });
+  it.each(['2025-1-1', '', 'x2025-01-01', '2025-01-01T00:00'])(
+    'an unreadable day %j is never marked',
+    (d) => {
+      expect(publicHolidayOf('cn', d)).toBeNull();
+      expect(publicHolidayOf('kr', d)).toBeNull();
+    },
+  );
 });

@@ -5,6 +5,8 @@ import { log } from '@/platform/log';
 import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { CalendarPreferences } from '@/storage/CalendarPreferences';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
 import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -45,6 +47,9 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
       try {
         await Setting.Load();
         await SettingLogin.Load();
+        await CalendarPreferences.Load();
+        // Lunar dates are reckoned in the chosen zone before anything draws one.
+        LunarReckoning.Instance.Set(CalendarPreferences.LunarZone);
       } catch {
         log('StartLogic Init load error');
       }

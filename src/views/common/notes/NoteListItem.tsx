@@ -6,11 +6,14 @@ import { CommonUtil, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
-import { t } from '@/i18n/MessageCatalogue';
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
+import { holidayMark, holidayName, holidayRegionOf, publicHolidayOf } from '@/lunar/PublicHolidays';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 
+import { useDispatcherState, watch } from '../useDispatcherListener';
 import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
 
 export const TODAY_COLOR = '#FD496F';
@@ -21,6 +24,8 @@ const NO_ITEM_HEIGHT = 70;
 const LUNAR_LINE = Math.floor(CARD_TITLE_HEIGHT / 2);
 const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.15);
 const WHITE = '#FFFFFF';
+const HOLIDAY_OFF = '#F04B4B';
+const HOLIDAY_WORK = '#7A8499';
 
 /** What one list card shows, read from its entry; equal values draw the same card. */
 export interface NoteCardModel {
@@ -48,9 +53,29 @@ export function noteCardModel(day: Dayjs, record: ShownNote): NoteCardModel {
 }
 
 /** The spoken name of a card: the word for a note, then its title row. */
-export function cardLabel(dateText: string, weekday: string, lunar: string, today: boolean): string {
-  const parts = [dateText.trim(), weekday, lunar, today ? t('str_listitemcomp_today') : ''];
+export function cardLabel(
+  dateText: string,
+  weekday: string,
+  lunar: string,
+  today: boolean,
+  holiday: string = '',
+): string {
+  const parts = [dateText.trim(), weekday, lunar, holiday, today ? t('str_listitemcomp_today') : ''];
   return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
+}
+
+/** A day's official mark on a card: the mark, the lunar text with the holiday's name, and both aloud. */
+export function cardHoliday(
+  iso: string,
+  lunar: string,
+): { mark: string; off: boolean; lunar: string; spoken: string } | null {
+  const h = publicHolidayOf(holidayRegionOf(localeLanguage()), iso);
+  if (!h) return null;
+  const { mark, spoken } = holidayMark(h);
+  const name = holidayName(h);
+  // A festival label may name the day already (国庆节 on 1 October).
+  const withName = name && !lunar.includes(name) ? [lunar, name].filter(Boolean).join(' ') : lunar;
+  return { mark, off: h.kind === 'off', lunar: withName, spoken: [spoken, name].filter(Boolean).join(' ') };
 }
 
 /** The card's height in the list, without the gap below it. */
@@ -66,18 +91,22 @@ export interface NoteListItemProps {
 }
 
 function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
+  // The lunar label follows the zone lunar dates are reckoned in.
+  useDispatcherState([watch(LunarReckoning.Instance, 'change')], () => LunarReckoning.Instance.Zone);
   const { day, record, lines, height, background, today } = model;
   const iso = day.format('YYYY-MM-DD');
   const coloured = background !== WHITE;
   const textColor = coloured ? WHITE : today || future ? '#333333' : '#888888';
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
-  const lunar = LunarCalendar.Instance.GetLunarString(iso);
+  const lunarLabel = LunarCalendar.Instance.GetLunarString(iso);
+  const holiday = cardHoliday(iso, lunarLabel);
+  const lunar = holiday?.lunar ?? lunarLabel;
   return (
     <Pressable
       testID={`note-${iso}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(dateText, weekday, lunar, today)}
+      accessibilityLabel={cardLabel(dateText, weekday, lunarLabel, today, holiday?.spoken)}
       onPress={() => onOpen(day, record)}
       style={({ pressed }) => [
         styles.card,
@@ -101,6 +130,18 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
         >
           {weekday}
         </Text>
+        {holiday ? (
+          <View
+            style={[
+              styles.holiday,
+              styles.whole,
+              { backgroundColor: holiday.off ? HOLIDAY_OFF : HOLIDAY_WORK },
+            ]}
+            testID="card-holiday"
+          >
+            <Text style={styles.holidayText}>{holiday.mark}</Text>
+          </View>
+        ) : null}
         <Text
           style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]}
           numberOfLines={2}
@@ -172,4 +213,14 @@ const styles = StyleSheet.create({
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
   separator: { height: 1, backgroundColor: '#F1F1F1' },
+  holiday: {
+    marginLeft: 10,
+    minWidth: 20,
+    height: 20,
+    paddingHorizontal: 3,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  holidayText: { color: WHITE, fontSize: 12, lineHeight: 16, fontWeight: '600' },
 });
