@@ -1,4 +1,5 @@
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { ReminderScheduler } from '@/model/ReminderScheduler';
 import { SyncLink } from '@/model/SyncLink';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { log } from '@/platform/log';
@@ -72,6 +73,10 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     } catch {
       log('StartLogic loading the stores failed');
     }
+    // Reminders follow the stores from now on, and every sync's end.
+    void ReminderScheduler.Instance.Start((rebuild) =>
+      SyncController.Instance.subscribe('complete', () => rebuild()),
+    );
     log('CalendarDataStorage.InitDatabase Succ');
     this._waitLoadCalendarDatabase = true;
     this.checkStartLogicComplete();
