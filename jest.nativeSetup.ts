@@ -37,6 +37,8 @@ jest.mock('expo/devtools', () => ({
     closeAsync: async () => undefined,
   }),
 }));
+// The app runs as its own build, never inside Expo Go (which jest-expo stands in for).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-native-wechat', () => require('./src/test-support/native/signInSdkFakes').wechatModule);
 
 setTestPlatform(Platform.OS === 'android' ? 'android' : 'ios');

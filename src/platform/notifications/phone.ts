@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 
-import type { LocalNotice, NotificationPermission, NotificationsLayer } from './types';
+import type { LocalNotice, NotificationPermission } from './types';
 
 const CHANNEL = 'reminders';
 let prepared = false;
@@ -28,7 +28,8 @@ function stateOf(answer: {
   return answer.status === 'undetermined' ? 'undetermined' : 'denied';
 }
 
-export const notifications = {
+/** The layer on a phone; Android shows notifications only in a channel, iOS has none. */
+export const phoneNotifications = (withChannel: boolean) => ({
   maxPending: 64,
   whileOpenOnly: false,
 
@@ -57,16 +58,20 @@ export const notifications = {
       prepare();
       await Notifications.cancelAllScheduledNotificationsAsync();
       if (notices.length === 0) return true;
-      // Android shows notifications only in a channel (a no-op elsewhere).
-      await Notifications.setNotificationChannelAsync(CHANNEL, {
-        name: channelName,
-        importance: Notifications.AndroidImportance.HIGH,
-      });
+      if (withChannel)
+        await Notifications.setNotificationChannelAsync(CHANNEL, {
+          name: channelName,
+          importance: Notifications.AndroidImportance.HIGH,
+        });
       for (const n of notices.slice(0, 64)) {
         await Notifications.scheduleNotificationAsync({
           identifier: n.id,
           content: { title: n.title, body: n.body, data: { date: n.date } },
-          trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: n.at, channelId: CHANNEL },
+          trigger: {
+            type: Notifications.SchedulableTriggerInputTypes.DATE,
+            date: n.at,
+            ...(withChannel ? { channelId: CHANNEL } : {}),
+          },
         });
       }
       return true;
@@ -83,4 +88,4 @@ export const notifications = {
       return false;
     }
   },
-} satisfies NotificationsLayer;
+});
