@@ -15,6 +15,8 @@ import { installAndroidDatePicker } from './src/test-support/native/datePickerFa
 import { orvantaDownloadsModule } from './src/test-support/native/downloadsFake';
 import { expoSqliteModule } from './src/test-support/native/expoSqliteFake';
 import { intentLauncherModule } from './src/test-support/native/intentLauncherFake';
+// Installs itself over jest-expo's stubs before expo-notifications is loaded.
+import './src/test-support/native/notificationsFake';
 import { secureStoreModule } from './src/test-support/native/secureStoreFake';
 import { staticsModule } from './src/test-support/native/staticsFake';
 
