@@ -36,6 +36,24 @@ async function allowed(): Promise<'granted' | 'denied' | 'unsupported'> {
   return state === 'granted' ? 'granted' : state === 'unsupported' ? 'unsupported' : 'denied';
 }
 
+// The choices are stored (and the reminders rebuilt) outside the component, which only shows them.
+function storeZone(z: ReckoningZone): void {
+  CalendarPreferences.LunarZone = z;
+  // The calendar behind the dialog is relabelled at once.
+  LunarReckoning.Instance.Set(z);
+}
+
+function storeReminder(which: Reminder, on: boolean): void {
+  if (which === 'events') CalendarPreferences.EventReminders = on;
+  else CalendarPreferences.DailyReminder = on;
+  void ReminderScheduler.Instance.Rebuild();
+}
+
+function storeDailyTime(time: string): void {
+  CalendarPreferences.DailyReminderTime = time;
+  void ReminderScheduler.Instance.Rebuild();
+}
+
 export interface CalendarSettingsProps {
   visible: boolean;
   onClose: () => void;
@@ -51,9 +69,7 @@ export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
 
   const chooseZone = (z: ReckoningZone) => {
     setZone(z);
-    CalendarPreferences.LunarZone = z;
-    // The calendar behind the dialog is relabelled at once.
-    LunarReckoning.Instance.Set(z);
+    storeZone(z);
   };
 
   const turn = async (which: Reminder, on: boolean) => {
@@ -65,21 +81,15 @@ export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
         return;
       }
     }
-    if (which === 'events') {
-      CalendarPreferences.EventReminders = on;
-      setEvents(on);
-    } else {
-      CalendarPreferences.DailyReminder = on;
-      setDaily(on);
-    }
-    void ReminderScheduler.Instance.Rebuild();
+    storeReminder(which, on);
+    if (which === 'events') setEvents(on);
+    else setDaily(on);
   };
 
   const moveTime = (minutes: number) => {
     const next = shiftTime(time, minutes);
     setTime(next);
-    CalendarPreferences.DailyReminderTime = next;
-    void ReminderScheduler.Instance.Rebuild();
+    storeDailyTime(next);
   };
 
   return (
