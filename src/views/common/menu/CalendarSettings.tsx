@@ -111,6 +111,7 @@ export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
             style={styles.row}
             accessibilityRole="radio"
             accessibilityState={{ checked: zone === z }}
+            aria-checked={zone === z}
             testID={'zone-' + z}
           >
             <View style={[styles.radio, zone === z ? styles.radioOn : null]}>

@@ -38,16 +38,16 @@ function card(day: string) {
 
 describe('a card on an official day', () => {
   it.each([
-    // tag, day, lunar label given, mark, lunar text shown, spoken
-    ['zh-Hans-CN', '2025-10-02', '八月十一', '休', '八月十一 国庆节', '放假 国庆节'],
-    // The festival label names the day already: its name is not added twice.
-    ['zh-Hans-CN', '2025-10-01', '八月初十国庆节', '休', '八月初十国庆节', '放假 国庆节'],
-    ['zh-Hans-CN', '2026-02-14', '腊月廿七', '班', '腊月廿七 春节', '补班 春节'],
-    ['zh-Hant-TW', '2026-02-28', '正月十二', '班', '正月十二 春節', '補班 春節'],
-    ['ko-KR', '2027-02-09', '(음력)1.3', '휴', '(음력)1.3 대체공휴일(설날)', '공휴일 대체공휴일(설날)'],
-  ])('%s %s', (tag, day, lunar, mark, shown, spoken) => {
+    // tag, day, lunar label given, mark, name shown beside it, spoken
+    ['zh-Hans-CN', '2025-10-02', '八月十一', '休', '国庆节', '放假 国庆节'],
+    // The festival label names the day already: its name is not shown twice.
+    ['zh-Hans-CN', '2025-10-01', '八月初十国庆节', '休', '', '放假 国庆节'],
+    ['zh-Hans-CN', '2026-02-14', '腊月廿七', '班', '春节', '补班 春节'],
+    ['zh-Hant-TW', '2026-02-28', '正月十二', '班', '春節', '補班 春節'],
+    ['ko-KR', '2027-02-09', '(음력)1.3', '휴', '대체공휴일(설날)', '공휴일 대체공휴일(설날)'],
+  ])('%s %s', (tag, day, lunar, mark, name, spoken) => {
     MessageCatalogue.Instance.locale = tag;
-    expect(cardHoliday(day, lunar)).toEqual({ mark, off: mark !== '班', lunar: shown, spoken });
+    expect(cardHoliday(day, lunar)).toEqual({ mark, off: mark !== '班', name, spoken });
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe('a card on an official day', () => {
     MessageCatalogue.Instance.locale = 'zh-Hans-CN';
     card('2025-10-03');
     expect(screen.getByTestId('card-holiday')).toHaveTextContent('休');
-    expect(screen.getByTestId('card-lunar')).toHaveTextContent(/国庆节$/);
+    expect(screen.getByTestId('card-holiday-name')).toHaveTextContent('国庆节');
     expect(screen.getByTestId('note-2025-10-03').props.accessibilityLabel).toContain('放假 国庆节');
   });
 

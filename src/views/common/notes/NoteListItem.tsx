@@ -64,18 +64,24 @@ export function cardLabel(
   return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
 }
 
-/** A day's official mark on a card: the mark, the lunar text with the holiday's name, and both aloud. */
+/**
+ * A day's official mark on a card: the mark, the holiday's name when the lunar label does not
+ * name the day already (国庆节 on 1 October), and both as said aloud.
+ */
 export function cardHoliday(
   iso: string,
   lunar: string,
-): { mark: string; off: boolean; lunar: string; spoken: string } | null {
+): { mark: string; off: boolean; name: string; spoken: string } | null {
   const h = publicHolidayOf(holidayRegionOf(localeLanguage()), iso);
   if (!h) return null;
   const { mark, spoken } = holidayMark(h);
   const name = holidayName(h);
-  // A festival label may name the day already (国庆节 on 1 October).
-  const withName = name && !lunar.includes(name) ? [lunar, name].filter(Boolean).join(' ') : lunar;
-  return { mark, off: h.kind === 'off', lunar: withName, spoken: [spoken, name].filter(Boolean).join(' ') };
+  return {
+    mark,
+    off: h.kind === 'off',
+    name: name && !lunar.includes(name) ? name : '',
+    spoken: [spoken, name].filter(Boolean).join(' '),
+  };
 }
 
 /** The card's height in the list, without the gap below it. */
@@ -99,14 +105,13 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
   const textColor = coloured ? WHITE : today || future ? '#333333' : '#888888';
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
-  const lunarLabel = LunarCalendar.Instance.GetLunarString(iso);
-  const holiday = cardHoliday(iso, lunarLabel);
-  const lunar = holiday?.lunar ?? lunarLabel;
+  const lunar = LunarCalendar.Instance.GetLunarString(iso);
+  const holiday = cardHoliday(iso, lunar);
   return (
     <Pressable
       testID={`note-${iso}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(dateText, weekday, lunarLabel, today, holiday?.spoken)}
+      accessibilityLabel={cardLabel(dateText, weekday, lunar, today, holiday?.spoken)}
       onPress={() => onOpen(day, record)}
       style={({ pressed }) => [
         styles.card,
@@ -148,6 +153,8 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-lunar"
         >
           {lunar}
+          {/* The holiday's name takes the label's second line, whole. */}
+          {holiday?.name ? <Text testID="card-holiday-name">{'\n' + holiday.name}</Text> : null}
         </Text>
         {today ? (
           <View style={[styles.todayMark, styles.whole]} testID="card-today">

@@ -252,7 +252,11 @@ function DayCell(props: CalendarDayCellProps) {
       </View>
       {d.holiday ? (
         <View
-          style={[styles.holiday, { backgroundColor: d.holiday.color }]}
+          style={[
+            styles.holiday,
+            { backgroundColor: d.holiday.color },
+            props.state === 'disabled' ? styles.holidayFaded : null,
+          ]}
           testID={'day-mark-' + date.dateString}
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
@@ -318,11 +322,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   lineText: { textAlign: 'center' },
-  // In the corner, clear of the day number and today's circle.
+  // At the day number's upper right, clear of today's circle, however wide the cell.
   holiday: {
     position: 'absolute',
     top: 1,
-    right: 1,
+    left: '50%',
+    marginLeft: 13,
     minWidth: 12,
     height: 12,
     paddingHorizontal: 1,
@@ -330,6 +335,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // A day of the month before or after, greyed like its number.
+  holidayFaded: { opacity: 0.4 },
   holidayText: { color: WHITE, lineHeight: 12, fontWeight: '600', textAlign: 'center' },
   struck: { textDecorationLine: 'line-through' },
 });
