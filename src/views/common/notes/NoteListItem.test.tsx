@@ -50,6 +50,16 @@ describe('a card on an official day', () => {
     expect(cardHoliday(day, lunar)).toEqual({ mark, off: mark !== '班', name, spoken });
   });
 
+  it('leaves the name out when the label names a festival of the day in other words', () => {
+    MessageCatalogue.Instance.locale = 'ko-KR';
+    expect(cardHoliday('2026-12-25', '(음력)11.17성탄절', true)).toEqual({
+      mark: '휴',
+      off: true,
+      name: '',
+      spoken: '공휴일 기독탄신일',
+    });
+  });
+
   it.each([
     ['en-US', '2025-10-01'],
     ['zh-Hans-CN', '2025-10-09'],
@@ -76,5 +86,15 @@ describe('a card on an official day', () => {
     expect(screen.getByTestId('card-lunar')).toHaveTextContent('正月初一春节');
     act(() => LunarReckoning.Instance.Set('korea'));
     expect(screen.getByTestId('card-lunar')).toHaveTextContent('腊月三十除夕');
+  });
+});
+
+describe('a card on a festival that is a holiday', () => {
+  it('shows the mark, and the festival label alone names the day', () => {
+    MessageCatalogue.Instance.locale = 'ko-KR';
+    card('2026-12-25');
+    expect(screen.getByTestId('card-holiday')).toHaveTextContent('휴');
+    expect(screen.queryByTestId('card-holiday-name')).toBeNull();
+    expect(screen.getByTestId('note-2026-12-25').props.accessibilityLabel).toContain('공휴일 기독탄신일');
   });
 });

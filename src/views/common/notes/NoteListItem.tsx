@@ -65,12 +65,13 @@ export function cardLabel(
 }
 
 /**
- * A day's official mark on a card: the mark, the holiday's name when the lunar label does not
- * name the day already (国庆节 on 1 October), and both as said aloud.
+ * A day's official mark on a card: the mark, the holiday's name when the lunar label names no
+ * festival of the day already (国庆节 on 1 October, 성탄절 on 25 December), and both as said aloud.
  */
 export function cardHoliday(
   iso: string,
   lunar: string,
+  labelHasFestival = false,
 ): { mark: string; off: boolean; name: string; spoken: string } | null {
   const h = publicHolidayOf(holidayRegionOf(localeLanguage()), iso);
   if (!h) return null;
@@ -79,9 +80,14 @@ export function cardHoliday(
   return {
     mark,
     off: h.kind === 'off',
-    name: name && !lunar.includes(name) ? name : '',
+    name: name && !labelHasFestival && !lunar.includes(name) ? name : '',
     spoken: [spoken, name].filter(Boolean).join(' '),
   };
+}
+
+function lunarLabelType(day: Dayjs): string {
+  return LunarCalendar.Instance.GetLunarObj({ year: day.year(), month: day.month() + 1, day: day.date() })
+    .type;
 }
 
 /** The card's height in the list, without the gap below it. */
@@ -106,7 +112,7 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
   const lunar = LunarCalendar.Instance.GetLunarString(iso);
-  const holiday = cardHoliday(iso, lunar);
+  const holiday = cardHoliday(iso, lunar, lunarLabelType(day) === 'festival');
   return (
     <Pressable
       testID={`note-${iso}`}
@@ -120,6 +126,18 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
         pressed ? styles.pressed : null,
       ]}
     >
+      {holiday ? (
+        <View
+          style={[
+            styles.holiday,
+            today ? null : styles.holidayRound,
+            { backgroundColor: holiday.off ? HOLIDAY_OFF : HOLIDAY_WORK },
+          ]}
+          testID="card-holiday"
+        >
+          <Text style={styles.holidayText}>{holiday.mark}</Text>
+        </View>
+      ) : null}
       <View style={styles.title}>
         <Text
           style={[styles.titleText, styles.whole, { color: textColor }]}
@@ -135,18 +153,6 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
         >
           {weekday}
         </Text>
-        {holiday ? (
-          <View
-            style={[
-              styles.holiday,
-              styles.whole,
-              { backgroundColor: holiday.off ? HOLIDAY_OFF : HOLIDAY_WORK },
-            ]}
-            testID="card-holiday"
-          >
-            <Text style={styles.holidayText}>{holiday.mark}</Text>
-          </View>
-        ) : null}
         <Text
           style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]}
           numberOfLines={2}
@@ -220,14 +226,19 @@ const styles = StyleSheet.create({
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
   separator: { height: 1, backgroundColor: '#F1F1F1' },
+  // A tag in the card's corner: it takes no room from the title row.
   holiday: {
-    marginLeft: 10,
-    minWidth: 20,
-    height: 20,
-    paddingHorizontal: 3,
-    borderRadius: 4,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 2,
+    borderBottomRightRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',
+    zIndex: 1,
   },
-  holidayText: { color: WHITE, fontSize: 12, lineHeight: 16, fontWeight: '600' },
+  holidayRound: { borderTopLeftRadius: 10 },
+  holidayText: { color: WHITE, fontSize: 11, lineHeight: 14, fontWeight: '600' },
 });
