@@ -2,14 +2,17 @@
 // 10,000 notes and 1,000 events: medians of
 //   (a) sign-in to this month's grid drawn (and to this month's notes shown in it),
 //   (b) one month change to the new month's 42 cells drawn,
-//   (c) a note saved from another device until its cell shows it.
+//   (c) a note saved from another device until its cell shows it,
+//   (d) the account's export from the side menu (a ZIP of every note and event) until the
+//       browser has the download.
 //   npm run bench:web            (BENCH_WEB_PORT sets the port, BENCH_WEB_BUILD=0 keeps dist/)
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, request as apiRequest, type Browser, type Page } from '@playwright/test';
+import { unzipSync } from 'fflate';
 
 import {
   addEvent,
@@ -27,6 +30,7 @@ const EVENTS = 1_000;
 const SIGN_INS = 3;
 const MONTH_CHANGES = 20;
 const REMOTE_SAVES = 7;
+const EXPORTS = 5;
 const root = join(__dirname, '..');
 const CHROMIUM =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
@@ -227,11 +231,28 @@ async function main() {
       await page.waitForTimeout(500);
     }
 
+    // (d) The export, from the device's own tables, until the browser has the file.
+    const exports: number[] = [];
+    let exportedNotes = 0;
+    for (let i = 0; i < EXPORTS; i++) {
+      await page.getByTestId('tabbar-menu').click();
+      await page.getByTestId('menu-export').waitFor();
+      const t0 = Date.now();
+      const downloading = page.waitForEvent('download', { timeout: 60_000 });
+      await page.getByTestId('menu-export').click();
+      const download = await downloading;
+      exports.push(Date.now() - t0);
+      const files = unzipSync(readFileSync((await download.path())!));
+      exportedNotes = Object.keys(files).filter((n) => n.endsWith('.md')).length;
+      await page.waitForTimeout(300);
+    }
+
     console.log(`home screen in Chromium, ${NOTES} notes and ${EVENTS} events, 390x844, zh-CN`);
     figure('(a) sign-in to the month grid drawn', grids);
     figure('(a) sign-in to this month with its notes drawn', withNotes);
     figure('(b) one month change to its 42 cells drawn', changes);
     figure('(c) note saved on another device until its cell shows it', remote);
+    figure(`(d) export of ${exportedNotes} days from the side menu to the download`, exports);
   } finally {
     await browser.close();
     await api.dispose();

@@ -61,6 +61,11 @@ const cases = [
   ['src/startup/Fixture.ts', "import { SyncController } from '../sync/SyncController';", true],
   ['src/app/Fixture.tsx', "import { StartLogic } from '../startup/StartLogic';", true],
   ['src/views/common/Fixture.tsx', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
+  ['src/export/Fixture.ts', "import { SyncController } from '@/sync/SyncController';", false],
+  ['src/export/Fixture.ts', "import { shareAsync } from 'expo-sharing';", false],
+  ['src/model/Fixture.ts', "import { exportAccount } from '@/export/AccountExport';", false],
+  ['src/export/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
+  ['src/views/main/list/Fixture.tsx', "import { exportAccount } from '@/export/AccountExport';", true],
 ];
 
 for (const [file, code, allowed] of cases) {

@@ -8,12 +8,13 @@ const LAYERS = {
   storage: ['platform', 'core'],
   lunar: ['platform', 'i18n', 'core'],
   model: ['platform', 'i18n', 'core', 'storage', 'lunar'],
+  export: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model'],
   sync: ['platform', 'i18n', 'core', 'storage', 'model'],
   navigation: ['platform', 'core', 'storage'],
   startup: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'sync'],
-  'views/common': ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'sync', 'navigation', 'startup'],
-  views: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'sync', 'navigation', 'startup', 'views/common'],
-  app: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'sync', 'navigation', 'startup', 'views', 'views/common'],
+  'views/common': ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'export', 'sync', 'navigation', 'startup'],
+  views: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'export', 'sync', 'navigation', 'startup', 'views/common'],
+  app: ['platform', 'i18n', 'core', 'storage', 'lunar', 'model', 'export', 'sync', 'navigation', 'startup', 'views', 'views/common'],
   res: [],
 };
 

@@ -1,7 +1,9 @@
 // Note sync over real HTTP on loopback, as the app sends it, on the SQLite store and on
 // PostgreSQL (a throwaway cluster started here):
 //  - one device: 10,000 notes uploaded in pages of 500, downloaded again, and the full index;
-//  - 50 devices uploading at once, against one instance and against two on one database.
+//  - 50 devices uploading at once, against one instance and against two on one database;
+//  - the account's data: its calendar feed of 1,000 events (rules and expanded), its export of
+//    10,000 notes as a streamed ZIP, and its deletion with every note, version and event.
 //   npm run bench:server                 (from the project folder)
 //   npm run bench:server -- --durable    both stores flushing every commit to disk, as in production
 import type { ChildProcess } from 'node:child_process';
@@ -56,6 +58,43 @@ async function post(base: string, token: string, path: string, body: string) {
 }
 
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+const EVENTS = 1_000;
+
+// Events as a device uploads them: every kind of rule the app files, lunar ones among them.
+const eventRecord = (i: number) => {
+  const rules = [
+    { FREQ: 'WEEKLY', BYWEEK: ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][i % 7] },
+    { FREQ: 'MONTHLY', BYMONTHDAY: 1 + (i % 28) },
+    { FREQ: 'YEARLY', BYMONTH: 1 + (i % 12), BYMONTHDAY: 1 + (i % 28) },
+    { FREQ: 'DAILY', COUNT: 30 },
+    { 'LUNAR:FREQ': 'MONTHLY', BYMONTHDAY: 1 + (i % 29) },
+    { 'LUNAR:FREQ': 'YEARLY', BYMONTH: 1 + (i % 12), BYMONTHDAY: 1 + (i % 29) },
+  ];
+  const day = `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+  return JSON.stringify({
+    e_cid: `bench-event-${i}`,
+    e_mid: '',
+    e_contents: encodeURIComponent(`<font color="#00A5FF">Event ${i}</font>`),
+    e_type: 0,
+    e_date: day,
+    e_start: `${day}T09:00:00`,
+    e_end: `${day}T10:00:00`,
+    e_recurrence: encodeURIComponent(JSON.stringify({ RRULE: rules[i % rules.length] })),
+    e_info: encodeURIComponent(JSON.stringify({ CMPEDATE: day.replace(/-/g, '') })),
+    e_reminder: '',
+    e_status: 1,
+    created_at: '',
+    updated_at: '',
+    e_last_time: 1,
+  });
+};
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const t = performance.now();
+  await fn();
+  return performance.now() - t;
+}
 
 // PostgreSQL flushes every commit only when durable; the SQLite store then is a file on disk,
 // and otherwise it lives in memory (or on a memory file system, for the instances of their own).
@@ -119,8 +158,70 @@ try {
     const index = await post(r.base, token, 'sync/index', 'client=android');
     const indexMs = performance.now() - t;
     if (index.vdata.list.length !== NOTES) throw new Error('index incomplete');
+
+    // The account's data: 1,000 events, a feed of them, the export, and at last the deletion
+    // of all of it, with a second version of every note in the history.
+    for (let i = 0; i < EVENTS; i += PAGE) {
+      const body =
+        'client=android' +
+        Array.from(
+          { length: Math.min(PAGE, EVENTS - i) },
+          (_, k) => '&edata[]=' + encodeURIComponent(eventRecord(i + k)),
+        ).join('');
+      const answer = await post(r.base, token, 'api/events', body);
+      if (answer.result !== 1) throw new Error('events refused');
+    }
+    for (const body of pages) await post(r.base, token, 'sync/upload', body);
+    const login = await fetch(`${r.base}/web/login`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ email: 'bench@example.com', password: 'bench-pass' }),
+    });
+    const cookie = login.headers.get('set-cookie')!.split(';')[0];
+    const made = await (await fetch(`${r.base}/web/feed`, { method: 'POST', headers: { cookie } })).text();
+    const feed = /href="([^"]*\/events\.ics)"/.exec(made)![1];
+    const feedMs = async (url: string) => {
+      const times: number[] = [];
+      for (let k = 0; k < 7; k++)
+        times.push(
+          await timed(async () => {
+            const text = await (await fetch(url)).text();
+            if (!text.includes('BEGIN:VEVENT')) throw new Error('feed empty');
+          }),
+        );
+      return median(times);
+    };
+    const feedRules = await feedMs(feed);
+    const feedExpanded = await feedMs(feed + '?expand=1');
+    let zipBytes = 0;
+    const exportTimes: number[] = [];
+    for (let k = 0; k < 3; k++)
+      exportTimes.push(
+        await timed(async () => {
+          const res = await fetch(`${r.base}/api/v1/export?lang=chs`, { headers: { token } });
+          zipBytes = (await res.arrayBuffer()).byteLength;
+        }),
+      );
+    const deleteMs = await timed(async () => {
+      const answer = await postForm(
+        `${r.base}/account/intl/ajax_deleteaccount.php`,
+        { u_password: 'bench-pass', lang: 'usa', client: 'phone' },
+        { token },
+      );
+      if (answer.body.result !== 1) throw new Error('deletion refused');
+    });
     await r.stop();
-    return { up: NOTES / (up / 1000), down: NOTES / (down / 1000), indexMs };
+    return {
+      up: NOTES / (up / 1000),
+      down: NOTES / (down / 1000),
+      indexMs,
+      feedRules,
+      feedExpanded,
+      exportMs: median(exportTimes),
+      zipBytes,
+      deleteMs,
+    };
   };
   const lite = await single('sqlite');
   const post1 = await single('postgres');
@@ -136,6 +237,14 @@ try {
   row('upload', lite.up, post1.up, 'notes/s', true);
   row('download', lite.down, post1.down, 'notes/s', true);
   row('full index', lite.indexMs, post1.indexMs, 'ms', false);
+  console.log(
+    `\nthe account's data, ${fmt(NOTES)} notes (two versions each) and ${fmt(EVENTS)} events:   SQLite      PostgreSQL`,
+  );
+  row('feed of the events', lite.feedRules, post1.feedRules, 'ms', false);
+  row('feed, expanded', lite.feedExpanded, post1.feedExpanded, 'ms', false);
+  row('export (streamed ZIP)', lite.exportMs, post1.exportMs, 'ms', false);
+  console.log(`  the ZIP holds ${fmt(lite.zipBytes / 1024)} KB`);
+  row('deletion of it all', lite.deleteMs, post1.deleteMs, 'ms', false);
 
   // Many devices at once, each in its own account pair, against instances in processes of their own.
   const crowd = async (store: 'sqlite' | 'postgres', instances: number) => {

@@ -13,11 +13,17 @@ import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
+import { AccountDeletion } from './accounts/AccountDeletion.js';
+import { accountDeletionService } from './accounts/accountDeletionService.js';
 import { apiService } from './api/apiService.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
 import { requestSerializer } from './http/logging.js';
 import { AttemptLimiter, Limits } from './Limits.js';
+import { AccountArchive } from './export/AccountArchive.js';
+import { exportService } from './export/exportService.js';
+import { FeedSecrets } from './feeds/FeedSecrets.js';
+import { feedService } from './feeds/feedService.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
 import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
@@ -32,6 +38,7 @@ import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
 import { appFiles } from './web/appFiles.js';
 import { servicePageHeaders } from './web/pageHeaders.js';
+import { dataCard, dataPages } from './web/dataPages.js';
 import { webService } from './web/webService.js';
 import { refuse } from './wire.js';
 
@@ -106,6 +113,8 @@ export async function buildServices(
   sessions.onEnded((ended) => hub.closeSessions(ended));
   const events = new EventStore(store, now);
   const reports = new ReportStore(store, now);
+  const feedSecrets = new FeedSecrets(store, now);
+  const deletion = new AccountDeletion(store, hub);
   const housekeeping = new Housekeeping(
     [
       { name: 'sessions', run: () => sessions.pruneExpired() },
@@ -171,6 +180,9 @@ export async function buildServices(
   await app.register(accountService(accountDeps), { prefix: '/account/intl' });
   await app.register(accountService(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
+  const deletionDeps = { config, accounts, sessions, deletion, passwordTries };
+  await app.register(accountDeletionService(deletionDeps), { prefix: '/account/intl' });
+  await app.register(accountDeletionService(deletionDeps), { prefix: '/account/cn' });
   await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
   await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/outbox' });
   await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
@@ -179,6 +191,10 @@ export async function buildServices(
   await app.register(notifyService({ sessions, hub }), { prefix: '/notify/:srv' });
   await app.register(reportService(reports, limits, config), { prefix: '/report' });
   await app.register(apiService({ sessions, events, notes, hub }), { prefix: '/api/v1' });
+  await app.register(exportService({ sessions, archive: new AccountArchive(store, events), now }), {
+    prefix: '/api/v1',
+  });
+  await app.register(feedService({ secrets: feedSecrets, events, now }), { prefix: '/feeds' });
   await app.register(
     webService({
       sessions,
@@ -187,6 +203,15 @@ export async function buildServices(
       secureCookies: config.publicOrigin.startsWith('https:'),
       publicOrigin: config.publicOrigin,
       sessionLifetimeMs: config.sessionLifetimeMs,
+      extraCards: async (user) => dataCard(config.publicOrigin, await feedSecrets.madeAt(user.id)),
+    }),
+    { prefix: '/web' },
+  );
+  await app.register(
+    dataPages({
+      ...deletionDeps,
+      secrets: feedSecrets,
+      secureCookies: config.publicOrigin.startsWith('https:'),
     }),
     { prefix: '/web' },
   );

@@ -63,6 +63,22 @@ describe('the account page’s forms', () => {
     });
   }
 
+  for (const [what, headers] of fromElsewhere)
+    it(`neither delete the account nor renew its feed address from ${what}`, async () => {
+      const cookie = await victimCookie();
+      const deleted = await postPage(
+        `${r.base}/web/delete`,
+        { password: 'victim-pass', confirm: 'yes' },
+        { ...headers, cookie },
+      );
+      assert.equal(deleted.status, 403);
+      assert.match(deleted.text, /came from another site/);
+      const renewed = await postPage(`${r.base}/web/feed`, {}, { ...headers, cookie });
+      assert.equal(renewed.status, 403);
+      assert.doesNotMatch(renewed.text, /\/feeds\//);
+      assert.equal(await signedInAs(cookie), 'victim@example.com');
+    });
+
   it('sign in and out from the page itself and from programs', async () => {
     for (const [what, headers] of fromHere(r.base)) {
       const res = await postPage(

@@ -105,3 +105,7 @@ export const FONT_SIZE_SMALL_4 = 13;
 
 /** The app's accent colour. */
 export const ACCENT_COLOR = '#00A5FF';
+
+// The signed-in account deletes itself on the account service of its language.
+export const DELETE_ACCOUNT_URL = b.accountHost + 'ajax_deleteaccount.php';
+export const DELETE_ACCOUNT_URL_CHS = b.accountHostChs + 'ajax_deleteaccount.php';

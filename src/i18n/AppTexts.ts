@@ -35,6 +35,19 @@ const TEXTS = {
     cht: '此裝置上的筆記屬於另一個帳戶。使用此帳戶登入將從此裝置刪除這些筆記。',
     kor: '이 기기의 노트는 다른 계정의 것입니다. 이 계정으로 로그인하면 이 기기에서 해당 노트가 삭제됩니다.',
   },
+  // The note editor, when the device's database did not take a save.
+  saveFailedTitle: {
+    usa: 'Not saved',
+    chs: '未保存',
+    cht: '未儲存',
+    kor: '저장되지 않음',
+  },
+  saveFailedText: {
+    usa: 'The note could not be written to this device’s storage (it may be full, or in use by another tab of the app). Your text is still here: try Save again.',
+    chs: '笔记无法写入此设备的存储（存储可能已满，或正被本应用的另一个标签页使用）。您的文字仍在这里：请再次点击保存。',
+    cht: '筆記無法寫入此裝置的儲存空間（儲存空間可能已滿，或正被本應用程式的另一個分頁使用）。您的文字仍在這裡：請再次點選儲存。',
+    kor: '노트를 이 기기의 저장소에 쓸 수 없습니다(저장소가 가득 찼거나 앱의 다른 탭에서 사용 중일 수 있습니다). 입력한 내용은 그대로 있습니다. 다시 저장해 보세요.',
+  },
   // The upgrade prompt, after a required package could not be fetched or checked.
   upgradeFailed: {
     usa: 'The download did not succeed. Try again, or exit.',

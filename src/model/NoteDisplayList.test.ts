@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { unloadHeld } from '@/platform/unloadGuard/index.node';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { Setting } from '@/storage/Setting';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
@@ -279,4 +280,168 @@ describe('sign-out', () => {
     expect(list().getUserShowDataLength()).toBe(0);
     expect(await query('SELECT * FROM item_table')).toEqual([]);
   });
+});
+
+describe('after a save, the window pages on where it was', () => {
+  // Sixty days ahead, none today, forty behind: the window holds +9 … +1, -1 … -16.
+  const future = Array.from({ length: 60 }, (_, i) => 60 - i);
+  const past = Array.from({ length: 40 }, (_, i) => -1 - i);
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await query('SELECT 1');
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  const offsetsOf = (entries: { key: dayjs.Dayjs }[]) =>
+    entries.map((e) => Math.round(e.key.diff(dayOf(0), 'day', true)));
+  const range = (from: number, to: number) =>
+    Array.from({ length: Math.abs(to - from) + 1 }, (_, i) => (from > to ? from - i : from + i));
+
+  it.each([
+    ['a new note of today', () => list().AddNewData(dayOf(0).toDate(), 'today', '')],
+    ['a saved note from outside the window', () => list().AddShowDataByUniqueId(idOf(-35), 'edited', '')],
+    ['a saved note in the window', () => list().UpdateDataByUniqueId(idOf(-3), 'edited', '')],
+  ])(
+    '%s: the end of the list adds the next older notes, the top the next later ones',
+    async (_what, edit) => {
+      await seed([...future, ...past]);
+      await list().Init();
+      expect(offsetsOf(list().getUserShowData())).toEqual([...range(9, 1), ...range(-1, -16)]);
+      edit();
+      await settle();
+      const before = new Set(offsetsOf(list().getUserShowData()));
+      list().loadBottomMoreData();
+      const added = offsetsOf(list().getUserShowData()).filter((o) => !before.has(o));
+      expect(added).toEqual(range(-17, -31));
+      expect(list().loadTopData()).toBe(10);
+      expect(offsetsOf(list().getUserShowData()).slice(0, 10)).toEqual(range(19, 10));
+      // Paging on to both ends shows every note once.
+      while (list().loadBottomMoreData() > 0);
+      while (list().loadTopData() > 0);
+      const all = offsetsOf(list().getUserShowData());
+      expect(new Set(all).size).toBe(all.length);
+      expect(all).toHaveLength(future.length + past.length + (all.includes(0) ? 1 : 0));
+    },
+  );
+
+  it.each([
+    ['outside the window', -35, (id: string) => list().AddShowDataByUniqueId(id, '', '')],
+    ['in the window', -3, (id: string) => list().UpdateDataByUniqueId(id, '', '')],
+  ])('an emptied note %s leaves the list, and paging never brings it back', async (_what, offset, empty) => {
+    await seed([...future, ...past]);
+    await list().Init();
+    empty(idOf(offset));
+    await settle();
+    while (list().loadBottomMoreData() > 0);
+    while (list().loadTopData() > 0);
+    expect(offsetsOf(list().getUserShowData())).not.toContain(offset);
+    expect(shown()).not.toContain('');
+    // The store keeps it, emptied and marked for upload.
+    expect(list().GetItemByDate(dayOf(offset))!.content).toBe('');
+    expect(
+      (await query('SELECT it_content, it_stime FROM item_table WHERE it_unique_id = ?', [idOf(offset)]))[0],
+    ).toEqual({ it_content: '', it_stime: 1 });
+  });
+});
+
+describe("a save's outcome", () => {
+  const settle = async () => {
+    for (let i = 0; i < 3; i++) {
+      await query('SELECT 1');
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+  // The database refuses every change from now on, as a full disk would.
+  const refuseWrites = async () => {
+    await query(
+      "CREATE TRIGGER no_update BEFORE UPDATE ON item_table BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+    await query(
+      "CREATE TRIGGER no_insert BEFORE INSERT ON item_table BEGIN SELECT RAISE(ABORT, 'full'); END",
+    );
+  };
+  const saves = [
+    [
+      'a new note',
+      -2,
+      (done: (ok: boolean) => void) => list().AddNewData(dayOf(-2).toDate(), 'new', '', done),
+    ],
+    [
+      'a note in the window',
+      0,
+      (done: (ok: boolean) => void) => list().UpdateDataByUniqueId(idOf(0), 'new', '', done),
+    ],
+    [
+      'a note outside the window',
+      -40,
+      (done: (ok: boolean) => void) => list().AddShowDataByUniqueId(idOf(-40), 'new', '', done),
+    ],
+  ] as const;
+
+  it.each(saves)('%s: reported written once the row holds it', async (_what, offset, save) => {
+    await seed([0, -1, -40]);
+    await list().Init();
+    const done = jest.fn();
+    save(done);
+    expect(done).not.toHaveBeenCalled();
+    await settle();
+    expect(done.mock.calls).toEqual([[true]]);
+    expect(
+      (await query('SELECT it_content, it_stime FROM item_table WHERE it_unique_id = ?', [idOf(offset)]))[0],
+    ).toEqual({ it_content: 'new', it_stime: 1 });
+    expect(list().GetItemByDate(dayOf(offset))!.content).toBe('new');
+  });
+
+  it.each(saves)(
+    '%s: a refused write is reported, and memory keeps what the database holds',
+    async (_what, offset, save) => {
+      await seed([0, -1, -40]);
+      await list().Init();
+      const shownBefore = shown();
+      await refuseWrites();
+      const done = jest.fn();
+      save(done);
+      await settle();
+      expect(done.mock.calls).toEqual([[false]]);
+      expect(list().GetItemByDate(dayOf(offset))?.content ?? null).toBe(
+        offset === -2 ? null : `note ${offset}`,
+      );
+      expect(shown()).toEqual(shownBefore);
+      expect(sync.Sync).not.toHaveBeenCalled();
+    },
+  );
+
+  it('gives an emptied note its text and its card back when the write is refused', async () => {
+    await seed([0, -1]);
+    await list().Init();
+    await refuseWrites();
+    const done = jest.fn();
+    list().UpdateDataByUniqueId(idOf(0), '', '', done);
+    expect(shown()).toEqual(['note -1']);
+    await settle();
+    expect(done.mock.calls).toEqual([[false]]);
+    expect(shown()).toEqual(['note 0', 'note -1']);
+    expect(list().GetShowItemByDate(dayOf(0).toDate())!.calendaritemdata!.GetContent()).toBe('note 0');
+  });
+
+  it('reports a new note with neither text nor colour done at once, with nothing written', async () => {
+    await list().Init();
+    const done = jest.fn();
+    list().AddNewData(dayOf(0).toDate(), '', '', done);
+    expect(done.mock.calls).toEqual([[true]]);
+    await settle();
+    expect(await query('SELECT * FROM item_table')).toEqual([]);
+  });
+
+  it.each(saves)(
+    '%s: closing the app asks first while the write is on its way',
+    async (_what, _offset, save) => {
+      await seed([0, -1, -40]);
+      await list().Init();
+      save(() => undefined);
+      expect(unloadHeld()).toBe(true);
+      await settle();
+      expect(unloadHeld()).toBe(false);
+    },
+  );
 });

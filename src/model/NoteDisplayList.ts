@@ -1,6 +1,8 @@
 import dayjs, { type Dayjs } from 'dayjs';
 
 import { log } from '@/platform/log';
+import { holdUnload } from '@/platform/unloadGuard';
+import { Setting } from '@/storage/Setting';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 
 import { CalendarItemData } from './CalendarItemData';
@@ -11,6 +13,9 @@ import { Singletons } from '@/core/Singletons';
 export const UPDATE_DELAY_MS = 100;
 const TOP_PAGE = 10;
 const BOTTOM_PAGE = 15;
+
+/** How a save ends: true once the note is in the database, false when it could not be written. */
+export type SaveDone = (ok: boolean) => void;
 
 /** A downloaded note as the sync hands it over: only its id matters here. */
 export interface DownloadedNoteRef {
@@ -28,6 +33,11 @@ export class NoteDisplayList extends NoteDateStore {
   _currentShowDateIndex = 0;
   _topDateIndex = 0;
   _moreDateIndex = 0;
+  // The days at the two ends of the store's run loaded into the window (null: none loaded).
+  // Store positions move whenever a note is added or dropped; the days do not, so the paging
+  // indexes are found again from them before each page.
+  private _loadedFirst: number | null = null;
+  private _loadedLast: number | null = null;
   // Saves wait 100 ms before announcing; clearing the list cancels what has not fired.
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -58,6 +68,8 @@ export class NoteDisplayList extends NoteDateStore {
     this._currentShowDateIndex = 0;
     this._topDateIndex = 0;
     this._moreDateIndex = 0;
+    this._loadedFirst = null;
+    this._loadedLast = null;
     for (const t of this._timers) clearTimeout(t);
     this._timers.clear();
   }
@@ -133,6 +145,8 @@ export class NoteDisplayList extends NoteDateStore {
         this._moreDateIndex = j;
       }
     }
+    this._loadedFirst = n > 0 ? this._userData[this._topDateIndex].key.valueOf() : null;
+    this._loadedLast = n > 0 ? this._userData[this._moreDateIndex].key.valueOf() : null;
     this.SortUserShowData();
   }
 
@@ -142,12 +156,15 @@ export class NoteDisplayList extends NoteDateStore {
       log('addShowDataByDataIndex has in _userShowData = ' + entry.key.format('YYYY-MM-DD'));
       return;
     }
+    // A note emptied by an edit stays in the store until it is uploaded, but it is no card.
+    if (!entry.value.content && !entry.value.bgcolor) return;
     entry.value.calendaritemdata = new CalendarItemData(entry.value.content, entry.value.bgcolor, entry.key);
     this._userShowData.push(entry);
     this._userShowDataSet.add(entry.value.uniqueId);
   }
 
   loadTopData(): number {
+    this.findLoadedRun();
     const t = this._topDateIndex;
     let count = 0;
     for (let u = TOP_PAGE; u >= 1; u--) {
@@ -158,11 +175,13 @@ export class NoteDisplayList extends NoteDateStore {
       }
     }
     this._topDateIndex -= count;
+    if (count > 0) this._loadedFirst = this._userData[this._topDateIndex].key.valueOf();
     this.SortUserShowData();
     return count;
   }
 
   loadBottomMoreData(): number {
+    this.findLoadedRun();
     const t = this._moreDateIndex + 1;
     const n = this._userData.length;
     let count = 0;
@@ -174,8 +193,31 @@ export class NoteDisplayList extends NoteDateStore {
         this._moreDateIndex = j;
       }
     }
+    if (count > 0) this._loadedLast = this._userData[this._moreDateIndex].key.valueOf();
     this.SortUserShowData();
     return count;
+  }
+
+  /**
+   * Points the paging indexes at the store's run of days loaded so far, wherever notes added or
+   * dropped since have moved it: the top index at its first entry, the bottom index at its last
+   * (or just above the top index, when no entry of the run is left). Notes that joined the window
+   * from outside the run (a save, a download) do not move it; paging passes over them.
+   */
+  private findLoadedRun(): void {
+    if (this._loadedFirst === null || this._loadedLast === null) return;
+    const lo = Math.min(this._loadedFirst, this._loadedLast);
+    const hi = Math.max(this._loadedFirst, this._loadedLast);
+    const latestFirst = Setting.ListSortUp;
+    let above = 0;
+    let inside = 0;
+    for (const e of this._userData) {
+      const at = e.key.valueOf();
+      if (at >= lo && at <= hi) inside++;
+      else if (latestFirst ? at > hi : at < lo) above++;
+    }
+    this._topDateIndex = above;
+    this._moreDateIndex = above + inside - 1;
   }
 
   SortUserShowData(): void {
@@ -197,9 +239,17 @@ export class NoteDisplayList extends NoteDateStore {
     this._currentShowDateIndex = this.todayIndex();
     const key = dayjs(date).startOf('day');
     record.calendaritemdata = new CalendarItemData(record.content, record.bgcolor, key);
-    this._userShowData.push({ key, value: record });
-    this._userShowDataSet.add(record.uniqueId);
-    this._moreDateIndex = this._userShowData.length - 1;
+    const shown = this._userShowData.find((e) => e.value.uniqueId === record.uniqueId);
+    if (shown) shown.value = record;
+    else {
+      this._userShowData.push({ key, value: record });
+      this._userShowDataSet.add(record.uniqueId);
+    }
+    // The first note of an empty window starts the run that paging grows from.
+    if (this._loadedFirst === null || this._loadedLast === null) {
+      this._loadedFirst = key.valueOf();
+      this._loadedLast = key.valueOf();
+    }
     this.SortUserShowData();
   }
 
@@ -220,49 +270,123 @@ export class NoteDisplayList extends NoteDateStore {
     this._timers.add(timer);
   }
 
-  AddNewData(date: Dayjs | Date, content: string, bgcolor: string): void {
+  /**
+   * Writes a new note of a day that has none; `done` learns whether it is in the database.
+   * A note with neither text nor colour is not written at all, and `done` hears true at once.
+   */
+  AddNewData(date: Dayjs | Date, content: string, bgcolor: string, done?: SaveDone): void {
     const id = this._GetUniqueIdByDateObj(date);
     const day = dayjs(date).startOf('day');
+    if (!content && !bgcolor) {
+      done?.(true);
+      return;
+    }
     const generation = this._generation;
+    const release = holdUnload();
     CalendarDataStorage.Instance.Insert(id, content, bgcolor, '', (ok) => {
-      if (!ok || generation !== this._generation) return;
+      if (!ok || generation !== this._generation) {
+        release();
+        done?.(ok);
+        return;
+      }
       CalendarDataStorage.Instance.SelectDataByOneUniqueId(id, (record) => {
-        if (!record || generation !== this._generation) return;
-        this.addNewDataToUserData(day, record);
-        this.AddNewDataToUserShowData(day, record);
-        this.dispatchEvent('update', false);
-        SyncLink.requestNoteSync();
+        release();
+        if (record && generation === this._generation) {
+          this.addNewDataToUserData(day, record);
+          this.AddNewDataToUserShowData(day, record);
+          this.dispatchEvent('update', false);
+          SyncLink.requestNoteSync();
+        }
+        // The row is written even when reading it back failed: the next load shows it.
+        done?.(true);
       });
     });
   }
 
-  UpdateDataByUniqueId(uniqueId: string, content: string, bgcolor: string): void {
+  /** Saves a note that is in the window; `done` learns whether it is in the database. */
+  UpdateDataByUniqueId(uniqueId: string, content: string, bgcolor: string, done?: SaveDone): void {
     const record = this.GetShowDataByUniqueId(uniqueId);
-    if (!record) return;
+    if (!record) {
+      done?.(false);
+      return;
+    }
+    const before = this.editOf(record);
     record.content = content;
     record.bgcolor = bgcolor;
     record.calendaritemdata?.SetUpdate(content, bgcolor);
     this.updateDateToUserDateByUniqueId(uniqueId, record);
     const generation = this._generation;
+    const release = holdUnload();
     CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
-      if (ok && generation === this._generation) this.announceLater();
+      release();
+      if (generation === this._generation) {
+        if (ok) this.announceLater();
+        else this.undoEdit(record, before, content, bgcolor);
+      }
+      done?.(ok);
     });
     if (!content) this.removeFromWindow(uniqueId);
   }
 
-  AddShowDataByUniqueId(uniqueId: string, content: string, bgcolor: string, done?: () => void): void {
+  /**
+   * Saves a note that is in the store but not in the window, and shows it there unless it was
+   * emptied; `done` learns whether it is in the database.
+   */
+  AddShowDataByUniqueId(uniqueId: string, content: string, bgcolor: string, done?: SaveDone): void {
     const day = this._GetDateByStringId(uniqueId);
     const record = this.GetItemByDate(day);
-    if (!record) return;
+    if (!record) {
+      done?.(false);
+      return;
+    }
+    const before = this.editOf(record);
     record.content = content;
     record.bgcolor = bgcolor;
     const generation = this._generation;
+    const release = holdUnload();
     CalendarDataStorage.Instance.ReplaceContent(record, content, (ok) => {
-      if (!ok || generation !== this._generation) return;
-      this.AddNewDataToUserShowData(day, record);
-      this.announceLater();
-      done?.();
+      release();
+      if (generation === this._generation) {
+        if (!ok) this.undoEdit(record, before, content, bgcolor);
+        else {
+          if (content) this.AddNewDataToUserShowData(day, record);
+          else this.removeFromWindow(uniqueId);
+          this.announceLater();
+        }
+      }
+      done?.(ok);
     });
+  }
+
+  private editOf(record: ShownNote): { content: string; bgcolor: string; shown: boolean } {
+    return {
+      content: record.content,
+      bgcolor: record.bgcolor,
+      shown: this._userShowDataSet.has(record.uniqueId),
+    };
+  }
+
+  /**
+   * A save that could not be written leaves memory as the database holds it: the record gets its
+   * text and colour back (unless something changed it since) and returns to the window it left.
+   */
+  private undoEdit(
+    record: ShownNote,
+    before: { content: string; bgcolor: string; shown: boolean },
+    content: string,
+    bgcolor: string,
+  ): void {
+    if (record.content !== content || record.bgcolor !== bgcolor) return;
+    record.content = before.content;
+    record.bgcolor = before.bgcolor;
+    record.calendaritemdata?.SetUpdate(before.content, before.bgcolor);
+    if (before.shown && !this._userShowDataSet.has(record.uniqueId)) {
+      const key = this._GetDateByStringId(record.uniqueId);
+      this._userShowData.push({ key, value: record });
+      this._userShowDataSet.add(record.uniqueId);
+      this.SortUserShowData();
+    }
+    this.dispatchEvent('update', false);
   }
 
   // Sync downloads --------------------------------------------------------
@@ -313,22 +437,9 @@ export class NoteDisplayList extends NoteDateStore {
       }
     }
     if (added) this.SortUserShowData();
-    this.reindexWindow();
+    this._currentShowDateIndex = this.todayIndex();
     if (beforeTop) this.initShowData();
     else if (beyondBottom) this.loadBottomMoreData();
     return map.size > 0;
-  }
-
-  /** Points the paging indexes at the window's ends again after the store changed under them. */
-  private reindexWindow(): void {
-    const n = this._userShowData.length;
-    this._currentShowDateIndex = this.todayIndex();
-    if (n === 0) return;
-    const top = this._userShowData[0].key.valueOf();
-    const bottom = this._userShowData[n - 1].key.valueOf();
-    const topAt = this._userData.findIndex((e) => e.key.valueOf() === top);
-    const bottomAt = this._userData.findIndex((e) => e.key.valueOf() === bottom);
-    if (topAt >= 0) this._topDateIndex = topAt;
-    if (bottomAt >= 0) this._moreDateIndex = bottomAt;
   }
 }

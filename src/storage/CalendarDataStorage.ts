@@ -2,7 +2,15 @@ import { CommonUtil } from '@/core/CommonUtil';
 import { log, logError } from '@/platform/log';
 import type { Row } from '@/platform/sqlite';
 
-import type { AcceptedToken, LocalToken, NoteRecord, NoteRow, UploadNote } from './NoteRecord';
+import type {
+  AcceptedToken,
+  ImportedNote,
+  LocalToken,
+  NoteRecord,
+  NoteRow,
+  StoredNote,
+  UploadNote,
+} from './NoteRecord';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
 import { Singletons } from '@/core/Singletons';
@@ -328,6 +336,63 @@ export class CalendarDataStorage {
       (tx) => tx.executeSql('DELETE FROM item_table'),
       'Delete All Data Fail',
       () => 'Delete All Data Succeed',
+    );
+  }
+  /**
+   * Every day's note in its stored form (colour as stored, content unescaped): the latest row
+   * of each day, in row order. Null when the read failed.
+   */
+  SelectExportRows(callback: (rows: StoredNote[] | null) => void): void {
+    const byId = new Map<string, StoredNote>();
+    readTransaction(
+      (tx) =>
+        tx.executeSql(SELECT_COLUMNS + ' ORDER BY it_id', [], (_t, rs) => {
+          for (const row of rs.rows) {
+            const uniqueId = asText(row.it_unique_id);
+            byId.delete(uniqueId);
+            byId.set(uniqueId, {
+              uniqueId,
+              content: asText(DecodeDbString(asText(row.it_content))),
+              bgcolor: asText(row.it_bgcolor),
+              appinfo: asText(row.it_appinfo),
+              uid: asNumber(row.u_id),
+              pjid: asNumber(row.pj_id),
+              mdtoken: asNumber(row.it_stime),
+              cdate: String(row.it_cdate ?? ''),
+              mdate: String(row.it_mdate ?? ''),
+            });
+          }
+        }),
+      () => [...byId.values()],
+      'SelectExportRows Error',
+      callback,
+    );
+  }
+
+  /**
+   * Writes imported notes as local edits (token 1) in one transaction: all of them or, should
+   * one fail, none. A day with rows gets its content and colour on every row, as an edit does;
+   * a day without one gets a new row.
+   */
+  ImportNotes(notes: readonly ImportedNote[], callback: (ok: boolean) => void): void {
+    writeTransaction(
+      (tx) => {
+        for (const n of notes) {
+          const content = EncodeDbString(n.content);
+          tx.executeSql(
+            'UPDATE item_table SET it_content = ?, it_bgcolor = ?, it_appinfo = ?, it_stime = 1 WHERE it_unique_id = ?',
+            [content, n.bgcolor, n.appinfo, n.uniqueId],
+          );
+          tx.executeSql(
+            `INSERT INTO item_table (u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_mdate, it_stime)
+             SELECT 0, 0, ?, ?, ?, ?, '0', 1 WHERE NOT EXISTS (SELECT 1 FROM item_table WHERE it_unique_id = ?)`,
+            [n.uniqueId, n.bgcolor, content, n.appinfo, n.uniqueId],
+          );
+        }
+      },
+      'SQLite ImportNotes item_table Error',
+      () => 'SQLite ImportNotes item_table succeed Count = ' + notes.length,
+      callback,
     );
   }
 }

@@ -56,3 +56,24 @@ export interface LocalToken {
   mdtoken: number;
   status?: number;
 }
+
+/** A note as stored: the colour in its stored form "BBGGRR", the content unescaped. */
+export interface StoredNote {
+  uniqueId: string;
+  content: string;
+  bgcolor: string;
+  appinfo: string;
+  uid: number;
+  pjid: number;
+  mdtoken: number;
+  cdate: string;
+  mdate: string;
+}
+
+/** A note to import: content unescaped, colour in stored form. */
+export interface ImportedNote {
+  uniqueId: string;
+  content: string;
+  bgcolor: string;
+  appinfo: string;
+}

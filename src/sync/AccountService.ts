@@ -243,4 +243,28 @@ export class AccountService {
   static async keepSignIn(data: SignInData): Promise<void> {
     await SettingLogin.Instance.Login(data.u_name, data.u_fullname, data.u_mid, data.cookie, data.u_avatar);
   }
+
+  /**
+   * Deletes the signed-in account on the services, proved by its password or, for Google and
+   * WeChat accounts, by a fresh sign-in's credential. On success the caller wipes this device.
+   */
+  static deleteAccount(proof: DeletionProof): Promise<AccountOutcome<null>> {
+    const credential: [string, string] =
+      proof.kind === 'password'
+        ? ['u_password', proof.password]
+        : proof.kind === 'google'
+          ? ['userinfo', proof.userinfo]
+          : ['code', proof.code];
+    return postSigned(ServiceHosts.getDeleteAccountUrl(), [
+      credential,
+      ['lang', localeLanguage()],
+      ['client', 'phone'],
+    ]);
+  }
 }
+
+/** What proves the account's owner is at hand for its deletion. */
+export type DeletionProof =
+  | { kind: 'password'; password: string }
+  | { kind: 'google'; userinfo: string }
+  | { kind: 'wechat'; code: string };

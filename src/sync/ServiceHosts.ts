@@ -1,6 +1,8 @@
 import {
   CHANGE_USERINFO_URL,
   CHANGE_USERINFO_URL_CHS,
+  DELETE_ACCOUNT_URL,
+  DELETE_ACCOUNT_URL_CHS,
   FORGOTPWD_URL,
   FORGOTPWD_URL_CHS,
   GG_LOGIN_URL,
@@ -35,5 +37,8 @@ export class ServiceHosts {
   /** WeChat sign-in always goes to the China host. */
   static getWechatLoginUrl(): string {
     return WC_LOGIN_URL_CHS;
+  }
+  static getDeleteAccountUrl(): string {
+    return chs() ? DELETE_ACCOUNT_URL_CHS : DELETE_ACCOUNT_URL;
   }
 }

@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { deleteAccountRows, type DeletedAccount } from './accountRows.js';
 import { migrationFiles } from './migrationFiles.js';
 import { pgTypes } from './pgTypes.js';
 import { PostgresNotices } from './PostgresNotices.js';
@@ -132,6 +133,10 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.notices.close();
     await this.pool.end();
+  }
+
+  deleteAccount(userId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, userId));
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { deleteAccountRows, type DeletedAccount } from './accountRows.js';
 import { migrationFiles } from './migrationFiles.js';
 import {
   sqliteLists,
@@ -187,6 +188,10 @@ export class SqliteStore implements Store {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  deleteAccount(userId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, userId));
   }
 }
 

@@ -1,3 +1,5 @@
+import type { DeletedAccount } from './accountRows.js';
+
 /** A value bound to a statement's "?" placeholder. */
 export type SqlValue = string | number | null;
 
@@ -76,6 +78,8 @@ export interface Store extends Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   useLog(log: StoreLog): void;
   close(): Promise<void>;
+  /** Deletes every row of the account in one transaction; null when there is no such account. */
+  deleteAccount(userId: number): Promise<DeletedAccount | null>;
 }
 
 export type StoreOpening = { ok: true; store: Store } | { ok: false; error: string };

@@ -22,6 +22,7 @@ button.secondary{background:#fff;color:#00A5FF;border:1px solid #00A5FF}
 table{border-collapse:collapse;width:100%} td,th{text-align:left;padding:6px;border-bottom:1px solid #EBEBEB;vertical-align:top}
 pre{white-space:pre-wrap;overflow-wrap:anywhere;margin:0;font-family:inherit}
 .inline{display:inline} input.narrow{width:4em} input.count{width:5em}
+.nowrap{white-space:nowrap;word-break:normal} input.check{width:auto} button.danger{background:#FD496F}
 `;
 
 /** The pages' one style sheet, as their content security policy names it. */

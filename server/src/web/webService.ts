@@ -5,12 +5,13 @@ import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import type { User } from '../accounts/Accounts.js';
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
-import { fromAnotherSite } from '../http/crossSite.js';
 import { field, textFields } from '../http/formService.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
+import { refuseCrossSiteForms } from './crossSiteGuard.js';
 import { accountPageHeaders } from './pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
@@ -24,6 +25,8 @@ export interface WebDeps {
   publicOrigin: string;
   /** How long the page's cookie lasts; the session behind it ends when unused this long. */
   sessionLifetimeMs: number;
+  /** More cards of the signed-in page, after the account's own. */
+  extraCards?: (user: User) => Promise<string>;
 }
 
 const EVENTS_PAGE = readFileSync(fileURLToPath(new URL('./eventsPage.html', import.meta.url)), 'utf8');
@@ -52,19 +55,7 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
     await app.register(helmet, accountPageHeaders());
     await app.register(fastifyStatic, { root: ASSETS, prefix: '/assets/', decorateReply: false });
 
-    // A form another site posts through the visitor's browser would sign them in to an account
-    // of that site's choosing, or out of their own; only the page's own forms act.
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.method === 'GET' || req.method === 'HEAD' || !fromAnotherSite(req, deps.publicOrigin)) return;
-      return html(
-        reply.code(403),
-        page(
-          'Not carried out',
-          `<div class="card"><p>This request came from another site, so it was not carried out.</p>
-           <p><a href="/web/">Open your account page</a></p></div>`,
-        ),
-      );
-    });
+    refuseCrossSiteForms(app, deps.publicOrigin);
 
     // The page's session, when there is one; the page itself decides what a visitor without one sees.
     app.addHook('onRequest', async (req) => {
@@ -106,11 +97,14 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
         : '<tr><td colspan="3" class="muted">No note has been overwritten yet.</td></tr>';
       // Each visit moves the cookie's end on, as the session's own end moves on with use.
       reply.header('Set-Cookie', cookie(webSecretOf(req) ?? '', Math.floor(deps.sessionLifetimeMs / 1000)));
+      const extra = deps.extraCards ? await deps.extraCards(s.user) : '';
       return html(
         reply,
         page(
           'Account',
-          EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email)).replace('{{history}}', () => rows),
+          EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email))
+            .replace('{{history}}', () => rows)
+            .replace('{{cards}}', () => extra),
         ),
       );
     });

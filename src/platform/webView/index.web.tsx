@@ -48,6 +48,14 @@ function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID,
         title={accessibilityLabel}
         data-testid={testID}
         onLoad={() => handlers.current.onLoadEnd()}
+        // The browser hands a press to the frame element itself while the page it has just started
+        // cannot take input yet. The page gets the focus all the same, so that the keys that
+        // follow reach the note instead of being lost on the frame.
+        onMouseDown={(e) => {
+          e.preventDefault();
+          frame.current?.contentWindow?.focus();
+        }}
+        onFocus={() => frame.current?.contentWindow?.focus()}
         style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
       />
     </View>

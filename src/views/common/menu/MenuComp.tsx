@@ -4,7 +4,10 @@ import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePr
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
+import { exportAccount } from '@/export/AccountExport';
+import { importAccountFile, type ImportOutcome } from '@/export/AccountImport';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import { dataText } from '@/i18n/DataTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -59,6 +62,18 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
     }),
   );
   const onSignIn = run(selectUserCenterTab);
+  const onExport = run(() => {
+    void exportAccount().then((outcome) => {
+      if (!outcome.ok) ShowMessageBox(dataText('exportFailedTitle'), dataText('exportFailedText'));
+    });
+  });
+  const onImport = run(() => {
+    if (!signedIn) return notLoggedIn('str_menucomp_pleaselogin');
+    void importAccountFile().then((outcome) => {
+      const message = importMessage(outcome);
+      if (message) ShowMessageBox(message[0], message[1]);
+    });
+  });
 
   const settingsOff = menuMetrics.settingsNeedsLogin && !signedIn;
   // The calendar's settings open over the menu, which closes with them.
@@ -74,7 +89,10 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
     >
       <StatusBar barStyle="dark-content" />
       <View
-        style={[styles.panel, { top: menuMetrics.top, width: menuMetrics.width, height: menuMetrics.height }]}
+        style={[
+          styles.panel,
+          { top: menuMetrics.top, width: menuMetrics.width, minHeight: menuMetrics.height },
+        ]}
         testID="menu-panel"
         accessibilityRole="menu"
         onStartShouldSetResponder={() => true}
@@ -100,6 +118,8 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
           picture={settingsOff ? undefined : Images.menucomp_account}
           disabled={settingsOff}
         />
+        <Entry text={dataText('menuExport')} onPress={onExport} testID="menu-export" />
+        <Entry text={dataText('menuImport')} onPress={onImport} testID="menu-import" />
         {signedIn ? (
           <Entry
             text={t('str_menucomp_exitaccount')}
@@ -114,6 +134,23 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
       {calendarOpen ? <CalendarSettings visible onClose={close} /> : null}
     </Pressable>
   );
+}
+
+/** What the menu tells after an import: its title and text, or nothing when the user cancelled. */
+export function importMessage(outcome: ImportOutcome): [string, string] | null {
+  if (outcome.kind === 'cancelled') return null;
+  if (outcome.kind === 'imported')
+    return [
+      dataText('importDoneTitle'),
+      dataText('importDoneText', { changed: outcome.changed, same: outcome.same }),
+    ];
+  const text = {
+    unreadable: 'importUnreadable',
+    version: 'importVersion',
+    account: 'importAccount',
+    write: 'importWrite',
+  } as const;
+  return [dataText('importFailedTitle'), dataText(text[outcome.problem])];
 }
 
 /** The entry only ever switches automatic sync on; signing out switches it off. */

@@ -4,6 +4,6 @@ import { MENU_MARGIN_TOP_IOS } from '@/core/Constants';
 export const menuMetrics = {
   top: MENU_MARGIN_TOP_IOS,
   width: getDimensbyDP(180),
-  height: getDimensbyDP(305),
+  height: getDimensbyDP(260),
   settingsNeedsLogin: true,
 };

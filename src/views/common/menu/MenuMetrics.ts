@@ -5,7 +5,7 @@ import { MENU_MARGIN_TOP_ANDRIOD } from '@/core/Constants';
 export const menuMetrics = {
   top: MENU_MARGIN_TOP_ANDRIOD,
   width: 180,
-  height: getDimensbyDP(295),
+  height: getDimensbyDP(250),
   /** Whether "Settings" is greyed and cannot be pressed while signed out. */
   settingsNeedsLogin: false,
 };

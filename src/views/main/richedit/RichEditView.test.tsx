@@ -6,15 +6,18 @@ import { Text } from 'react-native';
 
 import type { RichEditViewParams } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
+import { appText } from '@/i18n/AppTexts';
+import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { dayPickerTest } from '@/platform/datePicker/index.node';
 import { pressShortcut } from '@/platform/keyShortcuts/index.node';
+import { unloadHeld } from '@/platform/unloadGuard/index.node';
 import { pageViewTest } from '@/platform/webView/index.node';
 import type { EventRecord } from '@/storage/EventRecord';
 import type { NoteRecord } from '@/storage/NoteRecord';
 import { Setting } from '@/storage/Setting';
-import { itOn } from '@/test-support/platforms';
+import { itOn, testPlatform } from '@/test-support/platforms';
 
 import { RichEditView } from './RichEditView';
 import { resetSingletons } from '@/test-support/reset';
@@ -97,6 +100,9 @@ async function save(html: string | null) {
     });
 }
 
+// What a save was written with, without the callback that hears its end.
+const argsOf = (spy: jest.SpyInstance) => spy.mock.calls.map((c: unknown[]) => c.slice(0, 3));
+
 let writes: {
   update: jest.SpyInstance;
   addShown: jest.SpyInstance;
@@ -111,14 +117,15 @@ beforeEach(() => {
   pageViewTest.reset();
   const list = NoteDisplayList.Instance;
   writes = {
-    update: jest.spyOn(list, 'UpdateDataByUniqueId').mockImplementation(() => undefined),
-    addShown: jest.spyOn(list, 'AddShowDataByUniqueId').mockImplementation(() => undefined),
-    addNew: jest.spyOn(list, 'AddNewData').mockImplementation(() => undefined),
+    update: jest.spyOn(list, 'UpdateDataByUniqueId').mockImplementation((...a) => a[3]?.(true)),
+    addShown: jest.spyOn(list, 'AddShowDataByUniqueId').mockImplementation((...a) => a[3]?.(true)),
+    addNew: jest.spyOn(list, 'AddNewData').mockImplementation((...a) => a[3]?.(true)),
     setAll: jest.spyOn(list, 'SetAllUpdate').mockImplementation(() => undefined),
   };
   startUpDone();
 });
 afterEach(async () => {
+  MessageCatalogue.Instance.locale = 'en-US';
   // Let the stack finish its transitions before the next test.
   await act(async () => new Promise((r) => setTimeout(r, 50)));
   jest.restoreAllMocks();
@@ -183,7 +190,7 @@ describe('saving', () => {
     openEditor({ date: DAY_A });
     pageReady();
     await save(html);
-    expect(writes.update.mock.calls).toEqual(written ? [['orvan_mdays_20240305', ...written]] : []);
+    expect(argsOf(writes.update)).toEqual(written ? [['orvan_mdays_20240305', ...written]] : []);
     expect(writes.addNew).not.toHaveBeenCalled();
     expect(writes.setAll).toHaveBeenCalledTimes(setAll ? 1 : 0);
     expect(Setting.EditFormat).toBe(format);
@@ -232,6 +239,89 @@ describe('saving', () => {
   });
 });
 
+describe('the end of a save', () => {
+  // Each write waits here until the test says how it ended.
+  function heldWrites() {
+    const ends: ((ok: boolean) => void)[] = [];
+    const hold = (...a: unknown[]) => void ends.push(a[3] as (ok: boolean) => void);
+    writes.update.mockImplementation(hold);
+    writes.addShown.mockImplementation(hold);
+    writes.addNew.mockImplementation(hold);
+    return ends;
+  }
+  const end = (done: (ok: boolean) => void, ok: boolean) =>
+    act(async () => {
+      done(ok);
+      await new Promise((r) => setTimeout(r, 50));
+    });
+
+  it.each([
+    ['a note in the window', true],
+    ['a new note', false],
+  ])(
+    '%s: the editor closes only once the note is written, asking before the tab closes until then',
+    async (_what, stored) => {
+      if (stored) storeNotes(note(DAY_A, 'A'));
+      const ends = heldWrites();
+      openEditor({ date: DAY_A });
+      pageReady();
+      expect(unloadHeld()).toBe(false);
+      await save('written');
+      expect(ends).toHaveLength(1);
+      expect(screen.getByTestId('richedit-view')).toBeTruthy();
+      // Only a browser tab can be closed under the app; phones have nothing to ask.
+      expect(unloadHeld()).toBe(testPlatform() === 'node');
+      await end(ends[0], true);
+      expect(screen.getByTestId('home')).toBeTruthy();
+      expect(unloadHeld()).toBe(false);
+    },
+  );
+
+  it.each([
+    ['en-US', 'Not saved', 'OK'],
+    ['zh-Hans-CN', '未保存', '确定'],
+    ['zh-Hant-TW', '未儲存', '確定'],
+    ['ko-KR', '저장되지 않음', '확인'],
+  ])('a refused write keeps the editor open with its text and says why (%s)', async (tag, title, ok) => {
+    MessageCatalogue.Instance.locale = tag;
+    storeNotes(note(DAY_A, 'A'));
+    const ends = heldWrites();
+    openEditor({ date: DAY_A });
+    pageReady();
+    await save('kept');
+    await end(ends[0], false);
+    expect(screen.getByTestId('richedit-view')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(appText('saveFailedText'))).toBeTruthy();
+    expect(unloadHeld()).toBe(false);
+    // The page still holds the text: nothing replaced it.
+    expect(sentOf('SET_CONTENT_HTML')).toEqual(['A']);
+    fireEvent.press(screen.getByText(ok));
+    expect(screen.queryByText(title)).toBeNull();
+    // Save again, and this time it is written.
+    pageViewTest.last().posted.length = 0;
+    await save('kept');
+    expect(argsOf(writes.update)).toEqual([
+      ['orvan_mdays_20240305', 'kept', ''],
+      ['orvan_mdays_20240305', 'kept', ''],
+    ]);
+    await end(ends[1], true);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it('writes once for a second press while the first save is on its way', async () => {
+    storeNotes(note(DAY_A, 'A'));
+    const ends = heldWrites();
+    openEditor({ date: DAY_A });
+    pageReady();
+    await save('once');
+    fireEvent.press(screen.getByTestId('richedit-save'));
+    expect(sentOf('GET_CONTENT_HTML')).toHaveLength(1);
+    await end(ends[0], true);
+    expect(ends).toHaveLength(1);
+  });
+});
+
 describe('a note that lands while the day shows as empty', () => {
   it.each([
     ['is shown when nothing was written yet', '', ['', 'landed'], null],
@@ -252,7 +342,7 @@ describe('a note that lands while the day shows as empty', () => {
     page.posted.length = 0;
     await save(typed || 'landed');
     expect(writes.addNew).not.toHaveBeenCalled();
-    expect(writes.update.mock.calls).toEqual(written ? [written] : []);
+    expect(argsOf(writes.update)).toEqual(written ? [written] : []);
   });
 
   it('is shown when it landed before the screen listened, with no notice after', async () => {
@@ -268,7 +358,7 @@ describe('a note that lands while the day shows as empty', () => {
     page.posted.length = 0;
     await save('landed again');
     expect(writes.addNew).not.toHaveBeenCalled();
-    expect(writes.update.mock.calls).toEqual([['orvan_mdays_20240306', 'landed again', '']]);
+    expect(argsOf(writes.update)).toEqual([['orvan_mdays_20240306', 'landed again', '']]);
   });
 });
 
@@ -290,7 +380,7 @@ describe('date change', () => {
     expect(sentOf('SET_CONTENT_HTML')).toEqual([textA, textB]);
     expect(screen.queryByTestId('richedit-colour')).toBeNull();
     await save(saved);
-    expect(writes.update.mock.calls).toEqual(written ? [written] : []);
+    expect(argsOf(writes.update)).toEqual(written ? [written] : []);
   });
 
   it('changes nothing when the picker closes without a day', () => {
@@ -318,7 +408,7 @@ describe('background colour', () => {
     fireEvent.press(screen.getByTestId(tap));
     expect(screen.queryByTestId('richedit-colour') !== null).toBe(colour !== '');
     await save('A');
-    expect(writes.update.mock.calls).toEqual(written ? [['orvan_mdays_20240305', 'A', colour]] : []);
+    expect(argsOf(writes.update)).toEqual(written ? [['orvan_mdays_20240305', 'A', colour]] : []);
   });
 
   itOn('node')('closes the palette, not the screen, on Escape', () => {

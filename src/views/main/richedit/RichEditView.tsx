@@ -9,17 +9,20 @@ import { CommonUtil, getiOSBottomSpace, getORVStatusBarHeight, scaleSize } from 
 import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2, FONT_SIZE_SMALL_4 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import type { ShownNote } from '@/model/NoteDateStore';
-import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { NoteDisplayList, type SaveDone } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { DayPicker } from '@/platform/datePicker';
 import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset';
 import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
+import { holdUnload } from '@/platform/unloadGuard';
 import { warmUp } from '@/platform/webView';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { BackArrow } from '@/views/common/BackArrow';
+import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 
 import { ColorSelectComp, NO_COLOR, type ColorSelectHandle } from './ColorSelectComp';
 import { DecodeEventText } from './DecodeEventText';
@@ -151,39 +154,66 @@ export function RichEditView() {
     else navigation.navigate('BottomTabRoutes', { screen: 'CalendarView' });
   };
 
-  /** Reads the page's HTML and writes the note where it changed; `done` runs once it is handed on. */
-  const SaveContent = (current: Session, done: () => void) => {
+  /**
+   * Reads the page's HTML and writes the note where it changed; `done` hears whether the note is
+   * in the database (true at once when nothing needed writing).
+   */
+  const SaveContent = (current: Session, done: SaveDone) => {
     void current.bridge.getContentHtml().then((html) => {
       const { item, bkgColor, oldcontenttext, day } = current;
       const changed = CheckEditFormatChanged(html);
       const text = TrimBlank(DecodeHtmlToText(html));
       const list = NoteDisplayList.Instance;
-      if (!item || text !== oldcontenttext || bkgColor !== item.bgcolor) {
-        if (item) {
-          const shown = list.GetShowDataByUniqueId(item.uniqueId);
-          if (shown) {
-            shown.calendaritemdata?.SetUpdate(text, bkgColor);
-            list.UpdateDataByUniqueId(item.uniqueId, text, bkgColor);
-          } else {
-            list.AddShowDataByUniqueId(item.uniqueId, text, bkgColor, () =>
-              item.calendaritemdata?.SetUpdate(text, bkgColor),
-            );
-          }
-        } else {
-          list.AddNewData(day, text, bkgColor);
-        }
-      }
       if (changed) list.SetAllUpdate();
-      done();
+      if (item && text === oldcontenttext && bkgColor === item.bgcolor) {
+        done(true);
+        return;
+      }
+      const shown = item ? list.GetShowDataByUniqueId(item.uniqueId) : null;
+      if (!item) {
+        list.AddNewData(day, text, bkgColor, done);
+      } else if (shown) {
+        shown.calendaritemdata?.SetUpdate(text, bkgColor);
+        list.UpdateDataByUniqueId(item.uniqueId, text, bkgColor, done);
+      } else if (list.GetItemByDate(day)) {
+        list.AddShowDataByUniqueId(item.uniqueId, text, bkgColor, (ok) => {
+          if (ok) item.calendaritemdata?.SetUpdate(text, bkgColor);
+          done(ok);
+        });
+      } else {
+        // The day's note has left memory since the screen opened (a sign-in, a sync): it is
+        // written as the day's note again.
+        list.AddNewData(day, text, bkgColor, done);
+      }
     });
   };
 
+  // The screen closes only once the note is written; until then closing the tab asks first.
+  const releaseUnload = useRef<(() => void) | null>(null);
+  useEffect(() => () => releaseUnload.current?.(), []);
+  const messages = useRef<MessageBoxHandle | null>(null);
+
   const onPressSaveCallback = () => {
-    if (!session) return;
+    if (!session || saving.current) return;
     saving.current = true;
+    releaseUnload.current ??= holdUnload();
     session.bridge.restoreSelection();
-    SaveContent(session, () => {
-      if (mounted.current) goBack();
+    SaveContent(session, (ok) => {
+      releaseUnload.current?.();
+      releaseUnload.current = null;
+      if (!mounted.current) return;
+      if (ok) {
+        goBack();
+        return;
+      }
+      // The text stays in the editor for another try.
+      saving.current = false;
+      messages.current?.tip(
+        appText('saveFailedTitle'),
+        appText('saveFailedText'),
+        t('str_richeditview_ok'),
+        () => {},
+      );
     });
   };
 
@@ -338,6 +368,7 @@ export function RichEditView() {
         )}
       </View>
       <ColorSelectComp ref={palette} />
+      <MessageBoxHost ref={messages} />
     </View>
   );
 }

@@ -120,22 +120,40 @@ describe('search screen', () => {
     expect(screen.queryByText(tag === 'en-US' ? 'Today' : '今天')).toBeNull();
   });
 
-  it('replaces each result by the store record of its day on update', async () => {
+  it.each([
+    ['a save of a note in the window', () => list().UpdateDataByUniqueId(idOf(dayText(1)), 'oat milk', '')],
+    [
+      'a save of a note outside it',
+      () => list().AddShowDataByUniqueId(idOf('2024-01-05'), 'Buy oat milk', ''),
+    ],
+    ['a save of a note that was not found', () => list().UpdateDataByUniqueId(idOf(dayText(0)), 'other', '')],
+  ])('after %s, each result shows its note as it now is', async (what, edit) => {
     await show();
     await searchFor('milk');
     await act(async () => {
-      list().UpdateDataByUniqueId(idOf(dayText(1)), 'oat milk', '');
+      edit();
       await new Promise((r) => setTimeout(r, 150));
     });
-    expect(screen.getByText('oat milk')).toBeTruthy();
-    // A found note that never entered the list's window has no display item in the store: it
-    // draws as a plain white card without lines.
-    expect(screen.queryByText('milk tea')).toBeNull();
+    expect(screen.getByText(what.includes('in the window') ? 'oat milk' : 'milk and bread')).toBeTruthy();
+    expect(screen.getByText(what.includes('outside') ? 'Buy oat milk' : 'Buy Milk')).toBeTruthy();
+    // A found note untouched by the save keeps its lines and its colour, window or not.
+    expect(screen.getByText('milk tea')).toBeTruthy();
     expect(styleOf(screen.getByTestId('note-2024-03-01'))).toMatchObject({
-      backgroundColor: '#FFFFFF',
-      height: 70,
+      backgroundColor: '#FF8000',
+      height: 95,
     });
     expect(cards()).toEqual([`note-${dayText(1)}`, 'note-2024-03-01', 'note-2024-01-05']);
+  });
+
+  it('drops a result whose note was emptied, and keeps the others', async () => {
+    await show();
+    await searchFor('milk');
+    await act(async () => {
+      list().AddShowDataByUniqueId(idOf('2024-01-05'), '', '');
+      await new Promise((r) => setTimeout(r, 150));
+    });
+    expect(cards()).toEqual([`note-${dayText(1)}`, 'note-2024-03-01']);
+    expect(screen.getByText('milk tea')).toBeTruthy();
   });
 
   it('opens the editor on the tapped result', async () => {

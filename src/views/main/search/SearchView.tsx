@@ -18,6 +18,7 @@ import { ACCENT_COLOR, FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
+import { CalendarItemData } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { BackArrow } from '@/views/common/BackArrow';
@@ -30,10 +31,34 @@ const TOP_GAP = 10;
 const CARD_GAP = 20;
 const MAX_WIDTH = 720;
 
-/** Each result is replaced by the note store's current record of its day, where it has one. */
+/**
+ * The results after a change to the notes: a result whose note changed shows the note store's
+ * record of its day (with display lines of its own where the record has none, being outside the
+ * list's window); one whose note was emptied goes; every other result stays as it was.
+ */
 export function withCurrentRecords(results: readonly ShownNote[]): ShownNote[] {
   const store = NoteDisplayList.Instance;
-  return results.map((r) => store.GetItemByDateString(CommonUtil.GetDateStringByStringId(r.uniqueId)) ?? r);
+  const out: ShownNote[] = [];
+  for (const r of results) {
+    const current = store.GetItemByDateString(CommonUtil.GetDateStringByStringId(r.uniqueId));
+    if (!current || current === r || (current.content === r.content && current.bgcolor === r.bgcolor)) {
+      out.push(r);
+    } else if (current.content || current.bgcolor) {
+      out.push(
+        current.calendaritemdata
+          ? current
+          : {
+              ...current,
+              calendaritemdata: new CalendarItemData(
+                current.content,
+                current.bgcolor,
+                CommonUtil.GetDateByStringId(current.uniqueId),
+              ),
+            },
+      );
+    }
+  }
+  return out;
 }
 
 /** Finds notes by a piece of their text; a card opens the note in the editor. */

@@ -18,6 +18,7 @@ import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NICKNAME, FONT_SIZE_SMALL_1 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import { dataText } from '@/i18n/DataTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { clipboard } from '@/platform/clipboard';
 import { platformName, type PlatformName } from '@/platform/device';
@@ -27,6 +28,7 @@ import { DialogFrame, DialogText } from '@/views/common/DialogFrame';
 import { MessageDialog } from '@/views/common/MessageDialog';
 
 import { signOut } from '@/views/common/signOut';
+import { AccountDeletionDialogs } from './AccountDeletionDialogs';
 
 /** Taps on the picture within this time of each other make one series. */
 export const TAP_SERIES_MS = 1000;
@@ -93,6 +95,7 @@ export function UserView() {
   const [nickName, setNickName] = useState(() => SettingLogin.Instance.UserName);
   const [avatarFailed, setAvatarFailed] = useState(false);
   const [confirmSignOut, setConfirmSignOut] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const [info, setInfo] = useState<string | null>(null);
   const clickheadercount = useRef(0);
   const timeroutid = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -192,6 +195,12 @@ export function UserView() {
           />
           <Entry
             icon={Images.userview_exit}
+            text={dataText('deleteAccount')}
+            testID="user-delete-account"
+            onPress={() => setDeleting(true)}
+          />
+          <Entry
+            icon={Images.userview_exit}
             text={t('str_userview_logout')}
             testID="user-sign-out"
             last
@@ -224,6 +233,7 @@ export function UserView() {
       >
         <DialogText>{t('str_userview_logout_text')}</DialogText>
       </DialogFrame>
+      {deleting ? <AccountDeletionDialogs kind={kind} onClose={() => setDeleting(false)} /> : null}
       <MessageDialog
         visible={info !== null}
         title={t('str_userview_userinfo')}

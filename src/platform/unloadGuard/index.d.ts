@@ -1,0 +1,3 @@
+import type { UnloadGuardLayer } from './types';
+
+export declare const holdUnload: UnloadGuardLayer['holdUnload'];
