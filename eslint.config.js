@@ -44,6 +44,7 @@ const NATIVE = [
   '@react-native-community/datetimepicker',
   '@react-native-google-signin/google-signin',
   'expo-native-wechat',
+  'expo-notifications',
   'react-native-webview',
   'better-sqlite3',
   'ws',

@@ -8,7 +8,7 @@
  *   the tests of the phone variants themselves (`*.native.test.*`, `*.ios.test.*`, `*.android.test.*`).
  */
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|i18n-js|make-plural|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|i18n-js|make-plural|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|@hyunbinseo/holidays-kr))',
 ];
 
 const phoneOnly = ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'];

@@ -15,6 +15,8 @@ import { installAndroidDatePicker } from './src/test-support/native/datePickerFa
 import { orvantaDownloadsModule } from './src/test-support/native/downloadsFake';
 import { expoSqliteModule } from './src/test-support/native/expoSqliteFake';
 import { intentLauncherModule } from './src/test-support/native/intentLauncherFake';
+// Installs itself over jest-expo's stubs before expo-notifications is loaded.
+import './src/test-support/native/notificationsFake';
 import { secureStoreModule } from './src/test-support/native/secureStoreFake';
 import { staticsModule } from './src/test-support/native/staticsFake';
 
@@ -41,6 +43,8 @@ jest.mock('@react-native-community/netinfo', () => ({
   __esModule: true,
   default: require('./src/test-support/native/netInfoFake').netInfoModule,
 }));
+// The app runs as its own build, never inside Expo Go (which jest-expo stands in for).
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 jest.mock('expo-native-wechat', () => require('./src/test-support/native/signInSdkFakes').wechatModule);
 
 setTestPlatform(Platform.OS === 'android' ? 'android' : 'ios');

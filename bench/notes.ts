@@ -16,6 +16,9 @@ import { DbConnection } from '@/storage/DbConnection';
 import type { EventRow } from '@/storage/EventRecord';
 import type { NoteRecord, NoteRow } from '@/storage/NoteRecord';
 import { NoteSearch } from '@/views/main/search/NoteSearch';
+import { LunarCalendar } from '@/lunar/LunarCalendar';
+import { OnThisDayStorage } from '@/storage/OnThisDayStorage';
+import { loadOnThisDay, onThisDayCandidates } from '@/views/main/richedit/OnThisDayList';
 
 const NOTES = 10_000;
 const EVENTS = 1_000;
@@ -189,6 +192,39 @@ async function main() {
     }
     console.log(
       `search "${term}" (${what}: ${hits} of ${NOTES}): median ${ms(median(full))} with result records, ${ms(median(bare))} query and rows, of 15`,
+    );
+  }
+
+  // "On this day" under the editor: the same date and the same lunar date of earlier years,
+  // with a note on every day. The query alone, then the whole lookup (the lunar days of each
+  // year found, the query, the entries' first lines), for 10 years and for all 27.
+  const target = '2027-03-15';
+  for (const years of [10, 27]) {
+    const earliest = 2027 - years;
+    const { solar, lunar } = onThisDayCandidates(target, earliest);
+    const ids = [...solar, ...lunar].map((d) => 'orvan_mdays_' + d.dateString.replace(/-/g, ''));
+    const query: number[] = [];
+    const whole: number[] = [];
+    const cold: number[] = [];
+    let shown = 0;
+    for (let r = 0; r < 30; r++) {
+      query.push(await time(() => cb((d) => OnThisDayStorage.Instance.SelectNotesOfDays(ids, d))));
+      whole.push(
+        await time(() =>
+          cb<void>((d) =>
+            loadOnThisDay(target, earliest, (found) => {
+              shown = found.solar.length + found.lunar.length;
+              d();
+            }),
+          ),
+        ),
+      );
+    }
+    // The lunar days with a calendar that has computed none of those years yet.
+    for (let r = 0; r < 5; r++)
+      cold.push(await time(() => onThisDayCandidates(target, earliest, new LunarCalendar())));
+    console.log(
+      `on this day, ${years} years of daily notes (${ids.length} days asked, ${shown} shown): query median ${ms(median(query))}, whole lookup ${ms(median(whole))} of 30; lunar days on a fresh calendar ${ms(median(cold))}`,
     );
   }
   await DbConnection.close();

@@ -12,17 +12,17 @@ const isChtOnly = (k: string) => k.startsWith('str_festivalsolar_cht_');
 
 describe('catalogue tables', () => {
   it.each([
-    { name: 'English', table: en, count: 257 },
-    { name: 'Simplified Chinese', table: zhHans, count: 291 },
-    { name: 'Traditional Chinese', table: zhHant, count: 282 },
-    { name: 'Korean', table: ko, count: 285 },
+    { name: 'English', table: en, count: 269 },
+    { name: 'Simplified Chinese', table: zhHans, count: 303 },
+    { name: 'Traditional Chinese', table: zhHant, count: 294 },
+    { name: 'Korean', table: ko, count: 297 },
   ])('$name holds $count keys', ({ table, count }) => {
     expect(keys(table)).toHaveLength(count);
   });
 
-  it('has 302 distinct keys, all of the form str_<group>_<item>', () => {
+  it('has 314 distinct keys, all of the form str_<group>_<item>', () => {
     const all = new Set([...keys(en), ...keys(zhHans), ...keys(zhHant), ...keys(ko)]);
-    expect(all.size).toBe(302);
+    expect(all.size).toBe(314);
     for (const k of all) expect(k).toMatch(/^str_[A-Za-z0-9]+_[A-Za-z0-9_]+$/);
   });
 

@@ -1,4 +1,5 @@
 import { NoteDisplayList } from '@/model/NoteDisplayList';
+import { ReminderScheduler } from '@/model/ReminderScheduler';
 import { SyncLink } from '@/model/SyncLink';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { log } from '@/platform/log';
@@ -6,6 +7,8 @@ import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { DataOwner } from '@/storage/DataOwner';
+import { CalendarPreferences } from '@/storage/CalendarPreferences';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
 import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -46,6 +49,9 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
       try {
         await Setting.Load();
         await SettingLogin.Load();
+        await CalendarPreferences.Load();
+        // Lunar dates are reckoned in the chosen zone before anything draws one.
+        LunarReckoning.Instance.Set(CalendarPreferences.LunarZone);
       } catch {
         log('StartLogic Init load error');
       }
@@ -74,6 +80,10 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     } catch {
       log('StartLogic loading the stores failed');
     }
+    // Reminders follow the stores from now on, and every sync's end.
+    void ReminderScheduler.Instance.Start((rebuild) =>
+      SyncController.Instance.subscribe('complete', () => rebuild()),
+    );
     log('CalendarDataStorage.InitDatabase Succ');
     this._waitLoadCalendarDatabase = true;
     this.checkStartLogicComplete();

@@ -278,6 +278,20 @@ export const en: MessageTable = {
   str_solarterms_minorcold: '',
   str_solarterms_majorcold: '',
 
+  // Official days off and make-up workdays: the cell mark, its spoken form, China's holiday names.
+  str_holiday_off: 'Off',
+  str_holiday_work: 'Work',
+  str_holiday_off_spoken: 'public holiday',
+  str_holiday_work_spoken: 'make-up workday',
+  str_holiday_cn_newyear: "New Year's Day",
+  str_holiday_cn_spring: 'Spring Festival',
+  str_holiday_cn_qingming: 'Tomb-sweeping Day',
+  str_holiday_cn_labour: 'Labour Day',
+  str_holiday_cn_dragonboat: 'Dragon Boat Festival',
+  str_holiday_cn_midautumn: 'Mid-Autumn Festival',
+  str_holiday_cn_national: 'National Day',
+  str_holiday_cn_victory70: '70th Victory Day',
+
   str_lunar_name: '',
   str_lunarday_monrun: '',
   str_lunarday_1: '',

@@ -275,6 +275,20 @@ export const ko: MessageTable = {
   str_solarterms_minorcold: '소한',
   str_solarterms_majorcold: '대한',
 
+  // Official days off and make-up workdays: the cell mark, its spoken form, China's holiday names.
+  str_holiday_off: '휴',
+  str_holiday_work: '근무',
+  str_holiday_off_spoken: '공휴일',
+  str_holiday_work_spoken: '대체 근무일',
+  str_holiday_cn_newyear: '신정',
+  str_holiday_cn_spring: '춘절',
+  str_holiday_cn_qingming: '청명절',
+  str_holiday_cn_labour: '노동절',
+  str_holiday_cn_dragonboat: '단오절',
+  str_holiday_cn_midautumn: '중추절',
+  str_holiday_cn_national: '국경절',
+  str_holiday_cn_victory70: '전승 70주년 기념일',
+
   str_lunar_name: '음력',
   str_lunarday_monrun: '윤',
   str_lunarday_1: '',

@@ -272,6 +272,20 @@ export const zhHans: MessageTable = {
   str_solarterms_minorcold: '小寒',
   str_solarterms_majorcold: '大寒',
 
+  // Official days off and make-up workdays: the cell mark, its spoken form, China's holiday names.
+  str_holiday_off: '休',
+  str_holiday_work: '班',
+  str_holiday_off_spoken: '放假',
+  str_holiday_work_spoken: '补班',
+  str_holiday_cn_newyear: '元旦',
+  str_holiday_cn_spring: '春节',
+  str_holiday_cn_qingming: '清明',
+  str_holiday_cn_labour: '劳动节',
+  str_holiday_cn_dragonboat: '端午',
+  str_holiday_cn_midautumn: '中秋',
+  str_holiday_cn_national: '国庆节',
+  str_holiday_cn_victory70: '抗战胜利70周年纪念日',
+
   str_lunar_name: '农历',
   str_lunarday_monrun: '闰',
   str_lunarday_1: '初一',

@@ -272,6 +272,20 @@ export const zhHant: MessageTable = {
   str_solarterms_minorcold: '小寒',
   str_solarterms_majorcold: '大寒',
 
+  // Official days off and make-up workdays: the cell mark, its spoken form, China's holiday names.
+  str_holiday_off: '休',
+  str_holiday_work: '班',
+  str_holiday_off_spoken: '放假',
+  str_holiday_work_spoken: '補班',
+  str_holiday_cn_newyear: '元旦',
+  str_holiday_cn_spring: '春節',
+  str_holiday_cn_qingming: '清明',
+  str_holiday_cn_labour: '勞動節',
+  str_holiday_cn_dragonboat: '端午',
+  str_holiday_cn_midautumn: '中秋',
+  str_holiday_cn_national: '國慶節',
+  str_holiday_cn_victory70: '抗戰勝利70週年紀念日',
+
   str_lunar_name: '農曆',
   str_lunarday_monrun: '閏',
   str_lunarday_1: '初一',

@@ -200,3 +200,19 @@ describe('sign-out from the menu', () => {
     expect(switched).not.toHaveBeenCalled();
   });
 });
+
+describe('calendar settings entry', () => {
+  it.each([
+    ['signed in', true],
+    ['signed out', false],
+  ])('%s: opens the calendar settings over the menu, and Done closes both', async (_what, signedIn) => {
+    if (signedIn) await signIn();
+    renderMenu();
+    expect(screen.queryByTestId('calendar-settings')).toBeNull();
+    fireEvent.press(screen.getByTestId('menu-calendar'));
+    expect(screen.getByTestId('calendar-settings')).toBeTruthy();
+    expect(calls).toEqual([]);
+    fireEvent.press(screen.getByTestId('calendar-settings-done'));
+    expect(calls).toEqual(['close']);
+  });
+});

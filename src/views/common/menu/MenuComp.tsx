@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
@@ -12,7 +13,9 @@ import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 
+import { calendarText } from '@/i18n/CalendarTexts';
 import { signOut } from '@/views/common/signOut';
+import { CalendarSettings } from './CalendarSettings';
 import { menuMetrics } from './MenuMetrics';
 
 export interface MenuCompProps {
@@ -73,6 +76,8 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
   });
 
   const settingsOff = menuMetrics.settingsNeedsLogin && !signedIn;
+  // The calendar's settings open over the menu, which closes with them.
+  const [calendarOpen, setCalendarOpen] = useState(false);
 
   return (
     <Pressable
@@ -100,6 +105,11 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
           picture={autoSync ? Images.menucomp_autosync_selected : null}
           checked={autoSync}
         />
+        <Entry
+          text={calendarText('menuCalendar')}
+          onPress={() => setCalendarOpen(true)}
+          testID="menu-calendar"
+        />
         <View style={styles.separator} />
         <Entry
           text={t('str_menucomp_accountsetting')}
@@ -121,6 +131,7 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
           <Entry text={t('str_menucomp_login')} onPress={onSignIn} testID="menu-signin" />
         )}
       </View>
+      {calendarOpen ? <CalendarSettings visible onClose={close} /> : null}
     </Pressable>
   );
 }

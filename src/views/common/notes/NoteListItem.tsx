@@ -6,11 +6,14 @@ import { CommonUtil, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
-import { t } from '@/i18n/MessageCatalogue';
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
+import { holidayMark, holidayName, holidayRegionOf, publicHolidayOf } from '@/lunar/PublicHolidays';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 
+import { useDispatcherState, watch } from '../useDispatcherListener';
 import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
 
 export const TODAY_COLOR = '#FD496F';
@@ -22,6 +25,8 @@ const NO_ITEM_HEIGHT = 70;
 const LUNAR_LINE = Math.floor(CARD_TITLE_HEIGHT / 2);
 const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.45);
 const WHITE = '#FFFFFF';
+const HOLIDAY_OFF = '#F04B4B';
+const HOLIDAY_WORK = '#7A8499';
 
 /** What one list card shows, read from its entry; equal values draw the same card. */
 export interface NoteCardModel {
@@ -49,9 +54,41 @@ export function noteCardModel(day: Dayjs, record: ShownNote): NoteCardModel {
 }
 
 /** The spoken name of a card: the word for a note, then its title row. */
-export function cardLabel(dateText: string, weekday: string, lunar: string, today: boolean): string {
-  const parts = [dateText.trim(), weekday, lunar, today ? t('str_listitemcomp_today') : ''];
+export function cardLabel(
+  dateText: string,
+  weekday: string,
+  lunar: string,
+  today: boolean,
+  holiday: string = '',
+): string {
+  const parts = [dateText.trim(), weekday, lunar, holiday, today ? t('str_listitemcomp_today') : ''];
   return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
+}
+
+/**
+ * A day's official mark on a card: the mark, the holiday's name when the lunar label names no
+ * festival of the day already (国庆节 on 1 October, 성탄절 on 25 December), and both as said aloud.
+ */
+export function cardHoliday(
+  iso: string,
+  lunar: string,
+  labelHasFestival = false,
+): { mark: string; off: boolean; name: string; spoken: string } | null {
+  const h = publicHolidayOf(holidayRegionOf(localeLanguage()), iso);
+  if (!h) return null;
+  const { mark, spoken } = holidayMark(h);
+  const name = holidayName(h);
+  return {
+    mark,
+    off: h.kind === 'off',
+    name: name && !labelHasFestival && !lunar.includes(name) ? name : '',
+    spoken: [spoken, name].filter(Boolean).join(' '),
+  };
+}
+
+function lunarLabelType(day: Dayjs): string {
+  return LunarCalendar.Instance.GetLunarObj({ year: day.year(), month: day.month() + 1, day: day.date() })
+    .type;
 }
 
 /** The card's height in the list, without the gap below it. */
@@ -67,6 +104,8 @@ export interface NoteListItemProps {
 }
 
 function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
+  // The lunar label follows the zone lunar dates are reckoned in.
+  useDispatcherState([watch(LunarReckoning.Instance, 'change')], () => LunarReckoning.Instance.Zone);
   const { day, record, lines, height, background, today } = model;
   const iso = day.format('YYYY-MM-DD');
   const coloured = background !== WHITE;
@@ -74,11 +113,12 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
   const lunar = LunarCalendar.Instance.GetLunarString(iso);
+  const holiday = cardHoliday(iso, lunar, lunarLabelType(day) === 'festival');
   return (
     <Pressable
       testID={`note-${iso}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(dateText, weekday, lunar, today)}
+      accessibilityLabel={cardLabel(dateText, weekday, lunar, today, holiday?.spoken)}
       onPress={() => onOpen(day, record)}
       style={({ pressed }) => [
         styles.card,
@@ -87,6 +127,18 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
         pressed ? styles.pressed : null,
       ]}
     >
+      {holiday ? (
+        <View
+          style={[
+            styles.holiday,
+            today ? null : styles.holidayRound,
+            { backgroundColor: holiday.off ? HOLIDAY_OFF : HOLIDAY_WORK },
+          ]}
+          testID="card-holiday"
+        >
+          <Text style={styles.holidayText}>{holiday.mark}</Text>
+        </View>
+      ) : null}
       <View style={styles.title}>
         <Text
           style={[styles.titleText, styles.whole, { color: textColor }]}
@@ -108,6 +160,8 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-lunar"
         >
           {lunar}
+          {/* The holiday's name takes the label's second line, whole. */}
+          {holiday?.name ? <Text testID="card-holiday-name">{'\n' + holiday.name}</Text> : null}
         </Text>
         {today ? (
           <View style={[styles.todayMark, styles.whole]} testID="card-today">
@@ -173,4 +227,19 @@ const styles = StyleSheet.create({
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
   separator: { height: 1, backgroundColor: '#F1F1F1' },
+  // A tag in the card's corner: it takes no room from the title row.
+  holiday: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 2,
+    borderBottomRightRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  holidayRound: { borderTopLeftRadius: 10 },
+  holidayText: { color: WHITE, fontSize: 11, lineHeight: 14, fontWeight: '600' },
 });

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 
+import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { SyncLink } from '@/model/SyncLink';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
@@ -183,5 +185,56 @@ describe('listeners and faults', () => {
     await UserEventDataCache.Instance.Init();
     render(<Month />);
     expect(screen.getByTestId('day-2024-03-04').props.accessibilityLabel).toBe('2024-03-04, <<no');
+  });
+});
+
+describe('official days off and the reckoning zone', () => {
+  const startLocale = MessageCatalogue.Instance.locale;
+  afterEach(() => {
+    MessageCatalogue.Instance.locale = startLocale;
+  });
+
+  it.each([
+    // Qingming 2024 is 4 to 6 April, and Sunday 7 April a workday; 1 March is Korea's holiday.
+    ['zh-Hans-CN', '2024-04-04', '休', '放假 清明'],
+    ['zh-Hans-CN', '2024-04-06', '休', '放假 清明'],
+    ['zh-Hant-TW', '2024-04-05', '休', '放假 清明'],
+    ['ko-KR', '2024-03-01', '휴', '공휴일 3ㆍ1절'],
+  ])('%s: %s carries %s, and says %s', (tag, day, mark, spoken) => {
+    MessageCatalogue.Instance.locale = tag;
+    render(<Month />);
+    expect(screen.getByTestId('day-mark-' + day, { includeHiddenElements: true })).toHaveTextContent(mark);
+    expect(screen.getByTestId('day-' + day).props.accessibilityLabel).toContain(spoken);
+  });
+
+  it.each([
+    ['en-US', []],
+    ['zh-Hans-CN', ['2024-04-04', '2024-04-05', '2024-04-06']],
+    ['ko-KR', ['2024-03-01']],
+  ])('%s marks exactly the official days of the page', (tag, marked) => {
+    MessageCatalogue.Instance.locale = tag;
+    render(<Month />);
+    expect(
+      days
+        .map((d) => d.date.dateString)
+        .filter((d) => screen.queryByTestId('day-mark-' + d, { includeHiddenElements: true })),
+    ).toEqual(marked);
+  });
+
+  it('a new zone relabels a shown cell at once, and draws nothing else again', () => {
+    MessageCatalogue.Instance.locale = 'zh-Hans-CN';
+    const date = { year: 2027, month: 2, day: 6, dateString: '2027-02-06' };
+    render(
+      <CalendarDayCell date={date} state="" showlunar dayItemWidth={50} dayItemHeight={112}>
+        {6}
+      </CalendarDayCell>,
+    );
+    // The new moon falls at 23:56 in China and 00:56 in Korea.
+    expect(screen.getByTestId('day-2027-02-06').props.accessibilityLabel).toContain('春节');
+    act(() => LunarReckoning.Instance.Set('korea'));
+    expect(screen.getByTestId('day-2027-02-06').props.accessibilityLabel).toContain('除夕');
+    drawnSince();
+    act(() => LunarReckoning.Instance.Set('korea'));
+    expect(drawnSince()).toEqual([]);
   });
 });

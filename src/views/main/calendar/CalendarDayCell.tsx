@@ -11,7 +11,10 @@ import {
   CALENDAR_CONTENT_TEXT_CONTAINER_RADIUS,
   CALENDAR_DAY_TEXT_HEIGHT,
 } from '@/core/Constants';
+import { localeLanguage } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
+import { LunarReckoning } from '@/lunar/LunarReckoning';
+import { holidayMark, holidayName, holidayRegionOf, publicHolidayOf } from '@/lunar/PublicHolidays';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { logError } from '@/platform/log';
@@ -28,6 +31,7 @@ import {
   WHITE,
   type CellLine,
   type DayCellDrawing,
+  type DayHoliday,
   type DayState,
   type DayTheme,
 } from './DayCellDrawing';
@@ -66,6 +70,7 @@ export const DEFAULT_DAY_THEME: DayTheme = { dayTextColor: '#333333', textDisabl
 const cellFont = (n: number) => Math.min(scaleSize(n), n);
 
 const events = () => UserEventDataCache.Instance;
+const HOLIDAY_FONT = 9;
 const notes = () => NoteDisplayList.Instance;
 
 function daySignature(dateString: string): string {
@@ -76,7 +81,16 @@ function daySignature(dateString: string): string {
 /** Everything of the stores that a day's drawing shows, as one comparable text. */
 function dayContent(dateString: string): string {
   const note = notes().GetItemByDateString(dateString);
-  return [note?.content ?? '', note?.bgcolor ?? '', daySignature(dateString)].join('\u0000');
+  // The zone lunar dates are reckoned in relabels every cell when it changes.
+  const zone = LunarReckoning.Instance.Zone;
+  return [note?.content ?? '', note?.bgcolor ?? '', daySignature(dateString), zone].join('\u0000');
+}
+
+/** The day's mark of the official calendar the language's users follow, if any. */
+function dayHoliday(dateString: string): DayHoliday | null {
+  const h = publicHolidayOf(holidayRegionOf(localeLanguage()), dateString);
+  if (!h) return null;
+  return { kind: h.kind, ...holidayMark(h), name: holidayName(h) };
 }
 
 // While signed out the stores are being emptied: a shown cell keeps its drawing until it is
@@ -111,6 +125,7 @@ function work(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
       event: record,
       completed: (id) => cache.GetEventMarkCompleteByUnionId(id, date.dateString),
       label,
+      holiday: dayHoliday(date.dateString),
     },
   );
 }
@@ -130,6 +145,7 @@ function drawing(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawin
       lineBox: '#F0F0F0',
       events: [],
       notes: [],
+      holiday: null,
     };
   }
 }
@@ -160,7 +176,7 @@ function Line({ line, box, layout }: { line: CellLine; box: string; layout: Cell
  */
 function DayCell(props: CalendarDayCellProps) {
   useDispatcherState(
-    [watch(notes(), 'update'), watch(events(), 'update')],
+    [watch(notes(), 'update'), watch(events(), 'update'), watch(LunarReckoning.Instance, 'change')],
     () => dayContent(props.date.dateString),
     sameDay,
   );
@@ -205,11 +221,19 @@ function DayCell(props: CalendarDayCellProps) {
   // Lines below the cell's bottom edge would be cut off: they are not drawn at all.
   const room = Math.ceil(
     (dayItemHeight - CALENDAR_DAY_TEXT_HEIGHT) /
-      (m.lineHeight + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM),
+      (m.lineHeight +
+        CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP +
+        CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM),
   );
   const eventLines = d.events.slice(0, Math.max(0, room));
   const noteLines = d.notes.slice(0, Math.max(0, room - eventLines.length));
-  const spoken = [date.dateString, d.label?.text, ...eventLines.map((l) => l.text), ...noteLines.map((l) => l.text)]
+  const spoken = [
+    date.dateString,
+    d.label?.text,
+    d.holiday?.spoken,
+    ...eventLines.map((l) => l.text),
+    ...noteLines.map((l) => l.text),
+  ]
     .filter(Boolean)
     .join(', ');
   return (
@@ -230,6 +254,22 @@ function DayCell(props: CalendarDayCellProps) {
         {number}
         {label}
       </View>
+      {d.holiday ? (
+        <View
+          style={[
+            styles.holiday,
+            { backgroundColor: d.holiday.color },
+            props.state === 'disabled' ? styles.holidayFaded : null,
+          ]}
+          testID={'day-mark-' + date.dateString}
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Text allowFontScaling={false} style={[styles.holidayText, { fontSize: cellFont(HOLIDAY_FONT) }]}>
+            {d.holiday.mark}
+          </Text>
+        </View>
+      ) : null}
       {eventLines.map((line, i) => (
         <Line key={'e' + i} line={line} box={d.lineBox} layout={layout} />
       ))}
@@ -288,5 +328,21 @@ const styles = StyleSheet.create({
   lineText: { textAlign: 'center' },
   // A long line starts at the box's left edge and runs to its right one.
   fitText: { textAlign: 'left', paddingHorizontal: 3 },
+  // At the day number's upper right, clear of today's circle, however wide the cell.
+  holiday: {
+    position: 'absolute',
+    top: 1,
+    left: '50%',
+    marginLeft: 13,
+    minWidth: 12,
+    height: 12,
+    paddingHorizontal: 1,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // A day of the month before or after, greyed like its number.
+  holidayFaded: { opacity: 0.4 },
+  holidayText: { color: WHITE, lineHeight: 12, fontWeight: '600', textAlign: 'center' },
   struck: { textDecorationLine: 'line-through' },
 });

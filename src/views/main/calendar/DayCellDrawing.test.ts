@@ -10,6 +10,7 @@ import {
   shortenLine,
   type DayCellInputs,
   type DayCellSources,
+  type DayHoliday,
 } from './DayCellDrawing';
 
 const DAY = '#111111';
@@ -36,6 +37,7 @@ interface Fixture {
   events?: Partial<EventRecord>[];
   completed?: string[];
   label?: { datetext: string; type: LunarLabelType };
+  holiday?: DayHoliday | null;
 }
 
 function sources(f: Fixture = {}): DayCellSources {
@@ -48,6 +50,7 @@ function sources(f: Fixture = {}): DayCellSources {
     event: (id) => records.get(id) ?? null,
     completed: (id) => (f.completed ?? []).includes(id),
     label: f.label ?? { datetext: '初五', type: 'day' },
+    holiday: f.holiday ?? null,
   };
 }
 
@@ -296,5 +299,27 @@ describe('event signature', () => {
     expect(eventSignature([], get)).toBe('');
     expect(eventSignature(undefined, get)).toBe('');
     expect(eventSignature(['zz'], get)).toBe('');
+  });
+});
+
+describe('official days off and workdays', () => {
+  const off: DayHoliday = { kind: 'off', mark: '休', spoken: '放假', name: '国庆节' };
+  const work: DayHoliday = { kind: 'work', mark: '班', spoken: '补班', name: '春节' };
+
+  it.each([
+    ['a day off', off, { mark: '休', color: '#F04B4B', spoken: '放假 国庆节' }],
+    ['a make-up workday', work, { mark: '班', color: '#7A8499', spoken: '补班 春节' }],
+    ['a day off without a name', { ...off, name: '' }, { mark: '休', color: '#F04B4B', spoken: '放假' }],
+    ['an ordinary day', null, null],
+    ['a mark without text', { ...off, mark: '' }, null],
+  ])('%s', (_what, holiday, mark) => {
+    expect(drawDayCell(inputs(), sources({ holiday })).holiday).toEqual(mark);
+  });
+
+  it('keeps its colours on a coloured cell and on today', () => {
+    for (const over of [{ state: 'today' as const }, {}]) {
+      const d = drawDayCell(inputs(over), sources({ holiday: off, note: RED_NOTE }));
+      expect(d.holiday?.color).toBe('#F04B4B');
+    }
   });
 });

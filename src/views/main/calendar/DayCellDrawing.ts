@@ -19,6 +19,9 @@ export const LINE_BOX_COLOURED = '#FFFFFF33';
 export const DONE_WHITE = '#FFFFFF80';
 /** About 30 % opacity, appended to a "#RRGGBB" colour. */
 export const FADED = '4C';
+/** The corner mark of an official day off (休, 휴) and of a make-up workday (班). */
+export const HOLIDAY_OFF_COLOR = '#F04B4B';
+export const HOLIDAY_WORK_COLOR = '#7A8499';
 
 export type DayState = 'today' | 'disabled' | '';
 
@@ -47,6 +50,16 @@ export interface DayCellDrawing {
   lineBox: string;
   events: CellLine[];
   notes: CellLine[];
+  /** The corner mark of an official day off or make-up workday, with what it says aloud. */
+  holiday: { mark: string; color: string; spoken: string } | null;
+}
+
+/** A day of an official calendar as the cell shows it: its mark, spoken form and the holiday's name. */
+export interface DayHoliday {
+  kind: 'off' | 'work';
+  mark: string;
+  spoken: string;
+  name: string;
 }
 
 /** What the cell reads from the note store, the event cache and the lunar labels. */
@@ -56,6 +69,7 @@ export interface DayCellSources {
   event(id: string): EventRecord | null;
   completed(id: string): boolean;
   label: { datetext: string; type: LunarLabelType } | null;
+  holiday: DayHoliday | null;
 }
 
 export interface DayCellInputs {
@@ -222,5 +236,12 @@ export function drawDayCell(inputs: DayCellInputs, src: DayCellSources): DayCell
     lineBox: coloured ? LINE_BOX_COLOURED : LINE_BOX_WHITE,
     events: eventLines(src, inputs, coloured),
     notes: noteLines(src, inputs, coloured),
+    holiday: holidayMark(src.holiday),
   };
+}
+
+function holidayMark(h: DayHoliday | null): DayCellDrawing['holiday'] {
+  if (!h || !h.mark) return null;
+  const spoken = [h.spoken, h.name].filter(Boolean).join(' ');
+  return { mark: h.mark, color: h.kind === 'off' ? HOLIDAY_OFF_COLOR : HOLIDAY_WORK_COLOR, spoken };
 }

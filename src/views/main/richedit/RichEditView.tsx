@@ -27,6 +27,7 @@ import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBox
 import { ColorSelectComp, NO_COLOR, type ColorSelectHandle } from './ColorSelectComp';
 import { DecodeEventText } from './DecodeEventText';
 import { EDITOR_PAGE_HTML } from './EditorPageHtml';
+import { OnThisDay } from './OnThisDay';
 import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
 import { RichEditBridge } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
@@ -345,6 +346,7 @@ export function RichEditView() {
         <View style={styles.editor}>
           {session ? <RichEditor bridge={session.bridge} label={curDateText} /> : null}
         </View>
+        <OnThisDay day={curDate2} />
         {showPicker ? (
           <DayPicker
             value={curDate}
