@@ -45,7 +45,7 @@ const EXPORTS = 5;
 const FIRST_SYNCS = 3;
 const LARGE_NOTES = 50_000;
 // The first sync's figures before its writes were batched, and the goals (ms, 10,000 notes).
-const FIRST_SYNC_BEFORE = { private: NaN, persistent: NaN, private50k: NaN, persistent50k: NaN };
+const FIRST_SYNC_BEFORE = { private: 5495, persistent: 2647, private50k: 18714, persistent50k: 4830 };
 const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
 const root = join(__dirname, '..');
