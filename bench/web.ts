@@ -104,7 +104,13 @@ const WRITTEN = /SQLite Replace item_table Item succeed Count = (\d+)/;
  * Sign-in until the browser's database holds `total` downloaded notes, in a fresh context: a
  * private one, or an on-disk profile (`launchPersistentContext`).
  */
-async function firstSync(browser: Browser, kind: 'private' | 'persistent', email: string, password: string, total: number) {
+async function firstSync(
+  browser: Browser,
+  kind: 'private' | 'persistent',
+  email: string,
+  password: string,
+  total: number,
+) {
   let context: BrowserContext;
   let profile: string | null = null;
   const options = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
@@ -279,8 +285,18 @@ async function main() {
     };
     const firstSyncFigures = () => {
       console.log(`first sync in Chromium: sign-in until every note is written`);
-      beside(`(e) ${NOTES} notes, private context`, syncs.private, FIRST_SYNC_BEFORE.private, FIRST_SYNC_GOAL.private);
-      beside(`(e) ${NOTES} notes, on-disk profile`, syncs.persistent, FIRST_SYNC_BEFORE.persistent, FIRST_SYNC_GOAL.persistent);
+      beside(
+        `(e) ${NOTES} notes, private context`,
+        syncs.private,
+        FIRST_SYNC_BEFORE.private,
+        FIRST_SYNC_GOAL.private,
+      );
+      beside(
+        `(e) ${NOTES} notes, on-disk profile`,
+        syncs.persistent,
+        FIRST_SYNC_BEFORE.persistent,
+        FIRST_SYNC_GOAL.persistent,
+      );
       beside(`(e) ${LARGE_NOTES} notes, private context`, large.private, FIRST_SYNC_BEFORE.private50k);
       beside(`(e) ${LARGE_NOTES} notes, on-disk profile`, large.persistent, FIRST_SYNC_BEFORE.persistent50k);
       for (const kind of ['private', 'persistent'] as const) {

@@ -345,7 +345,11 @@ export class SyncEngine<Row = unknown, Record = unknown> {
     next(0);
   }
 
-  private downloadPage(run: number, keys: string[], done: (items: DownloadedItem<Row, Record>[]) => void): void {
+  private downloadPage(
+    run: number,
+    keys: string[],
+    done: (items: DownloadedItem<Row, Record>[]) => void,
+  ): void {
     const p = this.protocol;
     const text = this.body + keys.map((k) => `&${p.downloadField}=` + k).join('');
     this.post(run, this.workHost() + p.paths.download, text, ERROR_ID_NET_STEP_4, (answer) => {
