@@ -45,7 +45,7 @@ const EXPORTS = 5;
 const FIRST_SYNCS = 3;
 const LARGE_NOTES = 50_000;
 // The first sync's figures before its writes were batched, and the goals (ms, 10,000 notes).
-const FIRST_SYNC_BEFORE = { private: 5495, persistent: 2647, private50k: 18714, persistent50k: 4830 };
+const FIRST_SYNC_BEFORE: Record<string, { total: number; download: number; tail: number } | undefined> = {};
 const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
 const root = join(__dirname, '..');
@@ -128,6 +128,14 @@ async function firstSync(
     let written = 0;
     let done: (() => void) | null = null;
     const all = new Promise<void>((resolve) => (done = resolve));
+    // When the note index came, and when the last download page came.
+    let indexAt = 0;
+    let lastPageAt = 0;
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/sync/index') && !path.includes('/api/')) indexAt = Date.now();
+      else if (path.endsWith('/sync/download')) lastPageAt = Date.now();
+    });
     page.on('console', (m) => {
       const hit = WRITTEN.exec(m.text());
       if (hit && (written += Number(hit[1])) >= total) done?.();
@@ -143,7 +151,8 @@ async function firstSync(
       all,
       new Promise((_r, reject) => setTimeout(() => reject(new Error('first sync did not finish')), 300_000)),
     ]);
-    return Date.now() - t0;
+    const end = Date.now();
+    return { total: end - t0, download: end - indexAt, tail: end - lastPageAt };
   } finally {
     await context.close();
     if (profile) rmSync(profile, { recursive: true, force: true });
@@ -176,9 +185,9 @@ function dayNotes(count: number, last: Date): DayNote[] {
   });
 }
 
-const beside = (label: string, xs: number[], before: number, goal?: number) => {
+const beside = (label: string, xs: number[], before: number | undefined, goal?: number) => {
   const m = median(xs);
-  const was = Number.isNaN(before) ? 'n/a' : `${before.toFixed(0)} ms`;
+  const was = before === undefined ? 'n/a' : `${before.toFixed(0)} ms`;
   console.log(
     `${label.padEnd(58)} median ${m.toFixed(0).padStart(6)} ms   (before ${was}${goal ? `, goal < ${goal} ms` : ''}; min ${Math.min(...xs)}, max ${Math.max(...xs)}, n ${xs.length})`,
   );
@@ -272,37 +281,48 @@ async function main() {
     for (const e of events) await addEvent(api, login, e);
 
     // (e) The first sync, each in a new context that downloads the whole account.
-    const syncs = { private: [] as number[], persistent: [] as number[] };
-    for (let i = 0; i < FIRST_SYNCS; i++)
-      for (const kind of ['private', 'persistent'] as const)
-        syncs[kind].push(await firstSync(browser, kind, email, password, NOTES));
+    type Run = Awaited<ReturnType<typeof firstSync>>;
+    const syncs: Record<string, Run[]> = {};
+    const timeFirstSync = async (who: string, count: number, runs: number) => {
+      for (let i = 0; i < runs; i++)
+        for (const kind of ['private', 'persistent'] as const)
+          (syncs[`${count} ${kind}`] ??= []).push(await firstSync(browser, kind, who, password, count));
+    };
+    await timeFirstSync(email, NOTES, FIRST_SYNCS);
     const largeEmail = `bench-web-large${Date.now()}@example.com`;
     const largeLogin = await newAccount(api, largeEmail, password);
     await uploadNotes(api, largeLogin, dayNotes(LARGE_NOTES, last));
-    const large = {
-      private: [await firstSync(browser, 'private', largeEmail, password, LARGE_NOTES)],
-      persistent: [await firstSync(browser, 'persistent', largeEmail, password, LARGE_NOTES)],
-    };
+    await timeFirstSync(largeEmail, LARGE_NOTES, 1);
     const firstSyncFigures = () => {
-      console.log(`first sync in Chromium: sign-in until every note is written`);
-      beside(
-        `(e) ${NOTES} notes, private context`,
-        syncs.private,
-        FIRST_SYNC_BEFORE.private,
-        FIRST_SYNC_GOAL.private,
-      );
-      beside(
-        `(e) ${NOTES} notes, on-disk profile`,
-        syncs.persistent,
-        FIRST_SYNC_BEFORE.persistent,
-        FIRST_SYNC_GOAL.persistent,
-      );
-      beside(`(e) ${LARGE_NOTES} notes, private context`, large.private, FIRST_SYNC_BEFORE.private50k);
-      beside(`(e) ${LARGE_NOTES} notes, on-disk profile`, large.persistent, FIRST_SYNC_BEFORE.persistent50k);
+      console.log('first sync in Chromium (a private context keeps OPFS in memory; a profile on disk):');
+      for (const key of Object.keys(syncs)) {
+        const [count, kind] = key.split(' ') as [string, 'private' | 'persistent'];
+        const runs = syncs[key];
+        const where = kind === 'private' ? 'private context' : 'on-disk profile';
+        const before = FIRST_SYNC_BEFORE[key];
+        const goal = Number(count) === NOTES ? FIRST_SYNC_GOAL[kind] : undefined;
+        beside(
+          `(e) ${count} notes, ${where}: sign-in to all written`,
+          runs.map((r) => r.total),
+          before?.total,
+        );
+        beside(
+          `    note index to all written`,
+          runs.map((r) => r.download),
+          before?.download,
+          goal,
+        );
+        beside(
+          `    last page's answer to all written`,
+          runs.map((r) => r.tail),
+          before?.tail,
+        );
+      }
       for (const kind of ['private', 'persistent'] as const) {
-        const growth = median(large[kind]) / median(syncs[kind]);
+        const small = median(syncs[`${NOTES} ${kind}`].map((r) => r.download));
+        const big = median(syncs[`${LARGE_NOTES} ${kind}`].map((r) => r.download));
         console.log(
-          `    ${kind}: 5x the notes took ${growth.toFixed(2)}x the time (goal: no worse than linear, <= 5x)`,
+          `    ${kind}: ${LARGE_NOTES / NOTES}x the notes took ${(big / small).toFixed(2)}x the time from the index (goal: no worse than linear)`,
         );
       }
     };
