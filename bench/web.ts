@@ -46,10 +46,10 @@ const FIRST_SYNCS = 3;
 const LARGE_NOTES = 50_000;
 // The first sync's figures before its writes were batched, and the goals (ms, 10,000 notes).
 const FIRST_SYNC_BEFORE: Record<string, { total: number; download: number; tail: number } | undefined> = {
-  '10000 private': { total: 7547, download: 6094, tail: 328 },
-  '10000 persistent': { total: 3225, download: 1725, tail: 47 },
-  '50000 private': { total: 30672, download: 28961, tail: 313 },
-  '50000 persistent': { total: 11144, download: 9380, tail: 65 },
+  '10000 private': { total: 3793, download: 2538, tail: 134 },
+  '10000 persistent': { total: 2161, download: 938, tail: 39 },
+  '50000 private': { total: 16199, download: 14787, tail: 132 },
+  '50000 persistent': { total: 5465, download: 4086, tail: 21 },
 };
 const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
