@@ -4,14 +4,25 @@
 //   (b) one month change to the new month's 42 cells drawn,
 //   (c) a note saved from another device until its cell shows it,
 //   (d) the account's export from the side menu (a ZIP of every note and event) until the
-//       browser has the download.
-//   npm run bench:web            (BENCH_WEB_PORT sets the port, BENCH_WEB_BUILD=0 keeps dist/)
+//       browser has the download,
+//   (e) the first sync: sign-in until every note of the account is written to the browser's
+//       database, in a private context (OPFS in memory) and in an on-disk profile, for 10,000
+//       notes and for an account of 50,000.
+//   npm run bench:web            (BENCH_WEB_PORT sets the port, BENCH_WEB_BUILD=0 keeps dist/,
+//                                 BENCH_WEB_ONLY=sync times the first sync alone)
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, request as apiRequest, type Browser, type Page } from '@playwright/test';
+import {
+  chromium,
+  request as apiRequest,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Page,
+} from '@playwright/test';
 import { unzipSync } from 'fflate';
 
 import {
@@ -31,6 +42,17 @@ const SIGN_INS = 3;
 const MONTH_CHANGES = 20;
 const REMOTE_SAVES = 7;
 const EXPORTS = 5;
+const FIRST_SYNCS = 3;
+const LARGE_NOTES = 50_000;
+// The first sync's figures before its writes were batched, and the goals (ms, 10,000 notes).
+const FIRST_SYNC_BEFORE: Record<string, { total: number; download: number; tail: number } | undefined> = {
+  '10000 private': { total: 3793, download: 2538, tail: 134 },
+  '10000 persistent': { total: 2161, download: 938, tail: 39 },
+  '50000 private': { total: 16199, download: 14787, tail: 132 },
+  '50000 persistent': { total: 5465, download: 4086, tail: 21 },
+};
+const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
+const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
 const root = join(__dirname, '..');
 const CHROMIUM =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
@@ -79,6 +101,102 @@ async function signIn(browser: Browser, email: string, password: string, noteTex
   const notes = Date.now() - t0;
   return { context, page, grid, notes };
 }
+
+// The line the note table logs for each downloaded batch it wrote.
+const WRITTEN = /SQLite Replace item_table Item succeed Count = (\d+)/;
+
+/**
+ * Sign-in until the browser's database holds `total` downloaded notes, in a fresh context: a
+ * private one, or an on-disk profile (`launchPersistentContext`).
+ */
+async function firstSync(
+  browser: Browser,
+  kind: 'private' | 'persistent',
+  email: string,
+  password: string,
+  total: number,
+) {
+  let context: BrowserContext;
+  let profile: string | null = null;
+  const options = { viewport: { width: 390, height: 844 }, locale: 'zh-CN' };
+  if (kind === 'private') context = await browser.newContext(options);
+  else {
+    profile = mkdtempSync(join(tmpdir(), 'orv-bench-profile-'));
+    context = await chromium.launchPersistentContext(profile, {
+      ...options,
+      executablePath: CHROMIUM,
+      args: ['--disable-gpu'],
+    });
+  }
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    let written = 0;
+    let done: (() => void) | null = null;
+    const all = new Promise<void>((resolve) => (done = resolve));
+    // When the note index came, and when the last download page came.
+    let indexAt = 0;
+    let lastPageAt = 0;
+    page.on('response', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.endsWith('/sync/index') && !path.includes('/api/')) indexAt = Date.now();
+      else if (path.endsWith('/sync/download')) lastPageAt = Date.now();
+    });
+    page.on('console', (m) => {
+      const hit = WRITTEN.exec(m.text());
+      if (hit && (written += Number(hit[1])) >= total) done?.();
+    });
+    await page.goto(BASE);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('unlogin-login').click();
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(password);
+    const t0 = Date.now();
+    await page.getByTestId('login-submit').click();
+    await Promise.race([
+      all,
+      new Promise((_r, reject) => setTimeout(() => reject(new Error('first sync did not finish')), 300_000)),
+    ]);
+    const end = Date.now();
+    return { total: end - t0, download: end - indexAt, tail: end - lastPageAt };
+  } finally {
+    await context.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function newAccount(api: APIRequestContext, email: string, password: string) {
+  await api.post('/account/intl/ajax_signup.php', {
+    multipart: { u_fullname: 'Bench', u_name: email, u_password: password, lang: 'usa', client: 'phone' },
+  });
+  const mailbox = await (await api.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
+  const link = /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1];
+  // The link's page confirms the address on the press of its button.
+  const confirmed = await api.post('/account/verify', {
+    form: { t: new URL(link).searchParams.get('t')! },
+  });
+  if (!(await confirmed.text()).includes('is confirmed')) throw new Error('confirmation failed');
+  return serviceLogin(api, email, password);
+}
+
+/** `count` days of notes ending before `last`, three lines each, some coloured and done. */
+function dayNotes(count: number, last: Date): DayNote[] {
+  return Array.from({ length: count }, (_, i) => {
+    const d = new Date(last.getFullYear(), last.getMonth(), last.getDate() - i - 1);
+    return {
+      date: dayText(d),
+      content: [`Note ${i}`, '<font color="#FF0000">[+]Call the office</font>', '买菜做饭'].join('\r\n'),
+      color: i % 7 === 0 ? '0080FF' : '',
+    };
+  });
+}
+
+const beside = (label: string, xs: number[], before: number | undefined, goal?: number) => {
+  const m = median(xs);
+  const was = before === undefined ? 'n/a' : `${before.toFixed(0)} ms`;
+  console.log(
+    `${label.padEnd(58)} median ${m.toFixed(0).padStart(6)} ms   (before ${was}${goal ? `, goal < ${goal} ms` : ''}; min ${Math.min(...xs)}, max ${Math.max(...xs)}, n ${xs.length})`,
+  );
+};
 
 /** One month change by the arrow key, timed inside the page until the new month's cells are drawn. */
 function monthChange(
@@ -134,29 +252,12 @@ async function main() {
 
     const email = `bench-web${Date.now()}@example.com`;
     const password = 'bench-pass';
-    await api.post('/account/intl/ajax_signup.php', {
-      multipart: { u_fullname: 'Bench', u_name: email, u_password: password, lang: 'usa', client: 'phone' },
-    });
-    const mailbox = await (await api.get(`/outbox/?to=${encodeURIComponent(email)}`)).text();
-    const link = /href="([^"]*verify\?t=[0-9a-f]+)"/.exec(mailbox)![1];
-    // The link's page confirms the address on the press of its button.
-    const confirmed = await api.post('/account/verify', {
-      form: { t: new URL(link).searchParams.get('t')! },
-    });
-    if (!(await confirmed.text()).includes('is confirmed')) throw new Error('confirmation failed');
-    const login = await serviceLogin(api, email, password);
+    const login = await newAccount(api, email, password);
 
     // 10,000 days of notes ending after this month, three lines each, some coloured and done.
     const now = new Date();
     const last = new Date(now.getFullYear(), now.getMonth() + 3, 1);
-    const notes: DayNote[] = Array.from({ length: NOTES }, (_, i) => {
-      const d = new Date(last.getFullYear(), last.getMonth(), last.getDate() - i - 1);
-      return {
-        date: dayText(d),
-        content: [`Note ${i}`, '<font color="#FF0000">[+]Call the office</font>', '买菜做饭'].join('\r\n'),
-        color: i % 7 === 0 ? '0080FF' : '',
-      };
-    });
+    const notes = dayNotes(NOTES, last);
     await uploadNotes(api, login, notes);
     // 1,000 events as a busy calendar holds them: a weekly one for each weekday, one monthly
     // for each day of the month, 112 yearly ones and 850 single days over three years.
@@ -183,6 +284,54 @@ async function main() {
       return { title, date: dayText(new Date(now.getFullYear() - 2, 0, 1 + (i - 150) * 1.3)) };
     });
     for (const e of events) await addEvent(api, login, e);
+
+    // (e) The first sync, each in a new context that downloads the whole account.
+    type Run = Awaited<ReturnType<typeof firstSync>>;
+    const syncs: Record<string, Run[]> = {};
+    const timeFirstSync = async (who: string, count: number, runs: number) => {
+      for (let i = 0; i < runs; i++)
+        for (const kind of ['private', 'persistent'] as const)
+          (syncs[`${count} ${kind}`] ??= []).push(await firstSync(browser, kind, who, password, count));
+    };
+    await timeFirstSync(email, NOTES, FIRST_SYNCS);
+    const largeEmail = `bench-web-large${Date.now()}@example.com`;
+    const largeLogin = await newAccount(api, largeEmail, password);
+    await uploadNotes(api, largeLogin, dayNotes(LARGE_NOTES, last));
+    await timeFirstSync(largeEmail, LARGE_NOTES, 1);
+    const firstSyncFigures = () => {
+      console.log('first sync in Chromium (a private context keeps OPFS in memory; a profile on disk):');
+      for (const key of Object.keys(syncs)) {
+        const [count, kind] = key.split(' ') as [string, 'private' | 'persistent'];
+        const runs = syncs[key];
+        const where = kind === 'private' ? 'private context' : 'on-disk profile';
+        const before = FIRST_SYNC_BEFORE[key];
+        const goal = Number(count) === NOTES ? FIRST_SYNC_GOAL[kind] : undefined;
+        beside(
+          `(e) ${count} notes, ${where}: sign-in to all written`,
+          runs.map((r) => r.total),
+          before?.total,
+        );
+        beside(
+          `    note index to all written`,
+          runs.map((r) => r.download),
+          before?.download,
+          goal,
+        );
+        beside(
+          `    last page's answer to all written`,
+          runs.map((r) => r.tail),
+          before?.tail,
+        );
+      }
+      for (const kind of ['private', 'persistent'] as const) {
+        const small = median(syncs[`${NOTES} ${kind}`].map((r) => r.download));
+        const big = median(syncs[`${LARGE_NOTES} ${kind}`].map((r) => r.download));
+        console.log(
+          `    ${kind}: ${LARGE_NOTES / NOTES}x the notes took ${(big / small).toFixed(2)}x the time from the index (goal: no worse than linear)`,
+        );
+      }
+    };
+    if (ONLY_SYNC) return firstSyncFigures();
 
     // (a) Each sign-in is a new browser profile, which downloads the whole account.
     const grids: number[] = [];
@@ -253,6 +402,7 @@ async function main() {
     figure('(b) one month change to its 42 cells drawn', changes);
     figure('(c) note saved on another device until its cell shows it', remote);
     figure(`(d) export of ${exportedNotes} days from the side menu to the download`, exports);
+    firstSyncFigures();
   } finally {
     await browser.close();
     await api.dispose();

@@ -22,8 +22,9 @@ export function tableExists(name: string, callback: (exists: boolean | null) => 
   );
 }
 
-// SQLite takes a bounded number of parameters per statement.
-const IDS_PER_STATEMENT = 500;
+// SQLite takes at most 32,766 bound parameters per statement (the builds of every platform here).
+export const MAX_PARAMS = 32_766;
+const IDS_PER_STATEMENT = MAX_PARAMS;
 
 /**
  * Runs `head (?, ?, …)` for the ids in pieces within one transaction, then hands every row
@@ -51,9 +52,6 @@ export function selectByIds(
   }
 }
 
-// Below the 999 parameters of older SQLite builds.
-const PARAMS_PER_STATEMENT = 900;
-
 /**
  * Runs `statement(values)` for the rows in pieces within one transaction, in order, where
  * `values` is the pieces' `(?, ?, …), (?, ?, …)` list: a page of records costs a few statements
@@ -66,7 +64,7 @@ export function executeRows(
 ): void {
   if (rows.length === 0) return;
   const width = rows[0].length;
-  const perStatement = Math.max(1, Math.floor(PARAMS_PER_STATEMENT / width));
+  const perStatement = Math.max(1, Math.floor(MAX_PARAMS / width));
   const one = '(' + new Array<string>(width).fill('?').join(', ') + ')';
   for (let i = 0; i < rows.length; i += perStatement) {
     const part = rows.slice(i, i + perStatement);

@@ -305,17 +305,51 @@ export class SyncEngine<Row = unknown, Record = unknown> {
       return this.checkComplete(run);
     }
     const list = pages(keys);
-    const next = (i: number) => {
-      if (i >= list.length) {
+    const p = this.protocol;
+    // Pages are fetched one after another while the database writes what came before, and
+    // every page that arrived during a write goes into the next one: a first sync costs a few
+    // transactions rather than one per page, and the first page shows as soon as it is here.
+    const arrived: DownloadedItem<Row, Record>[] = [];
+    let fetched = 0;
+    let writing = false;
+    const write = () => {
+      if (writing || !this.isLive(run)) return;
+      if (arrived.length === 0) {
+        if (fetched < list.length) return;
         this._downloadCount = keys.length;
         return this.checkComplete(run);
       }
-      this.downloadPage(run, list[i], () => next(i + 1));
+      const batch = arrived.splice(0);
+      writing = true;
+      p.storeDownloaded(
+        batch.map((i) => i.row),
+        (ok) => {
+          writing = false;
+          if (!this.isLive(run)) return;
+          if (!ok) return this.localError(run);
+          for (const i of batch) this._downloadData.push(i.record);
+          write();
+        },
+        this._account,
+      );
+    };
+    const next = (i: number) => {
+      if (i >= list.length) return;
+      this.downloadPage(run, list[i], (items) => {
+        arrived.push(...items);
+        fetched = i + 1;
+        write();
+        next(i + 1);
+      });
     };
     next(0);
   }
 
-  private downloadPage(run: number, keys: string[], done: () => void): void {
+  private downloadPage(
+    run: number,
+    keys: string[],
+    done: (items: DownloadedItem<Row, Record>[]) => void,
+  ): void {
     const p = this.protocol;
     const text = this.body + keys.map((k) => `&${p.downloadField}=` + k).join('');
     this.post(run, this.workHost() + p.paths.download, text, ERROR_ID_NET_STEP_4, (answer) => {
@@ -329,16 +363,7 @@ export class SyncEngine<Row = unknown, Record = unknown> {
         if (!item) return unreadable();
         items.push(item);
       }
-      p.storeDownloaded(
-        items.map((i) => i.row),
-        (ok) => {
-          if (!this.isLive(run)) return;
-          if (!ok) return this.localError(run);
-          this._downloadData.push(...items.map((i) => i.record));
-          done();
-        },
-        this._account,
-      );
+      done(items);
     });
   }
 

@@ -372,6 +372,71 @@ describe('note sync', () => {
     },
   );
 
+  describe('a download of many pages', () => {
+    const days = Array.from({ length: 1500 }, (_, i) => `orvan_mdays_${String(20000101 + i)}`);
+    const noteOf = (id: string) => ({
+      cd_mdtoken: 7,
+      cd_data_curr: { json_data: { sUniqueID: id, sContent: 'n ' + id, sBgColor: '' } },
+    });
+    let fetched = 0;
+    beforeEach(() => {
+      fetched = 0;
+      server
+        .on('sync/server/info', info)
+        .on('sync/index', () => ok({ list: days.map((id) => ({ cd_unique_id: id, cd_mdtoken: 7 })) }))
+        .on('sync/download', (body: string) => {
+          fetched++;
+          return ok({
+            list: fields(body)
+              .filter(([k]) => k === 'jid[]')
+              .map(([, id]) => noteOf(id)),
+          });
+        });
+    });
+
+    /** Holds the first write until every page is fetched (or 300 ms passed); the later ones fail if asked. */
+    function holdFirstWrite(failLater = false) {
+      const live = CalendarDataStorage.Instance;
+      const original = live.ServerToClientReplaceAll.bind(live);
+      const sizes: number[] = [];
+      jest.spyOn(live, 'ServerToClientReplaceAll').mockImplementation((rows, callback, account) => {
+        sizes.push(rows.length);
+        if (sizes.length > 1) {
+          if (failLater) return callback(false);
+          return original(rows, callback, account);
+        }
+        const start = Date.now();
+        const wait = () => {
+          if (fetched < 3 && Date.now() - start < 300) return void setTimeout(wait, 5);
+          original(rows, callback, account);
+        };
+        wait();
+      });
+      return sizes;
+    }
+
+    it('fetches the next pages while a write is on its way and writes them together', async () => {
+      const sizes = holdFirstWrite();
+      expect(await run()).toMatchObject({ type: 'complete', download_c: 1500 });
+      expect(sizes).toEqual([500, 1000]);
+      const rows = await query(
+        'SELECT it_unique_id, it_content, it_stime FROM item_table ORDER BY it_unique_id',
+      );
+      expect(rows).toEqual(days.map((id) => ({ it_unique_id: id, it_content: 'n ' + id, it_stime: 7 })));
+    });
+
+    it('ends with a local error when a later write fails, keeping what was written before', async () => {
+      const sizes = holdFirstWrite(true);
+      expect(await run()).toMatchObject({
+        type: 'error',
+        err_msg: expect.stringContaining('Local Data Error'),
+      });
+      expect(sizes).toEqual([500, 1000]);
+      expect(SettingConfig.LastSyncTimestamp).toBe(0);
+      expect((await query('SELECT COUNT(*) AS n FROM item_table'))[0].n).toBe(500);
+    });
+  });
+
   it('stores a downloaded note without user ids once, however often it comes', async () => {
     const note = {
       cd_mdtoken: 9,

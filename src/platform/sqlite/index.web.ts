@@ -54,8 +54,25 @@ async function waitUntilFree(): Promise<boolean> {
   return false;
 }
 
+/**
+ * One connection ever has the file (the tab that holds it), so it locks the file for good and
+ * its write-ahead log needs no shared memory. A new file gets 64 KB pages and the log: a write
+ * costs far fewer round trips to the private file system (each page of the file is one). A
+ * commit still waits until the log is on disk.
+ */
+async function configure(engine: Engine): Promise<Engine> {
+  await engine.execute('PRAGMA locking_mode = EXCLUSIVE', []);
+  const pages = (await engine.execute('PRAGMA page_count', [])).rows[0]?.page_count;
+  if (pages === 0) {
+    await engine.execute('PRAGMA page_size = 65536', []);
+    await engine.execute('PRAGMA journal_mode = WAL', []);
+  }
+  await engine.execute('PRAGMA synchronous = FULL', []);
+  return engine;
+}
+
 function openEngine(name: string): Promise<Engine> {
-  return withBackoff(() => openExpoEngine(name));
+  return withBackoff(() => openExpoEngine(name)).then(configure);
 }
 
 function broadcast(name: string): Channel {
