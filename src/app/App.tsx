@@ -1,7 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appText } from '@/i18n/AppTexts';
@@ -14,6 +13,7 @@ import { toast } from '@/platform/toast';
 
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './Linking';
 import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
@@ -57,7 +57,7 @@ export function App() {
   if (!recordsRead) return <View style={styles.fill} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <NavigationContainer
@@ -72,7 +72,7 @@ export function App() {
           </NavigationContainer>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
