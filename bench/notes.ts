@@ -21,6 +21,7 @@ import { OnThisDayStorage } from '@/storage/OnThisDayStorage';
 import { loadOnThisDay, onThisDayCandidates } from '@/views/main/richedit/OnThisDayList';
 
 const NOTES = 10_000;
+const BIG = 100_000;
 const EVENTS = 1_000;
 const cb = <T>(start: (done: (v: T) => void) => void) => new Promise<T>((r) => start(r));
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -83,6 +84,55 @@ function events(): EventRow[] {
 // Phones keep the database in a file; so does the benchmark (an in-memory one hides the writes).
 const DB_DIR = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 process.env[SQLITE_DIR_ENV] = DB_DIR;
+
+// The goal for search's first page, at any size and for any term. Today's figure is the unpaged
+// search (every match at once), measured beside it in the same run.
+const FIRST_PAGE_GOAL_MS = 2;
+
+/** Search as the screen asks it, unpaged and by its first page, over `count` notes. */
+async function searchFigures(count: number) {
+  const terms: [string, string][] = [
+    ['office 42', 'about 1 % of the notes'],
+    ['zzz-nothing', 'no note'],
+    ['a', 'one letter'],
+    ['买菜', 'two Chinese characters, no note'],
+  ];
+  for (const [term, what] of terms) {
+    const full: number[] = [];
+    const bare: number[] = [];
+    const first: number[] = [];
+    let hits = 0;
+    let shown = 0;
+    for (let r = 0; r < 15; r++) {
+      full.push(
+        await time(() =>
+          cb<void>((d) =>
+            NoteSearch.Instance.Search(term, (records) => {
+              hits = records.length;
+              d();
+            }),
+          ),
+        ),
+      );
+      bare.push(
+        await time(() => cb<NoteRecord[] | null>((d) => CalendarDataStorage.Instance.SelectSearch(term, d))),
+      );
+      first.push(
+        await time(() =>
+          cb<void>((d) =>
+            NoteSearch.Instance.SearchPage(term, null, (records) => {
+              shown = records.length;
+              d();
+            }),
+          ),
+        ),
+      );
+    }
+    console.log(
+      `search "${term}" (${what}: ${hits} of ${count}): today, every match at once, median ${ms(median(full))} with result records (${ms(median(bare))} query and rows); first page (${shown}) median ${ms(median(first))}, goal under ${ms(FIRST_PAGE_GOAL_MS)}; of 15`,
+    );
+  }
+}
 
 async function main() {
   console.log(`local data benchmark, node ${process.version}, SQLite file through the app's layer`);
@@ -164,37 +214,7 @@ async function main() {
     `list with ${NOTES} notes: first window (${firstWindow} cards) median ${ms(median(windows))} of 20; a page of 15 older notes median ${ms(median(pageTimes))} of 40 (window then ${list.getUserShowDataLength()} cards)`,
   );
 
-  // Search: the query and the result records (each with its own display item), as the screen
-  // gets them; then the bare query for comparison.
-  const terms: [string, string][] = [
-    ['office 42', 'about 1 % of the notes'],
-    ['zzz-nothing', 'no note'],
-    ['a', 'one letter'],
-  ];
-  for (const [term, what] of terms) {
-    const full: number[] = [];
-    const bare: number[] = [];
-    let hits = 0;
-    for (let r = 0; r < 15; r++) {
-      full.push(
-        await time(() =>
-          cb<void>((d) =>
-            NoteSearch.Instance.Search(term, (records) => {
-              hits = records.length;
-              d();
-            }),
-          ),
-        ),
-      );
-      bare.push(
-        await time(() => cb<NoteRecord[] | null>((d) => CalendarDataStorage.Instance.SelectSearch(term, d))),
-      );
-    }
-    console.log(
-      `search "${term}" (${what}: ${hits} of ${NOTES}): median ${ms(median(full))} with result records, ${ms(median(bare))} query and rows, of 15`,
-    );
-  }
-
+  await searchFigures(NOTES);
   // "On this day" under the editor: the same date and the same lunar date of earlier years,
   // with a note on every day. The query alone, then the whole lookup (the lunar days of each
   // year found, the query, the entries' first lines), for 10 years and for all 27.
@@ -227,6 +247,10 @@ async function main() {
       `on this day, ${years} years of daily notes (${ids.length} days asked, ${shown} shown): query median ${ms(median(query))}, whole lookup ${ms(median(whole))} of 30; lunar days on a fresh calendar ${ms(median(cold))}`,
     );
   }
+  // The same searches over ten times the notes.
+  for (let i = NOTES; i < BIG; i += 500)
+    await cb<boolean>((d) => notes.ServerToClientReplaceAll(noteRows(i, 500), d));
+  await searchFigures(BIG);
   await DbConnection.close();
 }
 

@@ -8,8 +8,12 @@
 //   (e) the first sync: sign-in until every note of the account is written to the browser's
 //       database, in a private context (OPFS in memory) and in an on-disk profile, for 10,000
 //       notes and for an account of 50,000.
+// and, first, a new visitor's first paint and first button on a mobile profile (150 ms round
+// trips, 1.6 Mbit/s down, 0.75 Mbit/s up, 4x slower processor), with the compressed files and
+// without them.
 //   npm run bench:web            (BENCH_WEB_PORT sets the port, BENCH_WEB_BUILD=0 keeps dist/,
 //                                 BENCH_WEB_ONLY=sync times the first sync alone)
+//   npm run bench:web -- --mobile   (the mobile profile only)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,6 +57,10 @@ const FIRST_SYNC_BEFORE: Record<string, { total: number; download: number; tail:
 };
 const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
+const MOBILE_LOADS = 3;
+// The mobile profile's figures on the landed code (sent uncompressed), and the goals.
+const MOBILE_BEFORE = { paint: 11_300, button: 15_100 };
+const MOBILE_GOAL = { paint: 3_000, button: 4_000 };
 const root = join(__dirname, '..');
 const CHROMIUM =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
@@ -222,6 +230,81 @@ function monthChange(
   })`) as Promise<number>;
 }
 
+// Records, from the page's own clock, when the first button a new visitor sees is on screen.
+const FIRST_BUTTON_WATCH = `(() => {
+  const check = () => {
+    if (document.querySelector('[data-testid="privacy-agree"]')) window.__firstButton = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})()`;
+
+/** One cold load of the app's first screen on the mobile profile: first paint and first button. */
+async function mobileLoad(browser: Browser, compressed: boolean) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    // The browser's own list, or a list that leaves only the raw files.
+    extraHTTPHeaders: compressed ? {} : { 'Accept-Encoding': 'identity' },
+  });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(FIRST_BUTTON_WATCH);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let bytes = 0;
+    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
+      bytes += e.encodedDataLength;
+    });
+    await page.goto(BASE, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => (window as { __firstButton?: number }).__firstButton !== undefined,
+      undefined,
+      {
+        timeout: 180_000,
+      },
+    );
+    const { paint, button } = (await page.evaluate(`({
+      paint: (performance.getEntriesByName('first-contentful-paint')[0] || performance.getEntriesByName('first-paint')[0] || {}).startTime,
+      button: window.__firstButton,
+    })`)) as { paint: number; button: number };
+    return { paint, button, bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+async function mobileProfile(browser: Browser) {
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
+  for (const compressed of [true, false]) {
+    const paints: number[] = [];
+    const buttons: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < MOBILE_LOADS; i++) {
+      const run = await mobileLoad(browser, compressed);
+      paints.push(run.paint);
+      buttons.push(run.button);
+      bytes = run.bytes;
+    }
+    const how = compressed ? 'compressed' : 'uncompressed';
+    console.log(
+      `first visit on the mobile profile (150 ms RTT, 1.6 Mbit/s, 4x CPU), ${how}, ${kb(bytes)} sent`,
+    );
+    figure(`  first paint, ${how}`, paints);
+    console.log(`${''.padEnd(60)}before ${MOBILE_BEFORE.paint} ms, goal under ${MOBILE_GOAL.paint} ms`);
+    figure(`  first button, ${how}`, buttons);
+    console.log(`${''.padEnd(60)}before ${MOBILE_BEFORE.button} ms, goal under ${MOBILE_GOAL.button} ms`);
+  }
+}
+
 async function main() {
   if (!CHROMIUM) throw new Error('Chromium not found (set CHROMIUM_PATH)');
   if (process.env.BENCH_WEB_BUILD !== '0') {
@@ -249,6 +332,9 @@ async function main() {
       if (i > 300) throw new Error('the services did not start');
       await new Promise((r) => setTimeout(r, 100));
     }
+
+    await mobileProfile(browser);
+    if (process.argv.includes('--mobile')) return;
 
     const email = `bench-web${Date.now()}@example.com`;
     const password = 'bench-pass';

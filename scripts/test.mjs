@@ -25,6 +25,7 @@ const steps = [
   ['typecheck of the cloud services', () => run('npx', ['tsc', '--noEmit'], {}, 'server')],
   ['lint', () => run('npx', ['eslint', '.'])],
   ['import rules', () => run('node', ['--test', 'scripts/layerRules.test.mjs'])],
+  ['compressed web build', () => run('node', ['--test', 'scripts/compressWeb.test.mjs'])],
   ['unit tests (node, ios, android)', () => run('npx', ['jest', '--ci'])],
   ['phone bundles (Hermes bytecode)', () => (buildNativeBundles() ? 0 : 1)],
   ['native projects (expo prebuild)', () => run('node', ['--test', 'scripts/nativeProject.test.mjs'])],

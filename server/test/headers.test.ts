@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { postPage, signedInAccount, startServer, type Running } from './helpers.js';
 
@@ -126,4 +128,83 @@ describe('headers of the pages', () => {
       "'sha256-bmV3IGVkaXRvcg=='",
     ]);
   });
+});
+
+/** A GET with exactly the given encodings accepted, the body left as sent. */
+function rawGet(path: string, acceptEncoding: string | null) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const headers: Record<string, string> =
+      acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+    httpGet(`${r.base}${path}`, { headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+describe('compressed copies of the app files', () => {
+  const page = `<!doctype html><title>Orvanta</title><div id="root"></div>${'<!-- padding -->'.repeat(200)}`;
+  const bundle = 'var EDITOR_PAGE_HTML = "";\n' + 'function note(){return "line";}\n'.repeat(500);
+  const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(9000, 1)]);
+  before(() => {
+    const js = join(r.config.webRoot!, '_expo', 'static', 'js', 'web');
+    mkdirSync(js, { recursive: true });
+    mkdirSync(join(r.config.webRoot!, 'assets'), { recursive: true });
+    const files: [string, Buffer][] = [
+      ['index.html', Buffer.from(page)],
+      ['_expo/static/js/web/index-packed.js', Buffer.from(bundle)],
+      ['assets/engine.wasm', wasm],
+    ];
+    for (const [name, data] of files) {
+      const path = join(r.config.webRoot!, name);
+      writeFileSync(path, data);
+      writeFileSync(path + '.br', brotliCompressSync(data));
+      writeFileSync(path + '.gz', gzipSync(data));
+    }
+  });
+
+  const decode: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (b) => b,
+  };
+  const cases: [string, string | null, string][] = [
+    ['br, gzip', 'gzip, deflate, br', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['gzip preferred', 'br;q=0.5, gzip', 'gzip'],
+    ['nothing said', null, 'identity'],
+    ['identity', 'identity', 'identity'],
+  ];
+  const paths: [string, string, () => Buffer, string, RegExp][] = [
+    ['the page', '/', () => Buffer.from(page), 'no-cache', /^text\/html/],
+    ['the page at an app path', '/calendar', () => Buffer.from(page), 'no-cache', /^text\/html/],
+    [
+      'a bundle',
+      '/_expo/static/js/web/index-packed.js',
+      () => Buffer.from(bundle),
+      'immutable',
+      /javascript/,
+    ],
+    ['the database engine', '/assets/engine.wasm', () => wasm, 'immutable', /^application\/wasm/],
+  ];
+  for (const [accepts, header, encoding] of cases)
+    for (const [what, path, content, cache, type] of paths)
+      it(`send ${what} as ${encoding} to a browser accepting ${accepts}, with the app's headers`, async () => {
+        const res = await rawGet(path, header);
+        assert.equal(res.status, 200);
+        assert.equal(res.headers['content-encoding'] ?? 'identity', encoding);
+        assert.deepEqual(decode[encoding](res.body), content());
+        assert.match(String(res.headers['content-type']), type);
+        assert.match(String(res.headers['cache-control']), new RegExp(cache));
+        assert.match(String(res.headers.vary), /accept-encoding/i);
+        assert.equal(res.headers['cross-origin-opener-policy'], 'same-origin');
+        assert.equal(res.headers['cross-origin-embedder-policy'], 'require-corp');
+        assert.equal(res.headers['x-content-type-options'], 'nosniff');
+        assert.deepEqual(policy(String(res.headers['content-security-policy'])).get('object-src'), [
+          "'none'",
+        ]);
+      });
 });

@@ -1,7 +1,6 @@
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appText } from '@/i18n/AppTexts';
@@ -18,6 +17,7 @@ import { toast } from '@/platform/toast';
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
 import { pageSubjectOf } from './DocumentTitle';
+import { GestureRoot } from './GestureRoot';
 import { linking } from './Linking';
 import { OtherTabBanner } from './OtherTabBanner';
 import { TabLink } from './TabLink';
@@ -78,7 +78,7 @@ export function App() {
   if (!recordsRead) return <View style={styles.fill} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <OtherTabBanner />
@@ -97,7 +97,7 @@ export function App() {
           </NavigationContainer>
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

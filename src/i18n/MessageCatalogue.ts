@@ -1,5 +1,3 @@
-import { I18n } from 'i18n-js';
-
 import { buildSettings } from '@/platform/buildSettings';
 import { deviceLanguageTag } from '@/platform/locale';
 import { logError } from '@/platform/log';
@@ -28,6 +26,9 @@ const REGISTERED: Readonly<Record<string, MessageTable>> = {
 };
 
 const ALL_TABLES: readonly MessageTable[] = [en, zhHans, zhHant, ko];
+
+// The one value the texts take: the address users write to.
+const SUPPORT_EMAIL = /%\{support_email\}/g;
 
 /**
  * The registered tag whose table serves `tag`: the whole tag, its first two subtags, its first
@@ -59,7 +60,7 @@ export class MessageCatalogue {
     return MessageCatalogue.s_instance;
   }
 
-  private readonly _i18n: I18n;
+  private _table: MessageTable = en;
   private _locale = 'en';
   private _language: LanguageCode = 'usa';
   private readonly _reportedMissing = new Set<string>();
@@ -67,9 +68,6 @@ export class MessageCatalogue {
   private readonly _texts = new Map<string, string>();
 
   constructor(tag: string) {
-    this._i18n = new I18n(REGISTERED);
-    this._i18n.defaultLocale = 'en';
-    this._i18n.enableFallback = true;
     this.locale = tag;
   }
 
@@ -81,7 +79,7 @@ export class MessageCatalogue {
   set locale(tag: string) {
     this._locale = typeof tag === 'string' && tag ? tag : 'en';
     this._language = languageCodeOf(this._locale);
-    this._i18n.locale = resolveTableTag(this._locale);
+    this._table = REGISTERED[resolveTableTag(this._locale)];
     this._texts.clear();
   }
 
@@ -96,7 +94,10 @@ export class MessageCatalogue {
       }
       return '';
     }
-    const text = this._i18n.t(key, { defaultValue: '', support_email: buildSettings.supportEmail });
+    // A text of the table, even an empty one, stands; only a key it lacks falls back to English.
+    const own = Object.prototype.hasOwnProperty.call(this._table, key) ? this._table[key] : undefined;
+    const found = own ?? (Object.prototype.hasOwnProperty.call(en, key) ? en[key] : '');
+    const text = found.replace(SUPPORT_EMAIL, () => buildSettings.supportEmail);
     this._texts.set(key, text);
     return text;
   }

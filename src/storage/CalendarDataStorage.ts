@@ -52,6 +52,16 @@ const SEARCH_NOTES = `${SELECT_COLUMNS} WHERE it_content LIKE ?
   AND NOT EXISTS (SELECT 1 FROM item_table AS later
     WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
   ORDER BY it_unique_id DESC`;
+// The same notes a page at a time: those of days before the last one shown (after the first
+// page). The walk down the unique-id index stops once the page is full.
+const searchNotesPage = (after: boolean) => `${SELECT_COLUMNS} WHERE it_content LIKE ?
+  ${after ? 'AND it_unique_id < ?' : ''}
+  AND (it_content <> '' OR it_bgcolor <> '')
+  AND NOT EXISTS (SELECT 1 FROM item_table AS later
+    WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
+  ORDER BY it_unique_id DESC LIMIT ?`;
+const SEARCH_FIRST_PAGE = searchNotesPage(false);
+const SEARCH_NEXT_PAGE = searchNotesPage(true);
 
 export type NoteMap = Map<string, NoteRecord>;
 export type NoteTokenMap = Map<string, { cdata: string | number; mdtoken: number }>;
@@ -341,6 +351,35 @@ export class CalendarDataStorage {
           SEARCH_NOTES,
           // Stored text never holds a lone surrogate; neither may the term.
           ['%' + wellFormed(term) + '%'],
+          (_t, rs) => {
+            records = rs.rows.map(noteFromRow);
+          },
+        ),
+      () => records,
+      'SQLite Select Search item_table Item Error',
+      callback,
+    );
+  }
+
+  /**
+   * One page of `SelectSearch`'s notes: at most `limit` of them, those of days after `after`
+   * in its order (the unique id of the last note of the page before, or null for the first
+   * page). Null when the query failed.
+   */
+  SelectSearchPage(
+    term: string,
+    after: string | null,
+    limit: number,
+    callback: (records: NoteRecord[] | null) => void,
+  ): void {
+    let records: NoteRecord[] = [];
+    readTransaction(
+      (tx) =>
+        tx.executeSql(
+          after === null ? SEARCH_FIRST_PAGE : SEARCH_NEXT_PAGE,
+          after === null
+            ? ['%' + wellFormed(term) + '%', limit]
+            : ['%' + wellFormed(term) + '%', after, limit],
           (_t, rs) => {
             records = rs.rows.map(noteFromRow);
           },

@@ -14,6 +14,9 @@ const POLICY_SCRIPTS = /script-src((?:\s+\\?'sha(?:256|384|512)-[A-Za-z0-9+/]+={
 const SOURCE = /'sha(?:256|384|512)-[A-Za-z0-9+/]+={0,2}'/g;
 const MAX_BUNDLE_BYTES = 64 * 1024 * 1024;
 
+// A compressed copy's name is its file's name and this ending.
+const COPY = /\.(br|gz)$/;
+
 const PAGE_SCRIPT = /<script\b[^>]*\ssrc="\/([^"?#]+)"/g;
 
 /**
@@ -83,8 +86,11 @@ export function appFiles(root: string | null): FastifyPluginAsync {
         prefix: '/',
         wildcard: true,
         cacheControl: false,
+        // The build writes .br and .gz copies beside its files; each is sent where accepted.
+        preCompressed: true,
         setHeaders(res, path) {
-          res.setHeader('Cache-Control', cacheControlOf(relative(root, path)));
+          res.setHeader('Cache-Control', cacheControlOf(relative(root, path).replace(COPY, '')));
+          res.setHeader('Vary', 'Accept-Encoding');
         },
       });
 

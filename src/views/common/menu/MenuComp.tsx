@@ -4,7 +4,7 @@ import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePr
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
-import { exportAccount } from '@/export/AccountExport';
+import { exportAccount } from '@/export/AccountExportLater';
 import { importAccountFile, type ImportOutcome } from '@/export/AccountImport';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { dataText } from '@/i18n/DataTexts';

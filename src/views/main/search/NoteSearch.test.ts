@@ -133,3 +133,64 @@ describe('search results', () => {
     );
   });
 });
+
+describe('search by pages', () => {
+  /** Every page of a search, each page's size checked on the way. */
+  async function allPages(term: string, size: number): Promise<string[]> {
+    const out: string[] = [];
+    let after: string | null = null;
+    for (;;) {
+      const [records, more] = await new Promise<[SearchRecord[], boolean]>((r) =>
+        NoteSearch.Instance.SearchPage(term, after, (rs, m) => r([rs, m]), size),
+      );
+      expect(records.length).toBeLessThanOrEqual(size);
+      out.push(...records.map((rec) => rec.uniqueId));
+      if (!more) return out;
+      expect(records).toHaveLength(size);
+      after = records[records.length - 1].uniqueId;
+    }
+  }
+
+  it('give, over all pages, the notes of the unpaged search in its order', async () => {
+    await freshDatabase();
+    await cb<void>((d) => storage.InitDatabase(d));
+    // A generated store: 600 days over twenty years, some deleted, some with a later row of
+    // another writer for the same day, in no order of writing.
+    const rows = Array.from({ length: 600 }, (_, i) => {
+      const day = new Date(Date.UTC(2005, 0, 1 + ((i * 7919) % 7300)));
+      const words = ['milk', 'bread', '买菜', '做饭', 'tea'];
+      return {
+        id: id(day.toISOString().slice(0, 10)),
+        content: i % 37 === 0 ? '' : `${words[i % 5]} ${words[(i * 3) % 5]} ${i % 11}%_`,
+        color: i % 13 === 0 ? '0080FF' : '',
+        token: 100 + i,
+      };
+    });
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(rows), d));
+    const later = rows
+      .filter((_, i) => i % 9 === 0)
+      .map((r) => ({ ...r, content: 'tea later', uid: 3, pj: 4 }));
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(later), d));
+
+    for (const term of ['milk', 'tea', '买菜', '菜做', 'a', '%', '_', '1%', 'later', 'zebra'])
+      for (const size of [1, 7, 50]) {
+        const whole = (await search(term)).map((r) => r.uniqueId);
+        expect({ term, size, ids: await allPages(term, size) }).toEqual({ term, size, ids: whole });
+      }
+  });
+
+  it('say when no page follows, a full last page answered by an empty one', async () => {
+    const first = await new Promise<[SearchRecord[], boolean]>((r) =>
+      NoteSearch.Instance.SearchPage('milk', null, (rs, m) => r([rs, m]), 2),
+    );
+    expect([first[0].map((x) => x.date.format('YYYY-MM-DD')), first[1]]).toEqual([
+      ['2024-03-01', '2024-01-05'],
+      true,
+    ]);
+    const next = await new Promise<[SearchRecord[], boolean]>((r) =>
+      NoteSearch.Instance.SearchPage('milk', first[0][1].uniqueId, (rs, m) => r([rs, m]), 2),
+    );
+    expect(next).toEqual([[], false]);
+    expect(await allPages('%', 50)).toEqual(ALL.map(id));
+  });
+});

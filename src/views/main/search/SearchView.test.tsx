@@ -85,7 +85,7 @@ describe('search screen', () => {
   it('asks for a term first, ignores an empty one, and says when nothing is found', async () => {
     await show();
     expect(screen.getByText('Please enter keywords in the box')).toBeTruthy();
-    const spy = jest.spyOn(NoteSearch.Instance, 'Search');
+    const spy = jest.spyOn(NoteSearch.Instance, 'SearchPage');
     await searchFor('');
     expect(spy).not.toHaveBeenCalled();
     expect(screen.getByText('Please enter keywords in the box')).toBeTruthy();
@@ -172,5 +172,42 @@ describe('search screen', () => {
     await searchFor('bread');
     expect(cards()).toEqual([`note-${dayText(1)}`, 'note-2024-03-01', 'note-2024-01-05']);
     expect(logs.some((l) => l.startsWith('SQLite Select Search item_table Item Error'))).toBe(true);
+  });
+});
+
+describe('search screen pages', () => {
+  const shownIds = () =>
+    (screen.getByTestId('search-results').props.data as { uniqueId: string }[]).map((r) => r.uniqueId);
+  const scrollToEnd = async () => {
+    fireEvent(screen.getByTestId('search-results'), 'endReached');
+    await settle();
+  };
+
+  it('shows the first 50 results, then 50 more each time the list nears its end, in order', async () => {
+    const many: [string, string][] = Array.from({ length: 120 }, (_, i) => [
+      dayjs('2010-01-01')
+        .add(i * 3, 'day')
+        .format('YYYY-MM-DD'),
+      `pear ${i}`,
+    ]);
+    await seed(many);
+    const whole = (await cb<{ uniqueId: string }[]>((d) => NoteSearch.Instance.Search('pear', d))).map(
+      (r) => r.uniqueId,
+    );
+    await show();
+    const pages = jest.spyOn(NoteSearch.Instance, 'SearchPage');
+    await searchFor('pear');
+    expect(shownIds()).toEqual(whole.slice(0, 50));
+    await scrollToEnd();
+    expect(shownIds()).toEqual(whole.slice(0, 100));
+    await scrollToEnd();
+    expect(shownIds()).toEqual(whole);
+    // Nothing follows the last page: the end asks for no more.
+    await scrollToEnd();
+    expect(pages).toHaveBeenCalledTimes(3);
+
+    // A new search starts again from its own first page.
+    await searchFor('milk');
+    expect(cards()).toEqual([`note-${dayText(1)}`, 'note-2024-03-01', 'note-2024-01-05']);
   });
 });

@@ -82,13 +82,30 @@ export function SearchView() {
     setResults((shown) => withCurrentRecords(shown));
   });
 
+  // The search whose pages the list shows: a new search drops the pages of the one before.
+  const shown = useRef<{ term: string; more: boolean; fetching: boolean; last: string | null } | null>(null);
+
   const onSearch = () => {
     if (term === '') return;
     setNothingFound(false);
-    NoteSearch.Instance.Search(term, (records) => {
-      if (!mounted.current) return;
+    const search = { term, more: false, fetching: true, last: null as string | null };
+    shown.current = search;
+    NoteSearch.Instance.SearchPage(term, null, (records, more) => {
+      if (!mounted.current || shown.current !== search) return;
+      Object.assign(search, { more, fetching: false, last: records.at(-1)?.uniqueId ?? null });
       setResults(records);
       setNothingFound(records.length === 0);
+    });
+  };
+
+  const onEndReached = () => {
+    const search = shown.current;
+    if (!search || !search.more || search.fetching) return;
+    search.fetching = true;
+    NoteSearch.Instance.SearchPage(search.term, search.last, (records, more) => {
+      if (!mounted.current || shown.current !== search) return;
+      Object.assign(search, { more, fetching: false, last: records.at(-1)?.uniqueId ?? search.last });
+      setResults((before) => [...before, ...records]);
     });
   };
 
@@ -150,6 +167,8 @@ export function SearchView() {
             data={results}
             keyExtractor={(r) => r.uniqueId}
             renderItem={renderItem}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={1}
             keyboardShouldPersistTaps="handled"
           />
         ) : (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { exportAccount } from '@/export/AccountExport';
+import { exportAccount } from '@/export/AccountExportLater';
 import { dataText } from '@/i18n/DataTexts';
 import { toast } from '@/platform/toast';
 import { AccountService, type DeletionProof } from '@/sync/AccountService';
