@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Session, Sessions } from '../accounts/Sessions.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
 import { asString } from '../wire.js';
 import type { NotifyHub } from './NotifyHub.js';
 

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
-import { sharedRateStore } from '../http/sharedRateStore.js';
+import { sharedRateStore } from '../plugins/sharedRateStore.js';
 import type { Limits } from '../Limits.js';
 import type { ReportStore } from './ReportStore.js';
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
-import { field, langOfRequest, takeSmallForms, textFields } from '../http/formService.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
+import { field, langOfRequest, takeSmallForms, textFields } from '../plugins/bodies.js';
 import type { Lang } from '../i18n/Language.js';
 import { refusalText, type RefusalKey } from '../i18n/refusals.js';
 import type { AttemptLimiter } from '../Limits.js';

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { header } from '../http/guards.js';
+import { header } from '../plugins/guards.js';
 import { langOfAcceptLanguage } from '../i18n/Language.js';
 import { pageText } from '../i18n/pageTexts.js';
 import { page } from '../web/pages.js';

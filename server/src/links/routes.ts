@@ -1,15 +1,15 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { header } from '../http/guards.js';
-import { field, textFields } from '../http/formService.js';
+import { header } from '../plugins/guards.js';
+import { field, textFields } from '../plugins/bodies.js';
 import { langOfAcceptLanguage, type Lang } from '../i18n/Language.js';
 import { pageText } from '../i18n/pageTexts.js';
 import { page } from '../web/pages.js';
 import { asString, escapeHtml } from '../wire.js';
-import type { Accounts } from './Accounts.js';
-import type { MailLinks } from './MailLinks.js';
-import { MIN_PASSWORD, passwordFits } from './Passwords.js';
-import type { Sessions } from './Sessions.js';
+import type { Accounts } from '../accounts/Accounts.js';
+import type { MailLinks } from '../accounts/MailLinks.js';
+import { MIN_PASSWORD, passwordFits } from '../accounts/Passwords.js';
+import type { Sessions } from '../accounts/Sessions.js';
 
 export interface LinkPageDeps {
   accounts: Accounts;

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { refuse } from '../wire.js';
-import { appPageHeaders } from './pageHeaders.js';
+import { appPageHeaders } from '../plugins/pageHeaders.js';
 
 // A script source in the policy of a page the app carries as text: 'sha256-…' after
 // "script-src", its quotes perhaps escaped inside the bundle's string.

@@ -7,11 +7,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
-import { fromAnotherSite } from '../http/crossSite.js';
-import { field, textFields } from '../http/formService.js';
+import { fromAnotherSite } from '../plugins/crossSite.js';
+import { field, textFields } from '../plugins/bodies.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
-import { accountPageHeaders } from './pageHeaders.js';
+import { accountPageHeaders } from '../plugins/pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
 

@@ -4,7 +4,7 @@ import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
 import type { Sessions } from '../accounts/Sessions.js';
 import { isDayText } from '../dates.js';
-import { header, requireFound, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireFound, requireSession, sessionOf } from '../plugins/guards.js';
 import type { NotifyHub } from '../notify/NotifyHub.js';
 import type { EventRecord, EventStore } from '../sync/EventStore.js';
 import type { NoteStore } from '../sync/NoteStore.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Sessions } from '../accounts/Sessions.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
 import type { NotifyHub } from '../notify/NotifyHub.js';
 import { asList, asString, ok, refuse, urlEncode } from '../wire.js';
 import { ruleProblem, readEventRecord } from './eventRecords.js';
