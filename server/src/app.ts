@@ -1,39 +1,40 @@
 import type { Writable } from 'node:stream';
 
-import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AccountMail } from './accounts/AccountMail.js';
 import { Accounts } from './accounts/Accounts.js';
-import { accountApiService, accountService } from './accounts/routes.js';
-import { linkPages } from './links/routes.js';
+import { accountApiRoutes, accountRoutes } from './accounts/routes.js';
+import { linkRoutes } from './links/routes.js';
 import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
-import { apiService } from './api/routes.js';
+import { apiRoutes } from './api/routes.js';
 import type { ServerConfig } from './config.js';
 import { Housekeeping } from './Housekeeping.js';
+import { bodies } from './plugins/bodies.js';
+import { corsOrigins } from './plugins/cors.js';
 import { requestSerializer } from './plugins/logging.js';
+import { refusals } from './plugins/refusals.js';
 import { AttemptLimiter, Limits } from './Limits.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
-import { outboxPage, outboxPageOff } from './mail/routes.js';
+import { outboxOffRoutes, outboxRoutes } from './mail/routes.js';
 import { NotifyHub } from './notify/NotifyHub.js';
-import { notifyService } from './notify/routes.js';
+import { notifyRoutes } from './notify/routes.js';
 import { socketsOnlyWhereTaken } from './plugins/socketUpgrades.js';
 import { ReportStore } from './reports/ReportStore.js';
-import { reportService } from './reports/routes.js';
+import { reportRoutes } from './reports/routes.js';
 import type { Store } from './store/Store.js';
-import { dataService } from './sync/routes.js';
+import { syncRoutes } from './sync/routes.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
-import { appFiles } from './webapp/routes.js';
+import { appFileRoutes } from './webapp/routes.js';
 import { servicePageHeaders } from './plugins/pageHeaders.js';
-import { webService } from './web/routes.js';
-import { refuse } from './wire.js';
+import { webRoutes } from './web/routes.js';
 
 export interface Services {
   app: FastifyInstance;
@@ -117,70 +118,34 @@ export async function buildServices(
     (name, err) => app.log.error({ err }, `clean-up of ${name} failed`),
   );
 
-  // Handlers and hooks of the root reach every service registered after them.
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ err: error }, 'request failed');
-    const text =
-      status === 500
-        ? 'The service could not answer. Please try again later.'
-        : status === 413
-          ? 'The request is too large'
-          : status === 429
-            ? 'Too many requests. Please try again in a minute.'
-            : 'The request could not be read';
-    return reply.code(status).send(refuse(text, status));
-  });
+  // What every route shares: one error handler, the page headers, the bodies, the origins.
+  await app.register(refusals);
   app.decorateRequest('session', null);
-
   // Every answer carries the strict headers of the services' own pages; the account page and
   // the app's files set their own kinds over them.
   await app.register(helmet, servicePageHeaders());
-  await app.register(formbody);
-  // A DELETE from a page still says it sends JSON, with no body at all.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('The body is not JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  await app.register(bodies);
+  await app.register(corsOrigins, { config });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
-
-  // Browsers of other origins only when the settings name them.
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && origin !== config.publicOrigin && config.corsOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'token, content-type, x-orvanta-request');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
-    }
-  });
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
   const signUps = new SignUpCap(limits, config.signUpsPerHour);
   const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };
-  await app.register(accountService(accountDeps), { prefix: '/account/intl' });
-  await app.register(accountService(accountDeps), { prefix: '/account/cn' });
-  await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
-  await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
-  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/outbox' });
-  await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
+  await app.register(accountRoutes(accountDeps), { prefix: '/account/intl' });
+  await app.register(accountRoutes(accountDeps), { prefix: '/account/cn' });
+  await app.register(accountApiRoutes(accountDeps), { prefix: '/account/api' });
+  await app.register(linkRoutes({ accounts, sessions, links }), { prefix: '/account' });
+  await app.register(config.outboxPage ? outboxRoutes(outbox) : outboxOffRoutes, { prefix: '/outbox' });
+  await app.register(syncRoutes({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
     prefix: '/data/:srv',
   });
-  await app.register(notifyService({ sessions, hub }), { prefix: '/notify/:srv' });
-  await app.register(reportService(reports, limits, config), { prefix: '/report' });
-  await app.register(apiService({ sessions, events, notes, hub }), { prefix: '/api/v1' });
+  await app.register(notifyRoutes({ sessions, hub }), { prefix: '/notify/:srv' });
+  await app.register(reportRoutes(reports, limits, config), { prefix: '/report' });
+  await app.register(apiRoutes({ sessions, events, notes, hub }), { prefix: '/api/v1' });
   await app.register(
-    webService({
+    webRoutes({
       sessions,
       notes,
       signIn,
@@ -190,7 +155,7 @@ export async function buildServices(
     }),
     { prefix: '/web' },
   );
-  await app.register(appFiles(config.webRoot));
+  await app.register(appFileRoutes(config.webRoot));
 
   void housekeeping.run();
   housekeeping.start(10 * 60_000);

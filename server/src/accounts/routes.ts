@@ -56,7 +56,7 @@ async function providerSignIn(
 }
 
 /** One host of the account service (international or China): the forms of the account screens. */
-export function accountService(deps: AccountDeps): FastifyPluginAsync {
+export function accountRoutes(deps: AccountDeps): FastifyPluginAsync {
   const { accounts, sessions, mail, signIn } = deps;
   return async (app) => {
     await takeSmallForms(app, deps.config.smallBodyLimit);
@@ -190,7 +190,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
 }
 
 /** The account API host: Google sign-in. */
-export function accountApiService(deps: AccountDeps): FastifyPluginAsync {
+export function accountApiRoutes(deps: AccountDeps): FastifyPluginAsync {
   return async (app) => {
     await takeSmallForms(app, deps.config.smallBodyLimit);
     app.post(

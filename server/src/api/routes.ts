@@ -1,5 +1,7 @@
 import { Ajv } from 'ajv';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema.js';
 
 import type { Sessions } from '../accounts/Sessions.js';
@@ -9,14 +11,15 @@ import type { NotifyHub } from '../notify/NotifyHub.js';
 import type { EventRecord, EventStore } from '../sync/EventStore.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { webSecretOf } from '../web/webSession.js';
+import { refusalForm } from '../plugins/refusals.js';
 import {
-  DONE_INPUT_SCHEMA,
-  EVENT_INPUT_SCHEMA,
+  DoneInputSchema,
+  EventInputSchema,
+  EventView,
   describe,
   doneDates,
   infoOf,
   toFields,
-  type EventInput,
 } from './eventInput.js';
 
 const PATTERN_TEXT: Record<string, string> = {
@@ -41,6 +44,20 @@ function schemaMessage(e: FastifySchemaValidationError): string {
 // never converted ("123" for 123, "x" for ["x"], false for "false").
 const strict = new Ajv({ coerceTypes: false, useDefaults: true, removeAdditional: true, allErrors: false });
 
+/** What every refusal of the API holds. */
+const ApiRefusal = Type.Object({
+  error: Type.String({ description: 'what was refused, in words for a person' }),
+});
+const REFUSALS = { '4xx': ApiRefusal, '5xx': ApiRefusal } as const;
+const OneEvent = Type.Object({ event: EventView });
+const NoteVersionView = Type.Object({
+  id: Type.Number(),
+  unique_id: Type.String({ description: 'the day note, orvan_mdays_YYYYMMDD' }),
+  token: Type.Number(),
+  content: Type.String({ description: 'the note text of the overwritten version' }),
+  replaced_at: Type.Number({ description: 'when it was overwritten, in milliseconds since 1970' }),
+});
+
 export interface ApiDeps {
   sessions: Sessions;
   events: EventStore;
@@ -53,22 +70,9 @@ export interface ApiDeps {
  * `token`, or the web page's session cookie together with the header a foreign page cannot
  * send; each only in its own form.
  */
-export function apiService(deps: ApiDeps): FastifyPluginAsync {
+export function apiRoutes(deps: ApiDeps): FastifyPluginAsync {
   return async (app) => {
-    app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-      const status =
-        error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-      if (status === 500) req.log.error({ err: error }, 'request failed');
-      return reply.code(status).send({
-        error:
-          status === 500
-            ? 'The service could not answer. Please try again later.'
-            : status === 413
-              ? 'The request is too large'
-              : error.message,
-      });
-    });
-
+    refusalForm(app, 'api');
     app.setValidatorCompiler(({ schema }) => strict.compile(schema));
     app.setSchemaErrorFormatter((errors) => new Error(errors.map(schemaMessage).join('; ')));
 
@@ -86,14 +90,17 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
     );
 
     const announce = (userId: number) => deps.hub.announce(userId, 'event');
+    const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.get('/events', async (req) => ({
-      events: (await deps.events.all(sessionOf(req).user.id)).map(describe),
-    }));
-
-    app.post<{ Body: EventInput }>(
+    api.get(
       '/events',
-      { schema: { body: EVENT_INPUT_SCHEMA } },
+      { schema: { response: { 200: Type.Object({ events: Type.Array(EventView) }), ...REFUSALS } } },
+      async (req) => ({ events: (await deps.events.all(sessionOf(req).user.id)).map(describe) }),
+    );
+
+    api.post(
+      '/events',
+      { schema: { body: EventInputSchema, response: { 201: OneEvent, ...REFUSALS } } },
       async (req, reply) => {
         const user = sessionOf(req).user;
         const fields = toFields(req.body);
@@ -104,13 +111,16 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
       },
     );
 
-    app.get('/notes/history', async (req) => ({
-      versions: await deps.notes.history(sessionOf(req).user.id),
-    }));
+    api.get(
+      '/notes/history',
+      { schema: { response: { 200: Type.Object({ versions: Type.Array(NoteVersionView) }), ...REFUSALS } } },
+      async (req) => ({ versions: await deps.notes.history(sessionOf(req).user.id) }),
+    );
 
     // One active event of the account, named by its id.
-    await app.register(
-      async (one: FastifyInstance) => {
+    await api.register(
+      async (scope) => {
+        const one = scope.withTypeProvider<TypeBoxTypeProvider>();
         const found = new WeakMap<FastifyRequest, EventRecord>();
         one.addHook(
           'preHandler',
@@ -129,19 +139,24 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
           const { e_mid: _m, e_last_time: _t, created_at: _c, updated_at: _u, ...rest } = e;
           return rest;
         };
+        const params = Type.Object({ cid: Type.String() });
 
-        one.put<{ Body: EventInput }>('/', { schema: { body: EVENT_INPUT_SCHEMA } }, async (req, reply) => {
-          const user = sessionOf(req).user;
-          const fields = toFields(req.body, eventOf(req));
-          if (!fields.ok) return reply.code(400).send({ error: fields.error });
-          const saved = await deps.events.save(user.id, fields.value);
-          await announce(user.id);
-          return { event: describe(saved) };
-        });
+        one.put(
+          '/',
+          { schema: { params, body: EventInputSchema, response: { 200: OneEvent, ...REFUSALS } } },
+          async (req, reply) => {
+            const user = sessionOf(req).user;
+            const fields = toFields(req.body, eventOf(req));
+            if (!fields.ok) return reply.code(400).send({ error: fields.error });
+            const saved = await deps.events.save(user.id, fields.value);
+            await announce(user.id);
+            return { event: describe(saved) };
+          },
+        );
 
-        one.post<{ Body: { date: string; done?: boolean } }>(
+        one.post(
           '/done',
-          { schema: { body: DONE_INPUT_SCHEMA } },
+          { schema: { params, body: DoneInputSchema, response: { 200: OneEvent, ...REFUSALS } } },
           async (req, reply) => {
             const user = sessionOf(req).user;
             const previous = eventOf(req);
@@ -157,12 +172,16 @@ export function apiService(deps: ApiDeps): FastifyPluginAsync {
         );
 
         // Deleting keeps the event as inactive, so that every device learns of it at its next sync.
-        one.delete('/', async (req, reply) => {
-          const user = sessionOf(req).user;
-          await deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
-          await announce(user.id);
-          return reply.code(204).send();
-        });
+        one.delete(
+          '/',
+          { schema: { params, response: { 204: Type.Null({ description: 'deleted' }), ...REFUSALS } } },
+          async (req, reply) => {
+            const user = sessionOf(req).user;
+            await deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
+            await announce(user.id);
+            return reply.code(204).send(null);
+          },
+        );
       },
       { prefix: '/events/:cid' },
     );

@@ -110,6 +110,18 @@ const REFUSALS = {
     cht: '服務暫時無法回應，請稍後再試。',
     kor: '서비스가 응답하지 못했습니다. 잠시 후 다시 시도해 주세요.',
   },
+  tooManyRequests: {
+    usa: 'Too many requests. Please try again in a minute.',
+    chs: '请求过于频繁，请一分钟后再试。',
+    cht: '請求過於頻繁，請一分鐘後再試。',
+    kor: '요청이 너무 많습니다. 1분 후에 다시 시도해 주세요.',
+  },
+  busy: {
+    usa: 'The service is busy. Please try again in a moment.',
+    chs: '服务繁忙，请稍后再试。',
+    cht: '服務忙碌中，請稍後再試。',
+    kor: '서비스가 혼잡합니다. 잠시 후 다시 시도해 주세요.',
+  },
   googleNotSetUp: {
     usa: 'Google sign-in is not set up on this server',
     chs: '此服务器未启用 Google 登录',

@@ -45,7 +45,7 @@ function resetForm(lang: Lang, token: string, error = ''): string {
  * The pages the mailed links open. A confirmation link is used up only by the press of its
  * page's button (a POST), never by opening it: mail scanners open links too.
  */
-export function linkPages(deps: LinkPageDeps): FastifyPluginAsync {
+export function linkRoutes(deps: LinkPageDeps): FastifyPluginAsync {
   const { accounts, sessions, links } = deps;
   return async (app) => {
     const verifyInvalid = (lang: Lang) =>

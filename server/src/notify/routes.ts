@@ -16,7 +16,7 @@ type Query = Record<string, unknown>;
  * The notification service of one server number (`/notify/<main|n>/ws`), a WebSocket. Phones
  * sign it with the `token` header, browsers with a one-time ticket in the address.
  */
-export function notifyService(deps: NotifyDeps): FastifyPluginAsync {
+export function notifyRoutes(deps: NotifyDeps): FastifyPluginAsync {
   const signed = async (req: FastifyRequest): Promise<Session | undefined> => {
     const token = header(req, 'token');
     if (token) return deps.sessions.forToken(token);

@@ -16,7 +16,7 @@ function fieldsOf(req: FastifyRequest): Record<string, string> {
 }
 
 /** The usage-report hosts (`/report`): install and start reports are recorded; the update query answers from the settings. */
-export function reportService(
+export function reportRoutes(
   reports: ReportStore,
   limits: Limits,
   config: Pick<ServerConfig, 'update' | 'reportsPerMinute'>,

@@ -43,7 +43,7 @@ function signInPage(message: string): string {
 }
 
 /** The account's web page (`/web`): sign-in, the calendar events and the overwritten note versions. */
-export function webService(deps: WebDeps): FastifyPluginAsync {
+export function webRoutes(deps: WebDeps): FastifyPluginAsync {
   const cookie = (value: string, maxAgeSeconds: number) =>
     `${WEB_COOKIE}=${value}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAgeSeconds}${deps.secureCookies ? '; Secure' : ''}`;
   const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);

@@ -43,7 +43,7 @@ export function embeddedPageScripts(root: string): string[] | null {
  * page; its bundles, named by their content, may be kept for good. Any other request that no
  * service takes is answered "not found" in the envelope.
  */
-export function appFiles(root: string | null): FastifyPluginAsync {
+export function appFileRoutes(root: string | null): FastifyPluginAsync {
   const built = () => !!root && existsSync(join(root, 'index.html'));
   // Read again only when a new build has replaced the page, or until it could be read.
   let scripts: { stamp: string; sources: string[] } = { stamp: '', sources: [] };
