@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 
 import helmet from '@fastify/helmet';
+import underPressure from '@fastify/under-pressure';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -14,6 +15,7 @@ import { Sessions } from './accounts/Sessions.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
 import { apiRoutes } from './api/routes.js';
 import type { ServerConfig } from './config.js';
+import { healthRoutes } from './health/routes.js';
 import { Housekeeping } from './Housekeeping.js';
 import { bodies } from './plugins/bodies.js';
 import { corsOrigins } from './plugins/cors.js';
@@ -128,8 +130,10 @@ export async function buildServices(
   await app.register(corsOrigins, { config });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
+  // An instance whose event loop falls behind refuses more work (503) until it catches up.
+  await app.register(underPressure, { maxEventLoopDelay: config.maxEventLoopDelayMs, retryAfter: 10 });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  await app.register(healthRoutes(store));
 
   const signUps = new SignUpCap(limits, config.signUpsPerHour);
   const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };

@@ -34,6 +34,8 @@ const noOtherInstances: NoticeBus = {
   publish: async () => {},
   onNotice: () => {},
   onResumed: () => {},
+  connected: true,
+  counts: { sent: 0, received: 0 },
 };
 
 /**

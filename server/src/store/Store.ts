@@ -50,6 +50,10 @@ export interface NoticeBus {
   onNotice(listener: (userId: number, kind: NoticeKind) => void): void;
   /** Called after notices may have been missed (the connection that carries them came back). */
   onResumed(listener: () => void): void;
+  /** Whether notices of other instances reach this one now. */
+  readonly connected: boolean;
+  /** Notices sent to and received from other instances since the start. */
+  readonly counts: { sent: number; received: number };
 }
 
 /** Where a store reports what goes wrong on its own, outside any request. */
