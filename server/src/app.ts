@@ -1,6 +1,7 @@
 import type { Writable } from 'node:stream';
 
 import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
 import underPressure from '@fastify/under-pressure';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -13,6 +14,7 @@ import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
+import { apiDescription } from './api/description.js';
 import { apiRoutes } from './api/routes.js';
 import type { ServerConfig } from './config.js';
 import { healthRoutes } from './health/routes.js';
@@ -59,6 +61,8 @@ export interface BuildOptions {
 }
 
 const HOUR_MS = 3600_000;
+/** The version of /api/v1 its description gives. */
+const API_VERSION = '1.0.0';
 
 /** A count of proxies believes that many hops from this side; each hop further is the client's word. */
 function proxiesBelieved(trusted: ServerConfig['trustProxy']) {
@@ -128,6 +132,8 @@ export async function buildServices(
   await app.register(helmet, servicePageHeaders());
   await app.register(bodies);
   await app.register(corsOrigins, { config });
+  // Collects the routes' schemas for the API's description; registered before any route.
+  await app.register(swagger, apiDescription(API_VERSION));
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
   // An instance whose event loop falls behind refuses more work (503) until it catches up.

@@ -12,6 +12,7 @@ import type { EventRecord, EventStore } from '../sync/EventStore.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { webSecretOf } from '../web/webSession.js';
 import { refusalForm } from '../plugins/refusals.js';
+import { API_SECURITY } from './description.js';
 import {
   DoneInputSchema,
   EventInputSchema,
@@ -50,6 +51,8 @@ const ApiRefusal = Type.Object({
 });
 const REFUSALS = { '4xx': ApiRefusal, '5xx': ApiRefusal } as const;
 const OneEvent = Type.Object({ event: EventView });
+/** What the description says of a route: its group, what it does, and who may call it. */
+const about = (tag: string, summary: string) => ({ tags: [tag], summary, security: API_SECURITY });
 const NoteVersionView = Type.Object({
   id: Type.Number(),
   unique_id: Type.String({ description: 'the day note, orvan_mdays_YYYYMMDD' }),
@@ -76,114 +79,155 @@ export function apiRoutes(deps: ApiDeps): FastifyPluginAsync {
     app.setValidatorCompiler(({ schema }) => strict.compile(schema));
     app.setSchemaErrorFormatter((errors) => new Error(errors.map(schemaMessage).join('; ')));
 
-    app.addHook(
-      'onRequest',
-      requireSession(
-        async (req) => {
-          const viaToken = await deps.sessions.forToken(header(req, 'token'));
-          if (viaToken) return viaToken;
-          if (req.method !== 'GET' && header(req, 'x-orvanta-request') !== '1') return undefined;
-          return deps.sessions.forWebSecret(webSecretOf(req));
+    // The description of the API is open to anyone; everything else needs a sign-in.
+    app.get('/openapi.json', async () => app.swagger());
+
+    await app.register(async (signed) => {
+      signed.addHook(
+        'onRequest',
+        requireSession(
+          async (req) => {
+            const viaToken = await deps.sessions.forToken(header(req, 'token'));
+            if (viaToken) return viaToken;
+            if (req.method !== 'GET' && header(req, 'x-orvanta-request') !== '1') return undefined;
+            return deps.sessions.forWebSecret(webSecretOf(req));
+          },
+          (_req, reply) => reply.code(401).send({ error: 'Sign in first' }),
+        ),
+      );
+
+      const announce = (userId: number) => deps.hub.announce(userId, 'event');
+      const api = signed.withTypeProvider<TypeBoxTypeProvider>();
+
+      api.get(
+        '/events',
+        {
+          schema: {
+            ...about('events', 'The events of the account, active and deleted'),
+            response: { 200: Type.Object({ events: Type.Array(EventView) }), ...REFUSALS },
+          },
         },
-        (_req, reply) => reply.code(401).send({ error: 'Sign in first' }),
-      ),
-    );
+        async (req) => ({ events: (await deps.events.all(sessionOf(req).user.id)).map(describe) }),
+      );
 
-    const announce = (userId: number) => deps.hub.announce(userId, 'event');
-    const api = app.withTypeProvider<TypeBoxTypeProvider>();
+      api.post(
+        '/events',
+        {
+          schema: {
+            ...about('events', 'Makes an event'),
+            body: EventInputSchema,
+            response: { 201: OneEvent, ...REFUSALS },
+          },
+        },
+        async (req, reply) => {
+          const user = sessionOf(req).user;
+          const fields = toFields(req.body);
+          if (!fields.ok) return reply.code(400).send({ error: fields.error });
+          const saved = await deps.events.save(user.id, fields.value);
+          await announce(user.id);
+          return reply.code(201).send({ event: describe(saved) });
+        },
+      );
 
-    api.get(
-      '/events',
-      { schema: { response: { 200: Type.Object({ events: Type.Array(EventView) }), ...REFUSALS } } },
-      async (req) => ({ events: (await deps.events.all(sessionOf(req).user.id)).map(describe) }),
-    );
+      api.get(
+        '/notes/history',
+        {
+          schema: {
+            ...about('notes', 'The newest note versions a sync overwrote'),
+            response: { 200: Type.Object({ versions: Type.Array(NoteVersionView) }), ...REFUSALS },
+          },
+        },
+        async (req) => ({ versions: await deps.notes.history(sessionOf(req).user.id) }),
+      );
 
-    api.post(
-      '/events',
-      { schema: { body: EventInputSchema, response: { 201: OneEvent, ...REFUSALS } } },
-      async (req, reply) => {
-        const user = sessionOf(req).user;
-        const fields = toFields(req.body);
-        if (!fields.ok) return reply.code(400).send({ error: fields.error });
-        const saved = await deps.events.save(user.id, fields.value);
-        await announce(user.id);
-        return reply.code(201).send({ event: describe(saved) });
-      },
-    );
+      // One active event of the account, named by its id.
+      await api.register(
+        async (scope) => {
+          const one = scope.withTypeProvider<TypeBoxTypeProvider>();
+          const found = new WeakMap<FastifyRequest, EventRecord>();
+          one.addHook(
+            'preHandler',
+            requireFound(
+              async (req) => {
+                const cid = (req.params as { cid?: string }).cid ?? '';
+                const e = await deps.events.get(sessionOf(req).user.id, cid);
+                return e && e.e_status === 1 ? e : undefined;
+              },
+              found,
+              (_req, reply: FastifyReply) => reply.code(404).send({ error: 'No such event' }),
+            ),
+          );
+          const eventOf = (req: FastifyRequest) => found.get(req)!;
+          const keep = (e: EventRecord) => {
+            const { e_mid: _m, e_last_time: _t, created_at: _c, updated_at: _u, ...rest } = e;
+            return rest;
+          };
+          const params = Type.Object({ cid: Type.String() });
 
-    api.get(
-      '/notes/history',
-      { schema: { response: { 200: Type.Object({ versions: Type.Array(NoteVersionView) }), ...REFUSALS } } },
-      async (req) => ({ versions: await deps.notes.history(sessionOf(req).user.id) }),
-    );
-
-    // One active event of the account, named by its id.
-    await api.register(
-      async (scope) => {
-        const one = scope.withTypeProvider<TypeBoxTypeProvider>();
-        const found = new WeakMap<FastifyRequest, EventRecord>();
-        one.addHook(
-          'preHandler',
-          requireFound(
-            async (req) => {
-              const cid = (req.params as { cid?: string }).cid ?? '';
-              const e = await deps.events.get(sessionOf(req).user.id, cid);
-              return e && e.e_status === 1 ? e : undefined;
+          one.put(
+            '/',
+            {
+              schema: {
+                ...about('events', 'Changes an active event'),
+                params,
+                body: EventInputSchema,
+                response: { 200: OneEvent, ...REFUSALS },
+              },
             },
-            found,
-            (_req, reply: FastifyReply) => reply.code(404).send({ error: 'No such event' }),
-          ),
-        );
-        const eventOf = (req: FastifyRequest) => found.get(req)!;
-        const keep = (e: EventRecord) => {
-          const { e_mid: _m, e_last_time: _t, created_at: _c, updated_at: _u, ...rest } = e;
-          return rest;
-        };
-        const params = Type.Object({ cid: Type.String() });
+            async (req, reply) => {
+              const user = sessionOf(req).user;
+              const fields = toFields(req.body, eventOf(req));
+              if (!fields.ok) return reply.code(400).send({ error: fields.error });
+              const saved = await deps.events.save(user.id, fields.value);
+              await announce(user.id);
+              return { event: describe(saved) };
+            },
+          );
 
-        one.put(
-          '/',
-          { schema: { params, body: EventInputSchema, response: { 200: OneEvent, ...REFUSALS } } },
-          async (req, reply) => {
-            const user = sessionOf(req).user;
-            const fields = toFields(req.body, eventOf(req));
-            if (!fields.ok) return reply.code(400).send({ error: fields.error });
-            const saved = await deps.events.save(user.id, fields.value);
-            await announce(user.id);
-            return { event: describe(saved) };
-          },
-        );
+          one.post(
+            '/done',
+            {
+              schema: {
+                ...about('events', 'Marks a day of an active event done, or not done'),
+                params,
+                body: DoneInputSchema,
+                response: { 200: OneEvent, ...REFUSALS },
+              },
+            },
+            async (req, reply) => {
+              const user = sessionOf(req).user;
+              const previous = eventOf(req);
+              if (!isDayText(req.body.date))
+                return reply.code(400).send({ error: 'date must be a real day as YYYY-MM-DD' });
+              const day = req.body.date.replace(/-/g, '');
+              const dates = doneDates(previous.e_info).filter((d) => d !== day);
+              if (req.body.done !== false) dates.push(day);
+              const saved = await deps.events.save(user.id, { ...keep(previous), e_info: infoOf(dates) });
+              await announce(user.id);
+              return { event: describe(saved) };
+            },
+          );
 
-        one.post(
-          '/done',
-          { schema: { params, body: DoneInputSchema, response: { 200: OneEvent, ...REFUSALS } } },
-          async (req, reply) => {
-            const user = sessionOf(req).user;
-            const previous = eventOf(req);
-            if (!isDayText(req.body.date))
-              return reply.code(400).send({ error: 'date must be a real day as YYYY-MM-DD' });
-            const day = req.body.date.replace(/-/g, '');
-            const dates = doneDates(previous.e_info).filter((d) => d !== day);
-            if (req.body.done !== false) dates.push(day);
-            const saved = await deps.events.save(user.id, { ...keep(previous), e_info: infoOf(dates) });
-            await announce(user.id);
-            return { event: describe(saved) };
-          },
-        );
-
-        // Deleting keeps the event as inactive, so that every device learns of it at its next sync.
-        one.delete(
-          '/',
-          { schema: { params, response: { 204: Type.Null({ description: 'deleted' }), ...REFUSALS } } },
-          async (req, reply) => {
-            const user = sessionOf(req).user;
-            await deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
-            await announce(user.id);
-            return reply.code(204).send(null);
-          },
-        );
-      },
-      { prefix: '/events/:cid' },
-    );
+          // Deleting keeps the event as inactive, so that every device learns of it at its next sync.
+          one.delete(
+            '/',
+            {
+              schema: {
+                ...about('events', 'Deletes an active event; devices learn of it at their next sync'),
+                params,
+                response: { 204: Type.Null({ description: 'deleted' }), ...REFUSALS },
+              },
+            },
+            async (req, reply) => {
+              const user = sessionOf(req).user;
+              await deps.events.save(user.id, { ...keep(eventOf(req)), e_status: 0 });
+              await announce(user.id);
+              return reply.code(204).send(null);
+            },
+          );
+        },
+        { prefix: '/events/:cid' },
+      );
+    });
   };
 }
