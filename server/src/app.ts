@@ -8,11 +8,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AccountMail } from './accounts/AccountMail.js';
 import { Accounts } from './accounts/Accounts.js';
+import { Invites } from './accounts/Invites.js';
 import { accountApiRoutes, accountRoutes } from './accounts/routes.js';
 import { linkRoutes } from './links/routes.js';
 import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
+import { SignUp } from './accounts/SignUp.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
 import { apiDescription } from './api/description.js';
 import { apiRoutes } from './api/routes.js';
@@ -141,12 +143,18 @@ export async function buildServices(
 
   await app.register(healthRoutes(store));
 
-  const signUps = new SignUpCap(limits, config.signUpsPerHour);
-  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };
+  const signUp = new SignUp({
+    policy: config.signUps,
+    accounts,
+    mail,
+    signUps: new SignUpCap(limits, config.signUpsPerHour),
+    invites: new Invites(store, now),
+  });
+  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUp };
   await app.register(accountRoutes(accountDeps), { prefix: '/account/intl' });
   await app.register(accountRoutes(accountDeps), { prefix: '/account/cn' });
   await app.register(accountApiRoutes(accountDeps), { prefix: '/account/api' });
-  await app.register(linkRoutes({ accounts, sessions, links }), { prefix: '/account' });
+  await app.register(linkRoutes({ accounts, sessions, links, signUp }), { prefix: '/account' });
   await app.register(config.outboxPage ? outboxRoutes(outbox) : outboxOffRoutes, { prefix: '/outbox' });
   await app.register(syncRoutes({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
     prefix: '/data/:srv',

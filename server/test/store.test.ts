@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { migrationFiles } from '../src/store/migrationFiles.js';
 import { SqliteStore } from '../src/store/SqliteStore.js';
 import type { Sql } from '../src/store/Store.js';
 import { waitFor } from './helpers.js';
@@ -49,7 +50,10 @@ describe('the SQLite store', () => {
       const store = opened.store;
       assert.deepEqual(await store.all('SELECT email FROM users'), [{ email: 'kept@example.com' }]);
       assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM notify_tickets'))!.n, 0);
-      assert.equal((await store.get<{ user_version: number }>('PRAGMA user_version'))!.user_version, 3);
+      assert.equal(
+        (await store.get<{ user_version: number }>('PRAGMA user_version'))!.user_version,
+        migrationFiles('sqlite').length,
+      );
       await store.close();
     }
   });

@@ -1,5 +1,6 @@
 import pg from 'pg';
 
+import { deleteAccountRows, type DeletedAccount } from './deleteAccount.js';
 import { migrationFiles } from './migrationFiles.js';
 import { pgTypes } from './pgTypes.js';
 import { PostgresNotices } from './PostgresNotices.js';
@@ -132,6 +133,14 @@ export class PostgresStore implements Store {
   async close(): Promise<void> {
     await this.notices.close();
     await this.pool.end();
+  }
+
+  poolUse(): { size: number; idle: number; waiting: number } {
+    return { size: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
+  deleteAccount(accountId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, accountId));
   }
 }
 

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { deleteAccountRows, type DeletedAccount } from './deleteAccount.js';
 import { migrationFiles } from './migrationFiles.js';
 import {
   sqliteLists,
@@ -52,6 +53,8 @@ export class SqliteStore implements Store {
   private log: StoreLog | null = null;
   private readonly checkpoints: NodeJS.Timeout | null = null;
   private readonly checkpointAtBytes: number;
+  /** Statements and transactions waiting for the open transaction to end. */
+  private waiting = 0;
 
   private constructor(
     private readonly db: Database.Database,
@@ -114,7 +117,14 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    while (this.open) await this.open;
+    if (this.open) {
+      this.waiting++;
+      try {
+        while (this.open !== null) await this.open;
+      } finally {
+        this.waiting--;
+      }
+    }
     let end!: () => void;
     this.open = new Promise((resolve) => (end = resolve));
     const tx: Sql = {
@@ -177,7 +187,12 @@ export class SqliteStore implements Store {
   }
 
   private async afterOpen<T>(next: () => Promise<T>): Promise<T> {
-    while (this.open) await this.open;
+    this.waiting++;
+    try {
+      while (this.open !== null) await this.open;
+    } finally {
+      this.waiting--;
+    }
     return next();
   }
 
@@ -189,6 +204,15 @@ export class SqliteStore implements Store {
       this.statements.set(sql, statement);
     }
     return statement;
+  }
+
+  /** One connection, busy while a transaction is open. */
+  poolUse(): { size: number; idle: number; waiting: number } {
+    return { size: 1, idle: this.open ? 0 : 1, waiting: this.waiting };
+  }
+
+  deleteAccount(accountId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, accountId));
   }
 }
 

@@ -1,3 +1,5 @@
+import type { DeletedAccount } from './deleteAccount.js';
+
 /** A value bound to a statement's "?" placeholder. */
 export type SqlValue = string | number | null;
 
@@ -80,6 +82,10 @@ export interface Store extends Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   useLog(log: StoreLog): void;
   close(): Promise<void>;
+  /** Connections in use, idle and waited for: the pool's use, for the metrics. */
+  poolUse(): { size: number; idle: number; waiting: number };
+  /** Deletes every row of the account in one transaction; null when there is no such account. */
+  deleteAccount(accountId: number): Promise<DeletedAccount | null>;
 }
 
 export type StoreOpening = { ok: true; store: Store } | { ok: false; error: string };

@@ -78,7 +78,9 @@ export function webRoutes(deps: WebDeps): FastifyPluginAsync {
         return fail(
           outcome.reason === 'paused'
             ? `Too many failed sign-ins. Please try again in ${deps.signIn.pauseMinutes} minutes.`
-            : 'Wrong e-mail address or password.',
+            : outcome.reason === 'locked'
+              ? 'This account is locked. Please ask the administrator of this server.'
+              : 'Wrong e-mail address or password.',
         );
       if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
       const { secret } = await deps.sessions.open(outcome.user, 'web');

@@ -7,6 +7,7 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
+import { migrationFiles } from '../../src/store/migrationFiles.js';
 import { openStore } from '../../src/store/openStore.js';
 import { freshDatabase, testConfig } from '../helpers.js';
 
@@ -90,7 +91,7 @@ describe('the PostgreSQL store', () => {
       );
       assert.deepEqual(
         applied.rows.map((r) => r.version),
-        [1],
+        migrationFiles('postgres').map((m) => m.version),
       );
     } finally {
       await client.end();
