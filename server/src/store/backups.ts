@@ -10,6 +10,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -225,6 +226,8 @@ function client(
         code === 0 ? { ok: true, out } : { ok: false, error: `${program} failed: ${said || `exit ${code}`}` },
       );
     });
+    // A program that stops reading (psql at the first error) says why in its exit; the broken pipe adds nothing.
+    child.stdin?.on('error', () => {});
     if (input && child.stdin)
       input(child.stdin).then(
         () => child.stdin!.end(),
@@ -257,6 +260,36 @@ export async function backupPostgres(url: string, dest: string): Promise<Outcome
   return { ok: true, bytes: statSync(dest).size };
 }
 
+/** The tables in an order where each comes after those its rows refer to. */
+function parentsFirst(tables: string[], references: { child: string; parent: string }[]): string[] {
+  const placed: string[] = [];
+  const visiting = new Set<string>();
+  const place = (t: string) => {
+    if (placed.includes(t) || visiting.has(t)) return;
+    visiting.add(t);
+    for (const r of references) if (r.child === t) place(r.parent);
+    placed.push(t);
+  };
+  tables.forEach(place);
+  return placed;
+}
+
+/**
+ * What pg_restore is to write, in the order to write it: the rows of each table after those of
+ * the tables they refer to (it writes in the order of the list), then the sequences' places.
+ */
+async function restoreList(bin: string, dump: string, order: string[]): Promise<Outcome<{ file: string }>> {
+  const listed = await client(bin, 'pg_restore', ['--list', dump], process.env);
+  if (!listed.ok) return listed;
+  const entries = listed.out.split('\n').filter((l) => /^\d+;/.test(l));
+  const dataOf = (table: string) =>
+    entries.filter((l) => new RegExp(`^\\d+; \\d+ \\d+ TABLE DATA public ${table} `).test(l));
+  const lines = [...order.flatMap(dataOf), ...entries.filter((l) => / SEQUENCE SET /.test(l))];
+  const file = join(mkdtempSync(join(tmpdir(), 'orv-restore-')), 'list');
+  writeFileSync(file, lines.join('\n') + '\n');
+  return { ok: true, file };
+}
+
 /** The migrations a dump's database had, read from its copy of schema_migrations. */
 async function dumpedVersions(bin: string, dump: string): Promise<Outcome<{ versions: number[] }>> {
   const listed = await client(
@@ -282,11 +315,7 @@ async function dumpedVersions(bin: string, dump: string): Promise<Outcome<{ vers
  * what it holds. The database is first made or brought up to date by the services' own
  * migrations; the backup must be of the same version. Its rows land in one transaction.
  */
-export async function restorePostgres(
-  dump: string,
-  url: string,
-  force: boolean,
-): Promise<Outcome> {
+export async function restorePostgres(dump: string, url: string, force: boolean): Promise<Outcome> {
   if (backupKind(dump) !== 'postgres')
     return { ok: false, error: `${dump} is no PostgreSQL backup of the services.` };
   const programs = postgresPrograms();
@@ -306,7 +335,14 @@ export async function restorePostgres(
       "SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename",
     )
   ).map((t) => t.name);
+  const references = await opened.store.all<{ child: string; parent: string }>(
+    `SELECT c.relname AS child, p.relname AS parent FROM pg_constraint k
+       JOIN pg_class c ON c.oid = k.conrelid JOIN pg_class p ON p.oid = k.confrelid
+      WHERE k.contype = 'f' AND c.oid <> p.oid`,
+  );
   await opened.store.close();
+  const list = await restoreList(programs.bin, dump, parentsFirst(tables, references));
+  if (!list.ok) return list;
 
   const { dbname, env } = connection(url);
   const peoples = PEOPLES_TABLES.map((t) => `EXISTS (SELECT 1 FROM public.${t})`).join(' OR ');
@@ -329,7 +365,7 @@ export async function restorePostgres(
       await new Promise<void>((resolve, reject) => {
         const rows = spawn(
           join(programs.bin, 'pg_restore'),
-          ['--data-only', '--no-owner', '--no-privileges', '--file=-', dump],
+          ['--data-only', '--no-owner', '--no-privileges', `--use-list=${list.file}`, '--file=-', dump],
           {
             env,
             stdio: ['ignore', 'pipe', 'pipe'],
@@ -346,6 +382,7 @@ export async function restorePostgres(
       stdin.write('\nCOMMIT;\n');
     },
   );
+  rmSync(dirname(list.file), { recursive: true, force: true });
   if (!restored.ok)
     return /the store is not empty/.test(restored.error)
       ? { ok: false, error: new NotEmpty(PEOPLES_TABLES).message.replace(/ \(it holds [^)]*\)/, '') }
