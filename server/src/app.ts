@@ -29,6 +29,9 @@ import { AttemptLimiter, Limits } from './Limits.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
 import { outboxOffRoutes, outboxRoutes } from './mail/routes.js';
+import { Metrics } from './metrics/Metrics.js';
+import { metricsRoutes } from './metrics/routes.js';
+import { NO_TALLY, type Tally } from './metrics/Tally.js';
 import { NotifyHub } from './notify/NotifyHub.js';
 import { notifyRoutes } from './notify/routes.js';
 import { socketsOnlyWhereTaken } from './plugins/socketUpgrades.js';
@@ -51,6 +54,9 @@ export interface Services {
   outbox: Outbox;
   mailer: Mailer;
   housekeeping: Housekeeping;
+  /** The metrics, when ORVANTA_METRICS is on, and where they are served. */
+  metrics: Metrics | null;
+  metricsUrl: string | null;
   /** Stops taking requests, lets those under way finish, then closes sockets and the store. */
   close(): Promise<void>;
 }
@@ -92,12 +98,21 @@ export async function buildServices(
   });
 
   store.useLog(app.log);
+  // Read only when the metrics are asked for, by then the hub is made.
+  const metrics = config.metrics ? new Metrics(store, { sockets: () => hub.openSockets() }) : null;
+  const tally: Tally = metrics ?? NO_TALLY;
   const accounts = new Accounts(store, now);
   const sessions = new Sessions(store, { now, lifetimeMs: config.sessionLifetimeMs });
   const links = new MailLinks(store, now);
-  const limits = new Limits(store, now);
+  const limits = new Limits(store, now, (limit) => tally.limitRefused(limit));
   const outbox = new Outbox(store, now);
-  const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outbox, log: app.log });
+  const mailer = new Mailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    outbox,
+    log: app.log,
+    onOutcome: (outcome) => tally.mail(outcome),
+  });
   const mail = new AccountMail({
     links,
     mailer,
@@ -136,6 +151,7 @@ export async function buildServices(
   await app.register(corsOrigins, { config });
   // Collects the routes' schemas for the API's description; registered before any route.
   await app.register(swagger, apiDescription(API_VERSION));
+  if (metrics) await metrics.measure(app);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
   // An instance whose event loop falls behind refuses more work (503) until it catches up.
@@ -156,7 +172,7 @@ export async function buildServices(
   await app.register(accountApiRoutes(accountDeps), { prefix: '/account/api' });
   await app.register(linkRoutes({ accounts, sessions, links, signUp }), { prefix: '/account' });
   await app.register(config.outboxPage ? outboxRoutes(outbox) : outboxOffRoutes, { prefix: '/outbox' });
-  await app.register(syncRoutes({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
+  await app.register(syncRoutes({ sessions, notes, events, hub, uploadLimit: config.bodyLimit, tally }), {
     prefix: '/data/:srv',
   });
   await app.register(notifyRoutes({ sessions, hub }), { prefix: '/notify/:srv' });
@@ -173,7 +189,21 @@ export async function buildServices(
     }),
     { prefix: '/web' },
   );
+  // Never on the public port unless the settings ask for it there.
+  if (metrics && config.metricsPort === 'public') await app.register(metricsRoutes(metrics));
   await app.register(appFileRoutes(config.webRoot));
+  let metricsUrl: string | null = null;
+  if (metrics && config.metricsPort !== 'public')
+    try {
+      metricsUrl = await metrics.listen(config.metricsHost, config.metricsPort);
+    } catch (e) {
+      await app.close();
+      await hub.close();
+      throw new Error(
+        `The metrics cannot listen on ${config.metricsHost}:${config.metricsPort}: ${e instanceof Error ? e.message : String(e)}`,
+        { cause: e },
+      );
+    }
 
   void housekeeping.run();
   housekeeping.start(10 * 60_000);
@@ -188,11 +218,14 @@ export async function buildServices(
     outbox,
     mailer,
     housekeeping,
+    metrics,
+    metricsUrl,
     async close() {
       if (closed) return;
       closed = true;
       housekeeping.stop();
       await app.close();
+      await metrics?.close();
       await hub.close();
       await housekeeping.settle();
       mailer.close();

@@ -27,6 +27,7 @@ export function reportRoutes(
       timeWindow: 60_000,
       keyGenerator: (req) => req.ip,
       store: sharedRateStore(limits, 'report'),
+      onExceeded: () => limits.refused('report'),
     });
     app.get('/install/q', async (req) => {
       await reports.record('install', fieldsOf(req));

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Sessions } from '../accounts/Sessions.js';
 import { header, requireSession, sessionOf } from '../plugins/guards.js';
+import type { Tally } from '../metrics/Tally.js';
 import type { NotifyHub } from '../notify/NotifyHub.js';
 import { asList, asString, ok, refuse, urlEncode } from '../wire.js';
 import { ruleProblem, readEventRecord } from './eventRecords.js';
@@ -16,6 +17,7 @@ export interface DataDeps {
   hub: NotifyHub;
   /** Largest upload page, in bytes. */
   uploadLimit: number;
+  tally: Tally;
 }
 
 const MAX_PAGE = 500;
@@ -99,6 +101,7 @@ export function syncRoutes(deps: DataDeps): FastifyPluginAsync {
         if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
         const readings = texts.map(readNoteRecord);
         const outcomes = await deps.notes.storePage(userId, readings);
+        deps.tally.syncPage('upload', texts.length);
         const list = outcomes.map((o) => ({
           cd_unique_id: o.uniqueId,
           cd_mdtoken: o.token,
@@ -129,6 +132,7 @@ export function syncRoutes(deps: DataDeps): FastifyPluginAsync {
             return [];
           }
         });
+        deps.tally.syncPage('download', list.length);
         return ok({ count: list.length, list });
       },
     );
