@@ -99,7 +99,9 @@ export async function buildServices(
 
   store.useLog(app.log);
   // Read only when the metrics are asked for, by then the hub is made.
-  const metrics = config.metrics ? new Metrics(store, { sockets: () => hub.openSockets() }) : null;
+  const metrics = config.metrics
+    ? new Metrics(store, { sockets: () => hub.openSockets(), load: () => app.memoryUsage() })
+    : null;
   const tally: Tally = metrics ?? NO_TALLY;
   const accounts = new Accounts(store, now);
   const sessions = new Sessions(store, { now, lifetimeMs: config.sessionLifetimeMs });

@@ -105,6 +105,12 @@ describe('metrics on a port of their own', () => {
       'sign-in refusals',
     );
     assert.ok((valueOf(text, 'orvanta_store_connections', { state: 'open' }) ?? 0) >= 1, 'store connections');
+    for (const name of [
+      'orvanta_process_resident_memory_bytes',
+      'orvanta_process_heap_used_bytes',
+      'orvanta_process_cpu_seconds_total',
+    ])
+      assert.ok((valueOf(text, name) ?? 0) > 0, name);
     // A notice to the other instances goes out only where there are others to hear it.
     const sent = valueOf(text, 'orvanta_instance_notices_total', { direction: 'sent' }) ?? 0;
     if (testStore === 'postgres') assert.ok(sent >= 1, 'notices sent');

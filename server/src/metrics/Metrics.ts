@@ -12,6 +12,8 @@ import type { Tally } from './Tally.js';
 export interface Gauges {
   /** Notification sockets open on this instance. */
   sockets(): number;
+  /** The event loop as last sampled: its mean delay in ms, and its use from 0 to 1. */
+  load(): { eventLoopDelay: number; eventLoopUtilized: number };
 }
 
 /**
@@ -83,7 +85,40 @@ export class Metrics implements Tally {
         this.set({ state: 'waiting' }, use.waiting);
       },
     });
-    client.collectDefaultMetrics({ register: this.registry });
+    // The process, read when asked, and its event loop as under-pressure samples it anyway.
+    // prom-client's default metrics would add these and more, but their collectors cost about
+    // 5 % of the request rate (bench:server).
+    const sampled = (name: string, help: string, value: () => number) =>
+      new client.Gauge({
+        name,
+        help,
+        registers,
+        collect() {
+          this.set(value());
+        },
+      });
+    sampled('orvanta_process_cpu_seconds_total', 'CPU time of this process, user and system', () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1e6;
+    });
+    sampled('orvanta_process_resident_memory_bytes', 'memory this process holds', () =>
+      process.memoryUsage.rss(),
+    );
+    sampled(
+      'orvanta_process_heap_used_bytes',
+      'JavaScript heap in use',
+      () => process.memoryUsage().heapUsed,
+    );
+    sampled(
+      'orvanta_event_loop_delay_seconds',
+      'mean event-loop delay of the last sample',
+      () => gauges.load().eventLoopDelay / 1000,
+    );
+    sampled(
+      'orvanta_event_loop_utilization',
+      'share of the last sample the event loop was busy',
+      () => gauges.load().eventLoopUtilized,
+    );
   }
 
   syncPage(direction: 'upload' | 'download', notes: number): void {
