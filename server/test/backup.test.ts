@@ -1,7 +1,7 @@
 // npm run backup and npm run restore, as an operator runs them beside running services.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -109,6 +109,7 @@ describe('backup and restore', () => {
     await uploads;
     assert.equal(backup.code, 0, backup.err);
     assert.match(backup.out, /^Backed up the .* store to .*: \d+\.\d MB in \d+\.\d s\.\n$/);
+    assert.equal(statSync(file).mode & 0o777, 0o600, 'the backup is readable by its owner alone');
     assert.ok(
       answered.size === PAGES && [...answered.values()].some((a) => a.at > startedAt),
       'uploads went on during the backup',

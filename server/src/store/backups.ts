@@ -1,5 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import {
+  chmodSync,
   closeSync,
   copyFileSync,
   existsSync,
@@ -53,9 +54,19 @@ export function backupKind(file: string): BackupKind | null {
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** Writes beside the target and renames at the end, so a failed backup leaves no file that looks whole. */
+/** A backup holds every account's notes and hashes: readable by its owner alone. */
+function keepPrivate(file: string): void {
+  chmodSync(file, 0o600);
+}
+
+/**
+ * Writes beside the target and renames at the end, so a failed backup leaves no file that looks
+ * whole; the file is made private before anything is written into it.
+ */
 function partialOf(dest: string): string {
-  return join(dirname(dest), `.${process.pid}-${Date.now()}.partial`);
+  const partial = join(dirname(dest), `.${process.pid}-${Date.now()}.partial`);
+  closeSync(openSync(partial, 'wx', 0o600));
+  return partial;
 }
 
 /**
@@ -66,9 +77,10 @@ export async function backupSqlite(dataDir: string, dest: string): Promise<Outco
   const file = sqliteFile(dataDir);
   if (!existsSync(file)) return { ok: false, error: `There is no SQLite store at ${file}.` };
   if (!existsSync(dirname(dest))) return { ok: false, error: `The folder ${dirname(dest)} does not exist.` };
-  const partial = partialOf(dest);
+  let partial = '';
   let db: Database.Database | null = null;
   try {
+    partial = partialOf(dest);
     db = new Database(file, { fileMustExist: true });
     db.pragma('busy_timeout = 5000');
     await db.backup(partial, { progress: () => 0x7fffffff });
@@ -78,11 +90,12 @@ export async function backupSqlite(dataDir: string, dest: string): Promise<Outco
     const verdict = check.pragma('quick_check', { simple: true });
     check.close();
     if (verdict !== 'ok') throw new Error(`the copy does not check out: ${String(verdict)}`);
+    keepPrivate(partial);
     renameSync(partial, dest);
     return { ok: true, bytes: statSync(dest).size };
   } catch (e) {
     db?.close();
-    rmSync(partial, { force: true });
+    if (partial) rmSync(partial, { force: true });
     return { ok: false, error: `The backup failed: ${messageOf(e)}` };
   }
 }
@@ -245,7 +258,12 @@ export async function backupPostgres(url: string, dest: string): Promise<Outcome
   if (!programs.ok) return programs;
   if (!existsSync(dirname(dest))) return { ok: false, error: `The folder ${dirname(dest)} does not exist.` };
   const { dbname, env } = connection(url);
-  const partial = partialOf(dest);
+  let partial: string;
+  try {
+    partial = partialOf(dest);
+  } catch (e) {
+    return { ok: false, error: `The backup cannot be written there: ${messageOf(e)}` };
+  }
   const dumped = await client(
     programs.bin,
     'pg_dump',
@@ -256,6 +274,7 @@ export async function backupPostgres(url: string, dest: string): Promise<Outcome
     rmSync(partial, { force: true });
     return dumped;
   }
+  keepPrivate(partial);
   renameSync(partial, dest);
   return { ok: true, bytes: statSync(dest).size };
 }
