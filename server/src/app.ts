@@ -153,7 +153,7 @@ export async function buildServices(
   await app.register(corsOrigins, { config });
   // Collects the routes' schemas for the API's description; registered before any route.
   await app.register(swagger, apiDescription(API_VERSION));
-  if (metrics) await metrics.measure(app);
+  metrics?.measure(app);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
   // An instance whose event loop falls behind refuses more work (503) until it catches up.

@@ -2,7 +2,6 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
-import metricsPlugin from 'fastify-metrics';
 import client from 'prom-client';
 
 import type { Store } from '../store/Store.js';
@@ -18,7 +17,7 @@ export interface Gauges {
 
 /**
  * The metrics of one instance in Prometheus' text format (prom-client): request counts and
- * durations by route (fastify-metrics), sync pages and notes, open sockets, notices between
+ * durations by route, sync pages and notes, open sockets, notices between
  * instances, mails, limit refusals and the store's pool. Each instance keeps its own registry.
  */
 export class Metrics implements Tally {
@@ -135,19 +134,29 @@ export class Metrics implements Tally {
   }
 
   /** Times every request by its route and status, into this registry; the route that serves them is separate. */
-  async measure(app: FastifyInstance): Promise<void> {
-    // The package is CommonJS: its plugin is the default of its exports.
-    await app.register(metricsPlugin.default, {
-      endpoint: null,
-      defaultMetrics: { enabled: false },
-      routeMetrics: {
-        enabled: { histogram: true, summary: false },
-        // Both go into this instance's registry: the plugin makes the summary even when it is off.
-        overrides: {
-          histogram: { name: 'orvanta_http_request_duration_seconds', registers: [this.registry] },
-          summary: { name: 'orvanta_http_request_summary_seconds', registers: [this.registry] },
-        },
-      },
+  /**
+   * Times every request by its method, route and status, in one hook after the answer, with a
+   * histogram per label set made once. fastify-metrics does the same with two hooks a request
+   * and cost 3 to 10 % of the request rate in bench:server; this stays within what chance moves.
+   */
+  measure(app: FastifyInstance): void {
+    const durations = new client.Histogram({
+      name: 'orvanta_http_request_duration_seconds',
+      help: 'request duration in seconds',
+      labelNames: ['method', 'route', 'status_code'],
+      registers: [this.registry],
+    });
+    const children = new Map<string, client.Histogram.Internal<'method' | 'route' | 'status_code'>>();
+    app.addHook('onResponse', (req, reply, done) => {
+      const route = req.routeOptions.url;
+      if (route !== undefined && req.method !== 'HEAD' && req.method !== 'OPTIONS') {
+        const key = `${req.method} ${reply.statusCode} ${route}`;
+        let child = children.get(key);
+        if (!child)
+          children.set(key, (child = durations.labels(req.method, route, String(reply.statusCode))));
+        child.observe(reply.elapsedTime / 1000);
+      }
+      done();
     });
   }
 
