@@ -122,6 +122,28 @@ function layerBlock(folder) {
   };
 }
 
+// The services: only the root (server/src/app.ts) registers route files; the stores know no
+// service, and what every route shares leans only on the shared helpers below the services.
+const SERVER_ZONES = [
+  {
+    target: './server/src',
+    from: './server/src/**/routes.ts',
+    message: 'Only server/src/app.ts registers route files; domain modules never import them.',
+  },
+  {
+    target: './server/src/store',
+    from: './server/src',
+    except: ['./store', './config.ts'],
+    message: 'The stores import only each other and the settings.',
+  },
+  {
+    target: './server/src/plugins',
+    from: './server/src',
+    except: ['./plugins', './i18n', './wire.ts', './config.ts', './Limits.ts', './accounts/Sessions.ts', './web/pages.ts'],
+    message: 'What every route shares leans only on the texts, the wire helpers, the settings, the limits and the session.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -183,4 +205,9 @@ module.exports = defineConfig([
     },
   },
   ...Object.keys(LAYERS).map(layerBlock),
+  {
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/app.ts'],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: SERVER_ZONES }] },
+  },
 ]);

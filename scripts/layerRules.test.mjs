@@ -66,6 +66,19 @@ const cases = [
   ['src/model/Fixture.ts', "import { exportAccount } from '@/export/AccountExport';", false],
   ['src/export/Fixture.ts', "import { NoteDisplayList } from '@/model/NoteDisplayList';", true],
   ['src/views/main/list/Fixture.tsx', "import { exportAccount } from '@/export/AccountExport';", true],
+  // The services: only app.ts registers route files; stores and shared plugins stay below the services.
+  // Typed linting reads only files of the services' project, so these probes stand in real files' places.
+  ['server/src/sync/NoteStore.ts', "import { apiRoutes } from '../api/routes.js';", false],
+  ['server/src/accounts/Accounts.ts', "import { accountRoutes } from './routes.js';", false],
+  ['server/src/Housekeeping.ts', "export const later = () => import('./sync/routes.js');", false],
+  ['server/src/notify/NotifyHub.ts', "const { syncRoutes } = require('../sync/routes.js');", false],
+  ['server/src/plugins/guards.ts', "import { webRoutes } from '../web/routes.js';", false],
+  ['server/src/store/Store.ts', "import { NoteStore } from '../sync/NoteStore.js';", false],
+  ['server/src/plugins/cors.ts', "import { NotifyHub } from '../notify/NotifyHub.js';", false],
+  ['server/src/app.ts', "import { apiRoutes } from './api/routes.js';", true],
+  ['server/src/api/eventInput.ts', "import { refusalForm } from '../plugins/refusals.js';", true],
+  ['server/src/store/openStore.ts', "import type { ServerConfig } from '../config.js';", true],
+  ['server/src/plugins/crossSite.ts', "import type { Session } from '../accounts/Sessions.js';", true],
 ];
 
 for (const [file, code, allowed] of cases) {

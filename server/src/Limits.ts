@@ -12,7 +12,14 @@ export class Limits {
   constructor(
     private readonly store: Store,
     private readonly now: () => number,
+    /** Told of each request a limit turned away. */
+    private readonly onRefused: (limit: string) => void = () => {},
   ) {}
+
+  /** A limit turned a request away. */
+  refused(limit: string): void {
+    this.onRefused(limit);
+  }
 
   async count(key: string, windowMs: number): Promise<number> {
     const row = await this.store.get<{ n: number }>(
@@ -87,7 +94,9 @@ export class AttemptLimiter {
       this.limits.count(this.accountKey(account), windowMs),
       this.limits.count(this.clientKey(client), windowMs),
     ]);
-    return perAccount >= maxPerAccount || perClient >= maxPerClient;
+    const blocked = perAccount >= maxPerAccount || perClient >= maxPerClient;
+    if (blocked) this.limits.refused(this.kind);
+    return blocked;
   }
 
   async fail(account: string, client: string): Promise<void> {

@@ -1,25 +1,32 @@
 import type { Writable } from 'node:stream';
 
-import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
+import swagger from '@fastify/swagger';
+import underPressure from '@fastify/under-pressure';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { AccountMail } from './accounts/AccountMail.js';
 import { Accounts } from './accounts/Accounts.js';
-import { accountApiService, accountService } from './accounts/accountService.js';
-import { linkPages } from './accounts/linkPages.js';
+import { Invites } from './accounts/Invites.js';
+import { accountApiRoutes, accountRoutes } from './accounts/routes.js';
+import { linkRoutes } from './links/routes.js';
 import { MailLinks } from './accounts/MailLinks.js';
 import { PasswordSignIn } from './accounts/PasswordSignIn.js';
 import { Sessions } from './accounts/Sessions.js';
+import { SignUp } from './accounts/SignUp.js';
 import { SignUpCap } from './accounts/SignUpCap.js';
 import { AccountDeletion } from './accounts/AccountDeletion.js';
 import { accountDeletionService } from './accounts/accountDeletionService.js';
-import { apiService } from './api/apiService.js';
+import { apiDescription } from './api/description.js';
+import { apiRoutes } from './api/routes.js';
 import type { ServerConfig } from './config.js';
+import { healthRoutes } from './health/routes.js';
 import { Housekeeping } from './Housekeeping.js';
-import { requestSerializer } from './http/logging.js';
-import { readUrlencodedFields } from './http/urlencodedFields.js';
+import { bodies } from './plugins/bodies.js';
+import { corsOrigins } from './plugins/cors.js';
+import { requestSerializer } from './plugins/logging.js';
+import { refusals } from './plugins/refusals.js';
 import { AttemptLimiter, Limits } from './Limits.js';
 import { AccountArchive } from './export/AccountArchive.js';
 import { exportService } from './export/exportService.js';
@@ -27,21 +34,23 @@ import { FeedSecrets } from './feeds/FeedSecrets.js';
 import { feedService } from './feeds/feedService.js';
 import { Mailer } from './mail/Mailer.js';
 import { Outbox } from './mail/Outbox.js';
-import { outboxPage, outboxPageOff } from './mail/outboxPage.js';
+import { outboxOffRoutes, outboxRoutes } from './mail/routes.js';
+import { Metrics } from './metrics/Metrics.js';
+import { metricsRoutes } from './metrics/routes.js';
+import { NO_TALLY, type Tally } from './metrics/Tally.js';
 import { NotifyHub } from './notify/NotifyHub.js';
-import { notifyService } from './notify/notifyService.js';
-import { socketsOnlyWhereTaken } from './notify/socketUpgrades.js';
+import { notifyRoutes } from './notify/routes.js';
+import { socketsOnlyWhereTaken } from './plugins/socketUpgrades.js';
 import { ReportStore } from './reports/ReportStore.js';
-import { reportService } from './reports/reportService.js';
+import { reportRoutes } from './reports/routes.js';
 import type { Store } from './store/Store.js';
-import { dataService } from './sync/dataService.js';
+import { syncRoutes } from './sync/routes.js';
 import { EventStore } from './sync/EventStore.js';
 import { NoteStore } from './sync/NoteStore.js';
-import { appFiles } from './web/appFiles.js';
-import { servicePageHeaders } from './web/pageHeaders.js';
+import { appFileRoutes } from './webapp/routes.js';
+import { servicePageHeaders } from './plugins/pageHeaders.js';
+import { webRoutes } from './web/routes.js';
 import { dataCard, dataPages } from './web/dataPages.js';
-import { webService } from './web/webService.js';
-import { refuse } from './wire.js';
 
 export interface Services {
   app: FastifyInstance;
@@ -52,6 +61,9 @@ export interface Services {
   outbox: Outbox;
   mailer: Mailer;
   housekeeping: Housekeeping;
+  /** The metrics, when ORVANTA_METRICS is on, and where they are served. */
+  metrics: Metrics | null;
+  metricsUrl: string | null;
   /** Stops taking requests, lets those under way finish, then closes sockets and the store. */
   close(): Promise<void>;
 }
@@ -64,6 +76,8 @@ export interface BuildOptions {
 }
 
 const HOUR_MS = 3600_000;
+/** The version of /api/v1 its description gives. */
+const API_VERSION = '1.0.0';
 
 /** A count of proxies believes that many hops from this side; each hop further is the client's word. */
 function proxiesBelieved(trusted: ServerConfig['trustProxy']) {
@@ -91,12 +105,23 @@ export async function buildServices(
   });
 
   store.useLog(app.log);
+  // Read only when the metrics are asked for, by then the hub is made.
+  const metrics = config.metrics
+    ? new Metrics(store, { sockets: () => hub.openSockets(), load: () => app.memoryUsage() })
+    : null;
+  const tally: Tally = metrics ?? NO_TALLY;
   const accounts = new Accounts(store, now);
   const sessions = new Sessions(store, { now, lifetimeMs: config.sessionLifetimeMs });
   const links = new MailLinks(store, now);
-  const limits = new Limits(store, now);
+  const limits = new Limits(store, now, (limit) => tally.limitRefused(limit));
   const outbox = new Outbox(store, now);
-  const mailer = new Mailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outbox, log: app.log });
+  const mailer = new Mailer({
+    smtpUrl: config.smtpUrl,
+    from: config.mailFrom,
+    outbox,
+    log: app.log,
+    onOutcome: (outcome) => tally.mail(outcome),
+  });
   const mail = new AccountMail({
     links,
     mailer,
@@ -127,77 +152,52 @@ export async function buildServices(
     (name, err) => app.log.error({ err }, `clean-up of ${name} failed`),
   );
 
-  // Handlers and hooks of the root reach every service registered after them.
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) req.log.error({ err: error }, 'request failed');
-    const text =
-      status === 500
-        ? 'The service could not answer. Please try again later.'
-        : status === 413
-          ? 'The request is too large'
-          : status === 429
-            ? 'Too many requests. Please try again in a minute.'
-            : 'The request could not be read';
-    return reply.code(status).send(refuse(text, status));
-  });
+  // What every route shares: one error handler, the page headers, the bodies, the origins.
+  await app.register(refusals);
   app.decorateRequest('session', null);
-
   // Every answer carries the strict headers of the services' own pages; the account page and
   // the app's files set their own kinds over them.
   await app.register(helmet, servicePageHeaders());
-  await app.register(formbody, { parser: readUrlencodedFields });
-  // A DELETE from a page still says it sends JSON, with no body at all.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('The body is not JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  await app.register(bodies);
+  await app.register(corsOrigins, { config });
+  // Collects the routes' schemas for the API's description; registered before any route.
+  await app.register(swagger, apiDescription(API_VERSION));
+  metrics?.measure(app);
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   socketsOnlyWhereTaken(app);
+  // An instance whose event loop falls behind refuses more work (503) until it catches up.
+  await app.register(underPressure, { maxEventLoopDelay: config.maxEventLoopDelayMs, retryAfter: 10 });
 
-  // Browsers of other origins only when the settings name them.
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (origin && origin !== config.publicOrigin && config.corsOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'token, content-type, x-orvanta-request');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
-    }
+  await app.register(healthRoutes(store));
+
+  const signUp = new SignUp({
+    policy: config.signUps,
+    accounts,
+    mail,
+    signUps: new SignUpCap(limits, config.signUpsPerHour),
+    invites: new Invites(store, now),
   });
-
-  app.get('/healthz', async () => ({ status: 'ok' }));
-
-  const signUps = new SignUpCap(limits, config.signUpsPerHour);
-  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUps };
-  await app.register(accountService(accountDeps), { prefix: '/account/intl' });
-  await app.register(accountService(accountDeps), { prefix: '/account/cn' });
-  await app.register(accountApiService(accountDeps), { prefix: '/account/api' });
+  const accountDeps = { config, accounts, sessions, mail, signIn, passwordTries, signUp };
+  await app.register(accountRoutes(accountDeps), { prefix: '/account/intl' });
+  await app.register(accountRoutes(accountDeps), { prefix: '/account/cn' });
+  await app.register(accountApiRoutes(accountDeps), { prefix: '/account/api' });
   const deletionDeps = { config, accounts, sessions, deletion, passwordTries };
   await app.register(accountDeletionService(deletionDeps), { prefix: '/account/intl' });
   await app.register(accountDeletionService(deletionDeps), { prefix: '/account/cn' });
-  await app.register(linkPages({ accounts, sessions, links }), { prefix: '/account' });
-  await app.register(config.outboxPage ? outboxPage(outbox) : outboxPageOff, { prefix: '/outbox' });
-  await app.register(dataService({ sessions, notes, events, hub, uploadLimit: config.bodyLimit }), {
+  await app.register(linkRoutes({ accounts, sessions, links, signUp }), { prefix: '/account' });
+  await app.register(config.outboxPage ? outboxRoutes(outbox) : outboxOffRoutes, { prefix: '/outbox' });
+  await app.register(syncRoutes({ sessions, notes, events, hub, uploadLimit: config.bodyLimit, tally }), {
     prefix: '/data/:srv',
   });
-  await app.register(notifyService({ sessions, hub }), { prefix: '/notify/:srv' });
-  await app.register(reportService(reports, limits, config), { prefix: '/report' });
-  await app.register(apiService({ sessions, events, notes, hub }), { prefix: '/api/v1' });
+  await app.register(notifyRoutes({ sessions, hub }), { prefix: '/notify/:srv' });
+  await app.register(reportRoutes(reports, limits, config), { prefix: '/report' });
+  await app.register(apiRoutes({ sessions, events, notes, hub }), { prefix: '/api/v1' });
   await app.register(exportService({ sessions, archive: new AccountArchive(store, events), now }), {
     prefix: '/api/v1',
   });
   await app.register(feedService({ secrets: feedSecrets, events, now }), { prefix: '/feeds' });
   await app.register(
-    webService({
+    webRoutes({
       sessions,
       notes,
       signIn,
@@ -216,7 +216,21 @@ export async function buildServices(
     }),
     { prefix: '/web' },
   );
-  await app.register(appFiles(config.webRoot));
+  // Never on the public port unless the settings ask for it there.
+  if (metrics && config.metricsPort === 'public') await app.register(metricsRoutes(metrics));
+  await app.register(appFileRoutes(config.webRoot));
+  let metricsUrl: string | null = null;
+  if (metrics && config.metricsPort !== 'public')
+    try {
+      metricsUrl = await metrics.listen(config.metricsHost, config.metricsPort);
+    } catch (e) {
+      await app.close();
+      await hub.close();
+      throw new Error(
+        `The metrics cannot listen on ${config.metricsHost}:${config.metricsPort}: ${e instanceof Error ? e.message : String(e)}`,
+        { cause: e },
+      );
+    }
 
   void housekeeping.run();
   housekeeping.start(10 * 60_000);
@@ -231,11 +245,14 @@ export async function buildServices(
     outbox,
     mailer,
     housekeeping,
+    metrics,
+    metricsUrl,
     async close() {
       if (closed) return;
       closed = true;
       housekeeping.stop();
       await app.close();
+      await metrics?.close();
       await hub.close();
       await housekeeping.settle();
       mailer.close();

@@ -5,6 +5,9 @@ import { fileURLToPath } from 'node:url';
 
 export type TrustedProxies = false | number | string[];
 
+export type SignUpPolicy = 'open' | 'closed' | 'invite';
+const SIGNUP_POLICIES: readonly SignUpPolicy[] = ['open', 'closed', 'invite'];
+
 /** Settings of one running service, read from the environment (ORVANTA_*). */
 export interface ServerConfig {
   host: string;
@@ -53,6 +56,15 @@ export interface ServerConfig {
   /** Usage reports and update queries per client and minute. */
   reportsPerMinute: number;
   reportKeepMs: number;
+  /** Who may make an account: anyone, no one, or whoever holds an unused invitation. */
+  signUps: SignUpPolicy;
+  /** Metrics in Prometheus' form are kept and served only when on. */
+  metrics: boolean;
+  /** Where they are served: a port of their own on `metricsHost`, or the services' own port. */
+  metricsPort: number | 'public';
+  metricsHost: string;
+  /** A mean event-loop delay above this refuses requests with 503 until it falls again. */
+  maxEventLoopDelayMs: number;
   /** Every overwritten note version younger than this is kept... */
   historyKeepMs: number;
   /** ...and, beyond it, this many of the newest per note. */
@@ -133,6 +145,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
   if (updateVersion && !/^\d+(\.\d+)*$/.test(updateVersion))
     errors.push(`ORVANTA_UPDATE_VERSION must be dotted numbers such as 1.2.0, not "${updateVersion}"`);
 
+  const signUps = text('ORVANTA_SIGNUPS', 'open').toLowerCase();
+  if (!(SIGNUP_POLICIES as readonly string[]).includes(signUps))
+    errors.push(`ORVANTA_SIGNUPS must be open, closed or invite, not "${signUps}"`);
+  const metricsPortText = text('ORVANTA_METRICS_PORT', '9464').toLowerCase();
+  const metricsPort = metricsPortText === 'public' ? 'public' : integer('ORVANTA_METRICS_PORT', 9464, 0, 65535);
+
   const trustProxy = trustProxyOf(text('ORVANTA_TRUST_PROXY', ''), errors);
   // Anyone who reaches the page reads every reset link on it: by default only where no one but
   // this machine can, with no proxy passing others' requests on.
@@ -179,6 +197,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ConfigResult {
     maxTicketsPerAccount: integer('ORVANTA_MAX_TICKETS_PER_ACCOUNT', 20, 1),
     reportsPerMinute: integer('ORVANTA_REPORTS_PER_MINUTE', 30, 1),
     reportKeepMs: integer('ORVANTA_REPORT_KEEP_DAYS', 90, 1) * DAY_MS,
+    signUps: (SIGNUP_POLICIES as readonly string[]).includes(signUps) ? (signUps as SignUpPolicy) : 'open',
+    metrics: flag('ORVANTA_METRICS', false),
+    metricsPort,
+    metricsHost: text('ORVANTA_METRICS_HOST', '127.0.0.1'),
+    maxEventLoopDelayMs: integer('ORVANTA_MAX_EVENT_LOOP_DELAY_MS', 1000, 10, 600_000),
     historyKeepMs: integer('ORVANTA_HISTORY_KEEP_DAYS', 30, 0) * DAY_MS,
     historyKeepVersions: integer('ORVANTA_HISTORY_KEEP_VERSIONS', 50, 0),
   };

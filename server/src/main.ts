@@ -14,7 +14,14 @@ if (!opened.ok) {
   console.error(`The services cannot start: ${opened.error}`);
   process.exit(1);
 }
-const services = await buildServices(config, opened.store);
+let services: Awaited<ReturnType<typeof buildServices>>;
+try {
+  services = await buildServices(config, opened.store);
+} catch (e) {
+  console.error(`The services cannot start: ${e instanceof Error ? e.message : String(e)}`);
+  await opened.store.close();
+  process.exit(1);
+}
 try {
   await services.app.listen({ host: config.host, port: config.port });
 } catch (e) {
@@ -29,6 +36,8 @@ if (!services.mailer.delivers && !config.outboxPage)
   console.warn(
     'No mail server is set (ORVANTA_SMTP_URL) and the outbox page is off: confirmation and reset mails stay in the local outbox and reach no one.',
   );
+if (services.metricsUrl) console.log(`Metrics: ${services.metricsUrl}`);
+else if (services.metrics) console.log(`Metrics: ${config.publicOrigin}/metrics`);
 if (config.webRoot)
   console.log(
     `The app: ${config.publicOrigin}/   ${config.outboxPage ? `Outbox: ${config.publicOrigin}/outbox/   ` : ''}Account page: ${config.publicOrigin}/web/`,

@@ -120,6 +120,50 @@ describe('settings', () => {
     });
   }
 
+  it('reads the settings of running the services for others, and names each unusable one', () => {
+    const read: [Record<string, string>, Partial<Record<string, unknown>>][] = [
+      [
+        {},
+        {
+          signUps: 'open',
+          metrics: false,
+          metricsPort: 9464,
+          metricsHost: '127.0.0.1',
+          maxEventLoopDelayMs: 1000,
+        },
+      ],
+      [
+        { ORVANTA_SIGNUPS: 'Invite', ORVANTA_METRICS: '1', ORVANTA_METRICS_PORT: 'public' },
+        { signUps: 'invite', metrics: true, metricsPort: 'public' },
+      ],
+      [
+        { ORVANTA_SIGNUPS: 'closed', ORVANTA_METRICS_PORT: '9100', ORVANTA_METRICS_HOST: '10.0.0.5' },
+        { signUps: 'closed', metricsPort: 9100, metricsHost: '10.0.0.5' },
+      ],
+      [{ ORVANTA_MAX_EVENT_LOOP_DELAY_MS: '250' }, { maxEventLoopDelayMs: 250 }],
+    ];
+    for (const [env, wanted] of read) {
+      const loaded = loadConfig(env);
+      assert.ok(loaded.ok, JSON.stringify(env));
+      for (const [k, v] of Object.entries(wanted))
+        assert.deepEqual(loaded.config[k as keyof typeof loaded.config], v, k);
+    }
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ ORVANTA_SIGNUPS: 'sometimes' }, /ORVANTA_SIGNUPS must be open, closed or invite/],
+      [{ ORVANTA_METRICS: 'maybe' }, /ORVANTA_METRICS must be 1 or 0/],
+      [{ ORVANTA_METRICS_PORT: 'eighty' }, /ORVANTA_METRICS_PORT must be a whole number/],
+      [
+        { ORVANTA_MAX_EVENT_LOOP_DELAY_MS: '5' },
+        /ORVANTA_MAX_EVENT_LOOP_DELAY_MS must be a whole number from 10/,
+      ],
+    ];
+    for (const [env, message] of refused) {
+      const loaded = loadConfig(env);
+      assert.ok(!loaded.ok, JSON.stringify(env));
+      assert.match(loaded.errors.join('\n'), message);
+    }
+  });
+
   it('stops the start with a clear error when the port is not a number', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: new URL('..', import.meta.url),

@@ -102,7 +102,8 @@ describe('the SQLite store', () => {
 
   it('empties the write log on a schedule after small writes', async () => {
     const { store, walSize } = openOnDisk({ checkpointEveryMs: 20 });
-    await insert(store, 1);
+    // A write too small to empty the log by its size (the migrations already filled much of it).
+    await store.run("INSERT INTO reports (kind, query, received_at) VALUES ('start', 'small', 1)", []);
     assert.ok(walSize() > 0);
     await waitFor(() => walSize() === 0, 2000);
     assert.equal((await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM reports'))!.n, 1);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readUrlencodedFields } from '../src/http/urlencodedFields.js';
+import { readUrlencodedFields } from '../src/plugins/urlencodedFields.js';
 
 const CASES: [string, string, Record<string, string | string[]>][] = [
   ['nothing', '', {}],

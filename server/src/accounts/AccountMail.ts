@@ -28,7 +28,9 @@ export class AccountMail {
 
   /** Whether the address may be sent another mail this hour. */
   async allowed(address: string): Promise<boolean> {
-    return (await this.deps.limits.count(keyOf(address), HOUR_MS)) < this.deps.config.mailsPerHour;
+    const allowed = (await this.deps.limits.count(keyOf(address), HOUR_MS)) < this.deps.config.mailsPerHour;
+    if (!allowed) this.deps.limits.refused('mail');
+    return allowed;
   }
 
   /** Counts a request for mail to the address; false once the address has had its share this hour. */

@@ -12,6 +12,11 @@ export interface User {
   avatar_url: string;
   server_no: number;
   next_token: number;
+  created_at: number;
+  /** When an administrator locked the account; null while it is open. */
+  locked_at: number | null;
+  /** The last use of one of its sessions (to a minute), or its last sign-in. */
+  last_seen_at: number | null;
 }
 
 /** The accounts: addresses, passwords and nicknames, and accounts of Google and WeChat users. */
@@ -29,6 +34,24 @@ export class Accounts {
 
   byId(id: number): Promise<User | undefined> {
     return this.store.get<User>('SELECT * FROM users WHERE id = ?', [id]);
+  }
+
+  /** The account a provider's user signed in to before, if any. */
+  byProvider(provider: 'google' | 'wechat', subject: string): Promise<User | undefined> {
+    return this.store.get<User>('SELECT * FROM users WHERE provider = ? AND provider_subject = ?', [
+      provider,
+      subject,
+    ]);
+  }
+
+  /** Locks or opens the account; false when there is no such account. */
+  async setLocked(userId: number, locked: boolean): Promise<boolean> {
+    return (
+      (await this.store.run('UPDATE users SET locked_at = ? WHERE id = ?', [
+        locked ? this.now() : null,
+        userId,
+      ])) > 0
+    );
   }
 
   async create(email: string, nickname: string, password: string): Promise<User> {
@@ -69,11 +92,7 @@ export class Accounts {
     nickname: string,
     avatar: string,
   ): Promise<User> {
-    const find = () =>
-      this.store.get<User>('SELECT * FROM users WHERE provider = ? AND provider_subject = ?', [
-        provider,
-        subject,
-      ]);
+    const find = () => this.byProvider(provider, subject);
     const insert = (address: string) =>
       this.store.get<User>(
         `INSERT INTO users (email, nickname, password_hash, verified, provider, provider_subject, avatar_url, created_at)

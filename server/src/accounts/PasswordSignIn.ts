@@ -1,7 +1,7 @@
 import type { AttemptLimiter } from '../Limits.js';
 import type { Accounts, User } from './Accounts.js';
 
-export type SignInOutcome = { ok: true; user: User } | { ok: false; reason: 'paused' | 'wrong' };
+export type SignInOutcome = { ok: true; user: User } | { ok: false; reason: 'paused' | 'wrong' | 'locked' };
 
 /** Sign-in with address and password, for the app and the web page alike. */
 export class PasswordSignIn {
@@ -22,6 +22,8 @@ export class PasswordSignIn {
       return { ok: false, reason: 'wrong' };
     }
     await this.limiter.succeed(email);
+    // Told only to whoever knows the password: a locked account is no secret from its owner.
+    if (user.locked_at !== null) return { ok: false, reason: 'locked' };
     return { ok: true, user };
   }
 }

@@ -46,6 +46,7 @@ export class Sessions {
       'INSERT INTO sessions (user_id, secret_hash, kind, created_at, last_seen) VALUES (?, ?, ?, ?, ?)',
       [user.id, sha256(secret), kind, now, now],
     );
+    await this.store.run('UPDATE users SET last_seen_at = ? WHERE id = ?', [now, user.id]);
     return { cookie: `${SESSION_KEY}=${secret};${SERVER_KEY}=${user.server_no + 10}`, secret };
   }
 
@@ -76,7 +77,7 @@ export class Sessions {
   private async find(where: string, param: string | number): Promise<Session | undefined> {
     const row = await this.store.get<User & { sid: number; kind: SessionKind; last_seen: number }>(
       `SELECT s.id AS sid, s.kind AS kind, s.last_seen AS last_seen, u.*
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE ${where}`,
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE ${where} AND u.locked_at IS NULL`,
       [param],
     );
     if (!row) return undefined;
@@ -85,8 +86,10 @@ export class Sessions {
       await this.end('DELETE FROM sessions WHERE id = ? RETURNING id, user_id', row.sid);
       return undefined;
     }
-    if (now - row.last_seen >= SEEN_STEP_MS)
+    if (now - row.last_seen >= SEEN_STEP_MS) {
       await this.store.run('UPDATE sessions SET last_seen = ? WHERE id = ?', [now, row.sid]);
+      await this.store.run('UPDATE users SET last_seen_at = ? WHERE id = ?', [now, row.id]);
+    }
     const { sid, kind, last_seen: _seen, ...user } = row;
     return { id: sid, kind, user };
   }

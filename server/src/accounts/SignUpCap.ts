@@ -15,6 +15,7 @@ export class SignUpCap {
   /** Counts a sign-up of the client; false once the client has had its share this hour. */
   async take(client: string): Promise<boolean> {
     const { count } = await this.limits.bump(`signup:${client}`, HOUR_MS);
+    if (count > this.perHour) this.limits.refused('signup');
     return count <= this.perHour;
   }
 }

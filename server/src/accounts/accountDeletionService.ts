@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
-import { field, langOfRequest, takeSmallForms, textFields } from '../http/formService.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { field, langOfRequest, takeSmallForms, textFields } from '../plugins/bodies.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
 import { deletionText } from '../i18n/deletionTexts.js';
 import type { Lang } from '../i18n/Language.js';
 import { refusalText } from '../i18n/refusals.js';

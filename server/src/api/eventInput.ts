@@ -1,66 +1,76 @@
+import { Type, type Static } from '@sinclair/typebox';
+
 import { isDayText } from '../dates.js';
 import type { EventFields, EventRecord } from '../sync/EventStore.js';
 import { infoJson, ruleProblem } from '../sync/eventRecords.js';
 import { urlEncode } from '../wire.js';
 
-export interface EventInput {
-  title: string;
-  color?: string;
-  date: string;
-  start?: string;
-  end?: string;
-  repeat?: {
-    freq?: 'NONE' | 'DAILY' | 'WEEKLY' | 'MONTHLY' | 'YEARLY';
-    lunar?: boolean;
-    byweek?: string;
-    bymonthday?: number;
-    bymonth?: number;
-    count?: number | null;
-    until?: string;
-  };
-}
+/** One of the given texts; the schema keeps the plain `enum` whose refusal names the allowed values. */
+const oneOf = <const T extends readonly string[]>(values: T) => Type.Unsafe<T[number]>({ enum: [...values] });
+
+const DAY = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
+const CLOCK = { type: 'string', pattern: '^\\d{2}:\\d{2}$' } as const;
+const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'] as const;
+
+/** The shape of an event the API takes; the checks that need more than a shape follow in `toFields`. */
+export const EventInputSchema = Type.Object(
+  {
+    title: Type.String({ minLength: 1, maxLength: 200, examples: ['Dentist'] }),
+    color: Type.Optional(Type.String({ pattern: '^#[0-9A-Fa-f]{6}$', examples: ['#00A5FF'] })),
+    date: Type.String({ ...DAY, description: 'the first day, YYYY-MM-DD', examples: ['2031-05-20'] }),
+    start: Type.Optional(Type.String({ ...CLOCK, description: 'HH:mm, 00:00 when not given' })),
+    end: Type.Optional(Type.String({ ...CLOCK, description: 'HH:mm, the start when not given' })),
+    repeat: Type.Optional(
+      Type.Object(
+        {
+          freq: Type.Optional(oneOf(['NONE', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'])),
+          lunar: Type.Optional(Type.Boolean({ description: 'on the lunar calendar (monthly or yearly)' })),
+          byweek: Type.Optional(oneOf(WEEKDAYS)),
+          bymonthday: Type.Optional(Type.Integer({ minimum: 1, maximum: 31 })),
+          bymonth: Type.Optional(Type.Integer({ minimum: 1, maximum: 12 })),
+          // One schema of either type, so that a refusal names the range, not each type in turn.
+          count: Type.Optional(
+            Type.Unsafe<number | null>({ type: ['integer', 'null'], minimum: 1, maximum: 10000 }),
+          ),
+          until: Type.Optional(Type.String({ ...DAY, description: 'the last day, YYYY-MM-DD' })),
+        },
+        { additionalProperties: false },
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type EventInput = Static<typeof EventInputSchema>;
+
+export const DoneInputSchema = Type.Object(
+  {
+    date: Type.String({ ...DAY, examples: ['2031-05-20'] }),
+    done: Type.Optional(Type.Boolean({ description: 'false takes the mark away; true when not given' })),
+  },
+  { additionalProperties: false },
+);
+export type DoneInput = Static<typeof DoneInputSchema>;
+
+/** An event as the API shows it. */
+export const EventView = Type.Object({
+  cid: Type.String(),
+  title: Type.String(),
+  color: Type.String({ description: '#RGB or #RRGGBB, or empty' }),
+  date: Type.String(),
+  start: Type.String(),
+  end: Type.String(),
+  rule: Type.Union([Type.Record(Type.String(), Type.Unknown()), Type.Null()], {
+    description: 'the repeat rule as devices file it; null when there is none or it cannot be read',
+  }),
+  problem: Type.Optional(Type.String({ description: 'why the stored rule cannot be read' })),
+  done: Type.Array(Type.String(), { description: 'days marked done, YYYY-MM-DD' }),
+  active: Type.Boolean(),
+  token: Type.Number({ description: 'the change token of the stored version' }),
+});
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; error: string };
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const WEEKDAYS = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
-
-/** The shape of an event the API takes; the checks that need more than a shape follow in `toFields`. */
-export const EVENT_INPUT_SCHEMA = {
-  type: 'object',
-  required: ['title', 'date'],
-  additionalProperties: false,
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 200 },
-    color: { type: 'string', pattern: '^#[0-9A-Fa-f]{6}$' },
-    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-    start: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
-    end: { type: 'string', pattern: '^\\d{2}:\\d{2}$' },
-    repeat: {
-      type: 'object',
-      additionalProperties: false,
-      properties: {
-        freq: { enum: ['NONE', 'DAILY', 'WEEKLY', 'MONTHLY', 'YEARLY'] },
-        lunar: { type: 'boolean' },
-        byweek: { enum: WEEKDAYS },
-        bymonthday: { type: 'integer', minimum: 1, maximum: 31 },
-        bymonth: { type: 'integer', minimum: 1, maximum: 12 },
-        count: { type: ['integer', 'null'], minimum: 1, maximum: 10000 },
-        until: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-      },
-    },
-  },
-} as const;
-
-export const DONE_INPUT_SCHEMA = {
-  type: 'object',
-  required: ['date'],
-  additionalProperties: false,
-  properties: {
-    date: { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' },
-    done: { type: 'boolean' },
-  },
-} as const;
 
 function fontText(title: string): string {
   return title.replace(/&/g, '&amp;').replace(/</g, '&#60;').replace(/>/g, '&#62;');
@@ -144,11 +154,12 @@ export function toFields(input: EventInput, previous?: EventRecord): Checked<Eve
 const COLOUR = /^#(?:[0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
 
 /** The event as the management API shows it; a stored rule that cannot be read shows as none. */
-export function describe(e: EventRecord) {
+export function describe(e: EventRecord): Static<typeof EventView> {
   const title = /^<font color="([^"]*)">([\s\S]*)<\/font>$/.exec(e.e_contents);
   const problem = ruleProblem(e.e_recurrence);
-  let rule: unknown = null;
-  if (!problem && e.e_recurrence) rule = (JSON.parse(e.e_recurrence) as { RRULE: unknown }).RRULE;
+  let rule: Record<string, unknown> | null = null;
+  if (!problem && e.e_recurrence)
+    rule = (JSON.parse(e.e_recurrence) as { RRULE: Record<string, unknown> }).RRULE;
   return {
     cid: e.e_cid,
     title: title

@@ -1,8 +1,10 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Sessions } from '../accounts/Sessions.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
 import { langOf, langOfAcceptLanguage } from '../i18n/Language.js';
+import { API_SECURITY } from '../api/description.js';
 import { webSecretOf } from '../web/webSession.js';
 import { AccountArchive, archiveName } from './AccountArchive.js';
 import { DEFAULT_ZONE, zoneOf } from './calendarTexts.js';
@@ -31,7 +33,24 @@ export function exportService(deps: ExportDeps): FastifyPluginAsync {
       ),
     );
 
-    app.get<{ Querystring: Query }>('/export', async (req, reply) => {
+    const schema = {
+      tags: ['data'],
+      summary: "The account's data as one ZIP: a Markdown file per day, every note and event as JSON, events.ics",
+      security: API_SECURITY,
+      querystring: Type.Object({
+        lang: Type.Optional(Type.String({ description: 'usa, chs, cht or kor; else the request language' })),
+        tz: Type.Optional(Type.String({ description: 'hours from UTC the lunar dates are reckoned in' })),
+        list: Type.Optional(Type.String({ description: '1, 2 or 3: how open lines are written' })),
+      }),
+      response: {
+        200: {
+          description: 'the ZIP, streamed',
+          content: { 'application/zip': { schema: Type.String({ format: 'binary' }) } },
+        },
+        '4xx': Type.Object({ error: Type.String() }),
+      },
+    };
+    app.get<{ Querystring: Query }>('/export', { schema }, async (req, reply) => {
       const zone = zoneOf(req.query.tz, DEFAULT_ZONE);
       if (zone === null) return reply.code(400).send({ error: 'tz must be hours from UTC' });
       const list = req.query.list ?? '1';

@@ -123,6 +123,30 @@ const PAGES = {
     cht: '本服務寄出的郵件。它們只保存在這台電腦上，不會被投遞。',
     kor: '이 서비스가 보낸 메일입니다. 이 컴퓨터에만 보관되며 실제로 배달되지 않습니다.',
   },
+  inviteTitle: {
+    usa: 'Create your account',
+    chs: '创建账号',
+    cht: '建立帳號',
+    kor: '계정 만들기',
+  },
+  inviteIntro: {
+    usa: 'You are invited to keep your Orvanta notes on this server. Choose a nickname, your e-mail address and a password of 6 to 30 characters.',
+    chs: '您受邀在此服务器上保存 Orvanta 笔记。请填写昵称、邮箱地址，以及 6 到 30 个字符的密码。',
+    cht: '您受邀在此伺服器上保存 Orvanta 筆記。請填寫暱稱、電子郵件地址，以及 6 到 30 個字元的密碼。',
+    kor: '이 서버에 Orvanta 노트를 보관하도록 초대되었습니다. 닉네임, 이메일 주소, 6~30자 비밀번호를 정해 주세요.',
+  },
+  inviteNickname: { usa: 'Nickname', chs: '昵称', cht: '暱稱', kor: '닉네임' },
+  inviteEmail: { usa: 'E-mail address', chs: '邮箱地址', cht: '電子郵件地址', kor: '이메일 주소' },
+  invitePassword: { usa: 'Password', chs: '密码', cht: '密碼', kor: '비밀번호' },
+  inviteAgain: { usa: 'Password again', chs: '再次输入密码', cht: '再次輸入密碼', kor: '비밀번호 다시 입력' },
+  inviteButton: { usa: 'Create account', chs: '创建账号', cht: '建立帳號', kor: '계정 만들기' },
+  inviteDoneTitle: { usa: 'Almost done', chs: '即将完成', cht: '即將完成', kor: '거의 다 되었습니다' },
+  inviteDone: {
+    usa: 'We have sent a confirmation link to {email}. Open it and press its button, then sign in in the Orvanta app.',
+    chs: '我们已向 {email} 发送验证链接。请打开链接并按下按钮，然后在 Orvanta 应用中登录。',
+    cht: '我們已寄送驗證連結至 {email}。請開啟連結並按下按鈕，然後在 Orvanta 應用程式中登入。',
+    kor: '{email}(으)로 인증 링크를 보냈습니다. 링크를 열어 버튼을 누른 다음 Orvanta 앱에서 로그인하세요.',
+  },
 } satisfies Record<string, Texts>;
 
 export type PageTextKey = keyof typeof PAGES;

@@ -110,6 +110,42 @@ const REFUSALS = {
     cht: '服務暫時無法回應，請稍後再試。',
     kor: '서비스가 응답하지 못했습니다. 잠시 후 다시 시도해 주세요.',
   },
+  tooManyRequests: {
+    usa: 'Too many requests. Please try again in a minute.',
+    chs: '请求过于频繁，请一分钟后再试。',
+    cht: '請求過於頻繁，請一分鐘後再試。',
+    kor: '요청이 너무 많습니다. 1분 후에 다시 시도해 주세요.',
+  },
+  busy: {
+    usa: 'The service is busy. Please try again in a moment.',
+    chs: '服务繁忙，请稍后再试。',
+    cht: '服務忙碌中，請稍後再試。',
+    kor: '서비스가 혼잡합니다. 잠시 후 다시 시도해 주세요.',
+  },
+  signUpsClosed: {
+    usa: 'This server takes no new accounts. Please ask its administrator.',
+    chs: '此服务器不接受新账号注册。请联系其管理员。',
+    cht: '此伺服器不接受新帳號註冊。請聯絡其管理員。',
+    kor: '이 서버는 새 계정을 받지 않습니다. 서버 관리자에게 문의해 주세요.',
+  },
+  inviteNeeded: {
+    usa: 'New accounts on this server need an invitation. Please ask its administrator for one.',
+    chs: '在此服务器注册新账号需要邀请。请向其管理员索取邀请。',
+    cht: '在此伺服器註冊新帳號需要邀請。請向其管理員索取邀請。',
+    kor: '이 서버에서 새 계정을 만들려면 초대가 필요합니다. 서버 관리자에게 초대를 요청해 주세요.',
+  },
+  inviteUnknown: {
+    usa: 'This invitation is not valid, or it has been used already.',
+    chs: '该邀请无效，或已被使用。',
+    cht: '此邀請無效，或已被使用。',
+    kor: '유효하지 않거나 이미 사용된 초대입니다.',
+  },
+  accountLocked: {
+    usa: 'This account is locked. Please ask the administrator of this server.',
+    chs: '该账号已被锁定。请联系此服务器的管理员。',
+    cht: '此帳號已被鎖定。請聯絡此伺服器的管理員。',
+    kor: '이 계정은 잠겨 있습니다. 이 서버의 관리자에게 문의해 주세요.',
+  },
   googleNotSetUp: {
     usa: 'Google sign-in is not set up on this server',
     chs: '此服务器未启用 Google 登录',

@@ -24,7 +24,14 @@ export class Mailer {
   private readonly transport: Transporter | null;
 
   constructor(
-    private readonly options: { smtpUrl: string | null; from: string; outbox: Outbox; log: MailLog },
+    private readonly options: {
+      smtpUrl: string | null;
+      from: string;
+      outbox: Outbox;
+      log: MailLog;
+      /** Told how each mail ended. */
+      onOutcome?: (outcome: 'sent' | 'failed' | 'kept') => void;
+    },
   ) {
     this.transport = options.smtpUrl ? nodemailer.createTransport(options.smtpUrl) : null;
   }
@@ -41,6 +48,7 @@ export class Mailer {
   async post(mail: OutgoingMail): Promise<{ sent: Promise<MailOutcome> }> {
     if (!this.transport) {
       await this.options.outbox.keep(mail.to, mail.subject, mail.body, mail.link);
+      this.options.onOutcome?.('kept');
       return { sent: Promise.resolve({ sent: true }) };
     }
     return { sent: this.send(mail) };
@@ -49,6 +57,7 @@ export class Mailer {
   async send(mail: OutgoingMail): Promise<MailOutcome> {
     if (!this.transport) {
       await this.options.outbox.keep(mail.to, mail.subject, mail.body, mail.link);
+      this.options.onOutcome?.('kept');
       return { sent: true };
     }
     try {
@@ -58,11 +67,13 @@ export class Mailer {
         subject: mail.subject,
         text: `${mail.body}\n\n${mail.link}\n`,
       });
+      this.options.onOutcome?.('sent');
       return { sent: true };
     } catch (e) {
       const reason = e instanceof Error ? e.message.split('\n')[0] : 'unknown failure';
       // The domain is enough to look into a failure; the address and the link stay out of the log.
       this.options.log.warn({ domain: mail.to.split('@').pop(), reason }, 'mail not sent');
+      this.options.onOutcome?.('failed');
       return { sent: false, reason };
     }
   }

@@ -161,6 +161,13 @@ export class NotifyHub {
     return sent;
   }
 
+  /** Sockets open on this instance, of every account. */
+  openSockets(): number {
+    let n = 0;
+    for (const set of this.clients.values()) n += set.size;
+    return n;
+  }
+
   /** Sockets of the account open on this instance. */
   connectedCount(userId: number): number {
     return this.clients.get(userId)?.size ?? 0;

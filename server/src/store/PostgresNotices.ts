@@ -46,6 +46,12 @@ export class PostgresNotices implements NoticeBus {
     this.check.unref();
   }
 
+  readonly counts = { sent: 0, received: 0 };
+
+  get connected(): boolean {
+    return this.client !== null;
+  }
+
   /** The first connection: a start without it fails. */
   async start(): Promise<void> {
     await this.connect();
@@ -63,6 +69,7 @@ export class PostgresNotices implements NoticeBus {
       text: 'SELECT pg_notify($1, $2)',
       values: [CHANNEL, `${userId}:${kind}`],
     });
+    this.counts.sent++;
   }
 
   onNotice(listener: NoticeListener): void {
@@ -114,6 +121,7 @@ export class PostgresNotices implements NoticeBus {
     const found = /^(\d+):([a-z]+)$/.exec(m.payload ?? '');
     const kind = found?.[2] as NoticeKind | undefined;
     if (!found || !kind || !NOTICE_KINDS.includes(kind)) return;
+    this.counts.received++;
     for (const listener of this.listeners) listener(Number(found[1]), kind);
   }
 

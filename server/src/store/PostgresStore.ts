@@ -137,8 +137,12 @@ export class PostgresStore implements Store {
     await this.pool.end();
   }
 
-  deleteAccount(userId: number): Promise<DeletedAccount | null> {
-    return this.transaction((tx) => deleteAccountRows(tx, userId));
+  poolUse(): { size: number; idle: number; waiting: number } {
+    return { size: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
+  deleteAccount(accountId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, accountId));
   }
 }
 

@@ -35,6 +35,8 @@ const noOtherInstances: NoticeBus = {
   publish: async () => {},
   onNotice: () => {},
   onResumed: () => {},
+  connected: true,
+  counts: { sent: 0, received: 0 },
 };
 
 /**
@@ -51,6 +53,8 @@ export class SqliteStore implements Store {
   private log: StoreLog | null = null;
   private readonly checkpoints: NodeJS.Timeout | null = null;
   private readonly checkpointAtBytes: number;
+  /** Statements and transactions waiting for the open transaction to end. */
+  private waiting = 0;
 
   private constructor(
     private readonly db: Database.Database,
@@ -113,7 +117,14 @@ export class SqliteStore implements Store {
   }
 
   async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
-    while (this.open) await this.open;
+    if (this.open) {
+      this.waiting++;
+      try {
+        while (this.open !== null) await this.open;
+      } finally {
+        this.waiting--;
+      }
+    }
     let end!: () => void;
     this.open = new Promise((resolve) => (end = resolve));
     const tx: Sql = {
@@ -176,7 +187,12 @@ export class SqliteStore implements Store {
   }
 
   private async afterOpen<T>(next: () => Promise<T>): Promise<T> {
-    while (this.open) await this.open;
+    this.waiting++;
+    try {
+      while (this.open !== null) await this.open;
+    } finally {
+      this.waiting--;
+    }
     return next();
   }
 
@@ -190,8 +206,13 @@ export class SqliteStore implements Store {
     return statement;
   }
 
-  deleteAccount(userId: number): Promise<DeletedAccount | null> {
-    return this.transaction((tx) => deleteAccountRows(tx, userId));
+  /** One connection, busy while a transaction is open. */
+  poolUse(): { size: number; idle: number; waiting: number } {
+    return { size: 1, idle: this.open ? 0 : 1, waiting: this.waiting };
+  }
+
+  deleteAccount(accountId: number): Promise<DeletedAccount | null> {
+    return this.transaction((tx) => deleteAccountRows(tx, accountId));
   }
 }
 

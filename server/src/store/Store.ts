@@ -60,6 +60,10 @@ export interface NoticeBus {
   onNotice(listener: (userId: number, kind: NoticeKind) => void): void;
   /** Called after notices may have been missed (the connection that carries them came back). */
   onResumed(listener: () => void): void;
+  /** Whether notices of other instances reach this one now. */
+  readonly connected: boolean;
+  /** Notices sent to and received from other instances since the start. */
+  readonly counts: { sent: number; received: number };
 }
 
 /** Where a store reports what goes wrong on its own, outside any request. */
@@ -86,8 +90,10 @@ export interface Store extends Sql {
   transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
   useLog(log: StoreLog): void;
   close(): Promise<void>;
+  /** Connections in use, idle and waited for: the pool's use, for the metrics. */
+  poolUse(): { size: number; idle: number; waiting: number };
   /** Deletes every row of the account in one transaction; null when there is no such account. */
-  deleteAccount(userId: number): Promise<DeletedAccount | null>;
+  deleteAccount(accountId: number): Promise<DeletedAccount | null>;
 }
 
 export type StoreOpening = { ok: true; store: Store } | { ok: false; error: string };

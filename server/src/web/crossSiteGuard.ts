@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { fromAnotherSite } from '../http/crossSite.js';
+import { fromAnotherSite } from '../plugins/crossSite.js';
 import { page } from './pages.js';
 
 /**

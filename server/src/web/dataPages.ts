@@ -6,13 +6,13 @@ import type { Accounts, User } from '../accounts/Accounts.js';
 import { proveOwner } from '../accounts/accountDeletionService.js';
 import type { Sessions } from '../accounts/Sessions.js';
 import type { ServerConfig } from '../config.js';
-import { field, textFields } from '../http/formService.js';
+import { field, textFields } from '../plugins/bodies.js';
 import { deletionText } from '../i18n/deletionTexts.js';
 import type { AttemptLimiter } from '../Limits.js';
 import type { FeedSecrets } from '../feeds/FeedSecrets.js';
 import { escapeHtml } from '../wire.js';
 import { refuseCrossSiteForms } from './crossSiteGuard.js';
-import { accountPageHeaders } from './pageHeaders.js';
+import { accountPageHeaders } from '../plugins/pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
 

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { header } from '../http/guards.js';
+import { header } from '../plugins/guards.js';
 import { parseCookiePairs } from '../wire.js';
 
 /** The cookie of the account's web page; it holds a web session's secret and nothing else. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Session, Sessions } from '../accounts/Sessions.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
 import { asString } from '../wire.js';
 import type { NotifyHub } from './NotifyHub.js';
 
@@ -16,7 +16,7 @@ type Query = Record<string, unknown>;
  * The notification service of one server number (`/notify/<main|n>/ws`), a WebSocket. Phones
  * sign it with the `token` header, browsers with a one-time ticket in the address.
  */
-export function notifyService(deps: NotifyDeps): FastifyPluginAsync {
+export function notifyRoutes(deps: NotifyDeps): FastifyPluginAsync {
   const signed = async (req: FastifyRequest): Promise<Session | undefined> => {
     const token = header(req, 'token');
     if (token) return deps.sessions.forToken(token);

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
-import { sharedRateStore } from '../http/sharedRateStore.js';
+import { sharedRateStore } from '../plugins/sharedRateStore.js';
 import type { Limits } from '../Limits.js';
 import type { ReportStore } from './ReportStore.js';
 
@@ -16,7 +16,7 @@ function fieldsOf(req: FastifyRequest): Record<string, string> {
 }
 
 /** The usage-report hosts (`/report`): install and start reports are recorded; the update query answers from the settings. */
-export function reportService(
+export function reportRoutes(
   reports: ReportStore,
   limits: Limits,
   config: Pick<ServerConfig, 'update' | 'reportsPerMinute'>,
@@ -27,6 +27,7 @@ export function reportService(
       timeWindow: 60_000,
       keyGenerator: (req) => req.ip,
       store: sharedRateStore(limits, 'report'),
+      onExceeded: () => limits.refused('report'),
     });
     app.get('/install/q', async (req) => {
       await reports.record('install', fieldsOf(req));

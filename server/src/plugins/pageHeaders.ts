@@ -1,6 +1,6 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 
-import { PAGE_STYLE_SOURCE } from './pages.js';
+import { PAGE_STYLE_SOURCE } from '../web/pages.js';
 
 // A value given as a function is asked anew for each answer.
 type Directives = Record<string, (string | (() => string))[]>;

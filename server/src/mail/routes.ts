@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { header } from '../http/guards.js';
+import { header } from '../plugins/guards.js';
 import { langOfAcceptLanguage } from '../i18n/Language.js';
 import { pageText } from '../i18n/pageTexts.js';
 import { page } from '../web/pages.js';
@@ -11,7 +11,7 @@ import type { Outbox } from './Outbox.js';
  * The local outbox page: the mail kept for an address, links included. It shows anyone every
  * reset link, so it runs only where the settings allow it (by default, on the loopback address).
  */
-export function outboxPage(outbox: Outbox): FastifyPluginAsync {
+export function outboxRoutes(outbox: Outbox): FastifyPluginAsync {
   return async (app) => {
     app.get('/', async (req, reply) => {
       const lang = langOfAcceptLanguage(header(req, 'accept-language'));
@@ -40,7 +40,7 @@ export function outboxPage(outbox: Outbox): FastifyPluginAsync {
 }
 
 /** Where the outbox page is off, its address says so rather than load the app. */
-export const outboxPageOff: FastifyPluginAsync = async (app) => {
+export const outboxOffRoutes: FastifyPluginAsync = async (app) => {
   app.get('/', async (_req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('The outbox page is off on this server.'),
   );

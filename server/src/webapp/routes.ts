@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { refuse } from '../wire.js';
-import { appPageHeaders } from './pageHeaders.js';
+import { appPageHeaders } from '../plugins/pageHeaders.js';
 
 // A script source in the policy of a page the app carries as text: 'sha256-…' after
 // "script-src", its quotes perhaps escaped inside the bundle's string.
@@ -57,7 +57,7 @@ export function cacheControlOf(pathInBuild: string): string {
  * page; its bundles, named by their content, may be kept for good. Any other request that no
  * service takes is answered "not found" in the envelope.
  */
-export function appFiles(root: string | null): FastifyPluginAsync {
+export function appFileRoutes(root: string | null): FastifyPluginAsync {
   const built = () => !!root && existsSync(join(root, 'index.html'));
   // Read again only when a new build has replaced the page, or until it could be read.
   let scripts: { stamp: string; sources: string[] } = { stamp: '', sources: [] };
@@ -90,9 +90,14 @@ export function appFiles(root: string | null): FastifyPluginAsync {
         preCompressed: true,
         setHeaders(res, path) {
           res.setHeader('Cache-Control', cacheControlOf(relative(root, path).replace(COPY, '')));
-          res.setHeader('Vary', 'Accept-Encoding');
         },
       });
+
+    // Caches keep one copy per encoding; the cross-origin rules may have named Origin already.
+    app.addHook('onSend', async (_req, reply) => {
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    });
 
     app.setNotFoundHandler(async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD')

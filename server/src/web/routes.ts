@@ -8,11 +8,11 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import type { User } from '../accounts/Accounts.js';
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
-import { field, textFields } from '../http/formService.js';
+import { field, textFields } from '../plugins/bodies.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
 import { refuseCrossSiteForms } from './crossSiteGuard.js';
-import { accountPageHeaders } from './pageHeaders.js';
+import { accountPageHeaders } from '../plugins/pageHeaders.js';
 import { page } from './pages.js';
 import { WEB_COOKIE, webSecretOf } from './webSession.js';
 
@@ -46,7 +46,7 @@ function signInPage(message: string): string {
 }
 
 /** The account's web page (`/web`): sign-in, the calendar events and the overwritten note versions. */
-export function webService(deps: WebDeps): FastifyPluginAsync {
+export function webRoutes(deps: WebDeps): FastifyPluginAsync {
   const cookie = (value: string, maxAgeSeconds: number) =>
     `${WEB_COOKIE}=${value}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${maxAgeSeconds}${deps.secureCookies ? '; Secure' : ''}`;
   const html = (reply: FastifyReply, text: string) => reply.type('text/html; charset=utf-8').send(text);
@@ -69,7 +69,9 @@ export function webService(deps: WebDeps): FastifyPluginAsync {
         return fail(
           outcome.reason === 'paused'
             ? `Too many failed sign-ins. Please try again in ${deps.signIn.pauseMinutes} minutes.`
-            : 'Wrong e-mail address or password.',
+            : outcome.reason === 'locked'
+              ? 'This account is locked. Please ask the administrator of this server.'
+              : 'Wrong e-mail address or password.',
         );
       if (!outcome.user.verified) return fail('Please confirm your e-mail address first.');
       const { secret } = await deps.sessions.open(outcome.user, 'web');

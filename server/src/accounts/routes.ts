@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import type { ServerConfig } from '../config.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
-import { field, langOfRequest, takeSmallForms, textFields } from '../http/formService.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
+import { field, langOfRequest, takeSmallForms, textFields } from '../plugins/bodies.js';
 import type { Lang } from '../i18n/Language.js';
 import { refusalText, type RefusalKey } from '../i18n/refusals.js';
 import type { AttemptLimiter } from '../Limits.js';
@@ -13,7 +13,7 @@ import type { PasswordSignIn } from './PasswordSignIn.js';
 import { passwordFits } from './Passwords.js';
 import { verifyGoogle, verifyWechat, type ProviderIdentity } from './providers.js';
 import type { Sessions } from './Sessions.js';
-import type { SignUpCap } from './SignUpCap.js';
+import { nicknameFits, type SignUp } from './SignUp.js';
 
 export interface AccountDeps {
   config: ServerConfig;
@@ -23,13 +23,8 @@ export interface AccountDeps {
   signIn: PasswordSignIn;
   /** Guesses at the current password of a signed-in account. */
   passwordTries: AttemptLimiter;
-  signUps: SignUpCap;
+  signUp: SignUp;
 }
-
-const MAX_NICKNAME = 64;
-// A NUL character is no part of a name, and no store keeps one.
-const nicknameFits = (nickname: string) =>
-  nickname.length > 0 && nickname.length <= MAX_NICKNAME && !nickname.includes('\u0000');
 
 const no = (lang: Lang, key: RefusalKey, errorid = 1, values?: Record<string, string | number>): Envelope =>
   refuse(refusalText(lang, key, values), errorid);
@@ -50,39 +45,35 @@ async function providerSignIn(
   deps: AccountDeps,
   provider: 'google' | 'wechat',
   id: ProviderIdentity,
+  lang: Lang,
 ): Promise<Envelope> {
-  const user = await deps.accounts.forProvider(provider, id.subject, id.email, id.name, id.avatar);
+  const known = await deps.accounts.byProvider(provider, id.subject);
+  if (known?.locked_at != null) return no(lang, 'accountLocked', 403);
+  if (!known && !deps.signUp.providersMayJoin) return no(lang, deps.signUp.closedKey, 403);
+  const user = known ?? (await deps.accounts.forProvider(provider, id.subject, id.email, id.name, id.avatar));
   return signInReply(deps.sessions, user, `oauth:${provider}:${id.email}`);
 }
 
 /** One host of the account service (international or China): the forms of the account screens. */
-export function accountService(deps: AccountDeps): FastifyPluginAsync {
+export function accountRoutes(deps: AccountDeps): FastifyPluginAsync {
   const { accounts, sessions, mail, signIn } = deps;
   return async (app) => {
     await takeSmallForms(app, deps.config.smallBodyLimit);
 
     app.post(
       '/ajax_signup.php',
-      { schema: { body: textFields('u_fullname', 'u_name', 'u_password', 'lang', 'client') } },
+      { schema: { body: textFields('u_fullname', 'u_name', 'u_password', 'invite', 'lang', 'client') } },
       async (req) => {
         const lang = langOfRequest(req);
-        const nickname = field(req, 'u_fullname').trim();
-        const email = field(req, 'u_name').trim();
-        const password = field(req, 'u_password');
-        if (!nicknameFits(nickname)) return no(lang, 'nickname');
-        if (!isEmail(email)) return no(lang, 'email');
-        if (!passwordFits(password)) return no(lang, 'passwordLength');
-        if (!(await deps.signUps.take(req.ip))) return no(lang, 'tooManySignUps', 429);
-        const existing = await accounts.byEmail(email);
-        if (existing && (existing.verified || existing.provider !== 'email')) return no(lang, 'addressTaken');
-        if (!(await mail.allowed(email))) return no(lang, 'tooManyMails', 429);
-        // Not confirmed yet: the newest sign-up is the one that counts.
-        const user = existing
-          ? await accounts.replacePending(existing.id, nickname, password)
-          : await accounts.create(email, nickname, password);
-        if (!user) return no(lang, 'serverError', 500);
-        await mail.sendVerification(user, lang);
-        return ok({ mail_server: mail.mailServer(email) });
+        const made = await deps.signUp.attempt({
+          nickname: field(req, 'u_fullname').trim(),
+          email: field(req, 'u_name').trim(),
+          password: field(req, 'u_password'),
+          invite: field(req, 'invite').trim(),
+          lang,
+          client: req.ip,
+        });
+        return made.ok ? ok({ mail_server: made.mailServer }) : no(lang, made.key, made.errorid);
       },
     );
 
@@ -97,7 +88,9 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
         if (!outcome.ok)
           return outcome.reason === 'paused'
             ? no(lang, 'tooManySignIns', 429, { minutes: signIn.pauseMinutes })
-            : no(lang, 'wrongCredentials', 401);
+            : outcome.reason === 'locked'
+              ? no(lang, 'accountLocked', 403)
+              : no(lang, 'wrongCredentials', 401);
         const user = outcome.user;
         if (!user.verified)
           return (await mail.sendVerification(user, lang)) === 'sent'
@@ -127,7 +120,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
       async (req) => {
         const result = await verifyWechat(field(req, 'code'), deps.config);
         if (!result.ok) return no(langOfRequest(req), result.reason, 501);
-        return providerSignIn(deps, 'wechat', result.identity);
+        return providerSignIn(deps, 'wechat', result.identity, langOfRequest(req));
       },
     );
 
@@ -196,7 +189,7 @@ export function accountService(deps: AccountDeps): FastifyPluginAsync {
 }
 
 /** The account API host: Google sign-in. */
-export function accountApiService(deps: AccountDeps): FastifyPluginAsync {
+export function accountApiRoutes(deps: AccountDeps): FastifyPluginAsync {
   return async (app) => {
     await takeSmallForms(app, deps.config.smallBodyLimit);
     app.post(
@@ -205,7 +198,7 @@ export function accountApiService(deps: AccountDeps): FastifyPluginAsync {
       async (req) => {
         const result = verifyGoogle(field(req, 'userinfo'), deps.config);
         if (!result.ok) return no(langOfRequest(req), result.reason, 501);
-        return providerSignIn(deps, 'google', result.identity);
+        return providerSignIn(deps, 'google', result.identity, langOfRequest(req));
       },
     );
   };

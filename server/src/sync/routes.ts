@@ -1,7 +1,9 @@
+import { Type, type TProperties } from '@sinclair/typebox';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Sessions } from '../accounts/Sessions.js';
-import { header, requireSession, sessionOf } from '../http/guards.js';
+import { header, requireSession, sessionOf } from '../plugins/guards.js';
+import type { Tally } from '../metrics/Tally.js';
 import type { NotifyHub } from '../notify/NotifyHub.js';
 import { asList, asString, ok, refuse, urlEncode } from '../wire.js';
 import { ruleProblem, readEventRecord } from './eventRecords.js';
@@ -15,6 +17,7 @@ export interface DataDeps {
   hub: NotifyHub;
   /** Largest upload page, in bytes. */
   uploadLimit: number;
+  tally: Tally;
 }
 
 const MAX_PAGE = 500;
@@ -42,14 +45,16 @@ function eventOnWire(e: EventRecord): EventRecord {
   };
 }
 
-const textOrList = { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] } as const;
-const form = (properties: Record<string, unknown>) => ({ body: { type: 'object', properties } }) as const;
+const textOrList = Type.Optional(Type.Union([Type.String(), Type.Array(Type.String())]));
+const text = Type.Optional(Type.String());
+/** A form whose fields the routes read themselves; the schema says what each field may be. */
+const form = <P extends TProperties>(properties: P) => ({ body: Type.Object(properties) });
 
 /**
  * The data-sync service of one server number (`/data/<main|n>`): notes and events of the
  * account the `token` names. Nothing of a request is read before the token is checked.
  */
-export function dataService(deps: DataDeps): FastifyPluginAsync {
+export function syncRoutes(deps: DataDeps): FastifyPluginAsync {
   return async (app) => {
     app.addHook('onRequest', async (req, reply) => {
       const srv = (req.params as { srv?: string }).srv ?? '';
@@ -73,7 +78,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
 
     app.post(
       '/sync/index',
-      { ...small, schema: form({ cd_mdtoken_min: { type: 'string' } }) },
+      { ...small, schema: form({ cd_mdtoken_min: text }) },
       async (req) => {
         const userId = sessionOf(req).user.id;
         // The stamp before the list: a change committed between the two is listed, never skipped.
@@ -96,6 +101,7 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
         if (texts.length > MAX_PAGE) return refuse(`At most ${MAX_PAGE} notes per page`);
         const readings = texts.map(readNoteRecord);
         const outcomes = await deps.notes.storePage(userId, readings);
+        deps.tally.syncPage('upload', texts.length);
         const list = outcomes.map((o) => ({
           cd_unique_id: o.uniqueId,
           cd_mdtoken: o.token,
@@ -126,13 +132,14 @@ export function dataService(deps: DataDeps): FastifyPluginAsync {
             return [];
           }
         });
+        deps.tally.syncPage('download', list.length);
         return ok({ count: list.length, list });
       },
     );
 
     app.post(
       '/api/event/index',
-      { ...small, schema: form({ timestamp: { type: 'string' } }) },
+      { ...small, schema: form({ timestamp: text }) },
       async (req) => {
         const userId = sessionOf(req).user.id;
         const timestamp = await deps.notes.stamp(userId);

@@ -1,0 +1,11 @@
+-- What running the services for others needs: accounts an administrator locked, when each
+-- account was last used, and the invitations to sign up.
+ALTER TABLE users ADD COLUMN locked_at INTEGER;
+ALTER TABLE users ADD COLUMN last_seen_at INTEGER;
+CREATE TABLE invites (
+  code_hash TEXT PRIMARY KEY,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER,
+  used_by INTEGER REFERENCES users (id) ON DELETE SET NULL
+);
+CREATE INDEX invites_used_by ON invites (used_by);
