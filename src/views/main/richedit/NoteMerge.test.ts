@@ -104,6 +104,30 @@ describe('merging two edits of a note, line by line', () => {
       text('A mine', 'B theirs', 'B mine'),
       true,
     ],
+    [
+      'a line added here after the line changed there',
+      text('A', 'B'),
+      text('A', 'B', 'mine'),
+      text('A', 'B theirs'),
+      text('A', 'B theirs', 'mine'),
+      false,
+    ],
+    [
+      'a line added there before the line changed here',
+      text('A', 'B'),
+      text('A', 'B mine'),
+      text('A', 'theirs', 'B'),
+      text('A', 'theirs', 'B mine'),
+      false,
+    ],
+    [
+      'both added different lines at the start',
+      text('A'),
+      text('mine', 'A'),
+      text('theirs', 'A'),
+      text('theirs', 'mine', 'A'),
+      true,
+    ],
   ])('%s', (_what, base, ours, theirs, merged, conflict) => {
     expect(MergeNoteText(base, ours, theirs)).toEqual({ text: merged, conflict });
   });
