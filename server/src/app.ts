@@ -183,6 +183,7 @@ export async function buildServices(
     webService({
       sessions,
       notes,
+      hub,
       signIn,
       secureCookies: config.publicOrigin.startsWith('https:'),
       publicOrigin: config.publicOrigin,
