@@ -43,10 +43,10 @@ export function DialogFrame({ visible, title, children, buttons, onRequestClose,
           <View style={styles.body}>{children}</View>
           <View style={[styles.buttons, stacked && styles.stacked]}>
             {buttons.map((b, i) => (
-              <View key={b.testID ?? i} style={[styles.buttonCell, stacked && styles.stackedCell]}>
+              <View key={b.testID ?? i} style={stacked ? styles.stackedCell : styles.buttonCell}>
                 {i > 0 && !stacked ? <View style={styles.buttonDivider} /> : null}
                 <Pressable
-                  style={styles.button}
+                  style={stacked ? styles.stackedButton : styles.button}
                   onPress={b.onPress}
                   accessibilityRole="button"
                   testID={b.testID}
@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   buttonCell: { flex: 1, flexDirection: 'row' },
   stacked: { flexDirection: 'column', borderTopWidth: 0 },
-  stackedCell: { flex: 0, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  stackedCell: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  stackedButton: { height: 48, justifyContent: 'center', alignItems: 'center' },
   button: { flex: 1, height: 48, justifyContent: 'center', alignItems: 'center' },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   buttonText: { fontSize: scaleSize(FONT_SIZE_SMALL_2) },

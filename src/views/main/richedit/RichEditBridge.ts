@@ -54,6 +54,8 @@ export const actions = {
   setContentLabel: 'SET_CONTENT_LABEL',
   /** The content, replaced only while the page still holds the version it names. */
   replaceContent: 'REPLACE_CONTENT',
+  /** Keys typed at the page before it had loaded: written after the note once it is in. */
+  typedEarly: 'TYPED_EARLY',
 } as const;
 
 /** Messages, page to app; the name and the wire value are the same text. */
@@ -235,6 +237,11 @@ export class RichEditBridge {
 
   setContentLabel(text: string): void {
     this._sendAction(actions.setContentLabel, text);
+  }
+
+  /** Keys typed before the page had loaded ("\n" for Enter), for the page to write after the note. */
+  typedEarly(keys: string[]): void {
+    this._sendAction(actions.typedEarly, keys);
   }
 
   /** Replaces the content with `html` if the page's content is still at `revision`. */
