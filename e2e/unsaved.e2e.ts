@@ -242,7 +242,7 @@ test("the account's web page puts an overwritten version back, and the open app 
 });
 
 test.describe('typing the moment a day opens', () => {
-  test('every key reaches the note, round after round', async ({ page, request }) => {
+  test('every key reaches the note, round after round, on a slow device', async ({ page, request }) => {
     const email = freshEmail('early');
     await confirmedAccount(request, email, PASSWORD);
     await signInThroughScreens(page, email, PASSWORD);
@@ -250,12 +250,18 @@ test.describe('typing the moment a day opens', () => {
     await expect(page.getByTestId(`day-${todayKey()}`).first()).toHaveAttribute('aria-label', /base/, {
       timeout: 30_000,
     });
+    // A slow phone widens the moment between the page's loading and the note's arrival.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
 
     let text = 'base';
     for (let round = 0; round < 24; round++) {
-      // No wait for the page: the press and the keys follow the opening at once.
+      // No wait for the note: the press and the keys follow the opening at once, on the
+      // editing area the moment it exists, or on the frame, its page there or not.
       await page.getByTestId('button-add').click();
-      await page.getByTestId('richedit-page').click({ position: { x: 200, y: 200 } });
+      if (round % 2) await editorOf(page).click({ position: { x: 300, y: 200 } });
+      // Not waiting for the sliding screen to settle either.
+      else await page.getByTestId('richedit-page').click({ position: { x: 300, y: 200 }, force: true });
       const keys = ` k${round}`;
       await page.keyboard.type(keys);
       text += keys;
@@ -263,6 +269,7 @@ test.describe('typing the moment a day opens', () => {
       await page.keyboard.press('Control+s');
       await expect(page.getByTestId('button-add')).toBeVisible();
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await openToday(page);
     await expect(editorOf(page)).toHaveText(text);
   });
