@@ -195,7 +195,12 @@ export function RichEditView() {
     }
   };
   // A colour chosen or a note landed: the changes tests again.
-  useEffect(() => followDirty(session));
+  useEffect(
+    () => followDirty(session),
+    // Only a new state of the screen changes what is unsaved; the page's reports call it themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session],
+  );
   useEffect(() => () => releaseDirtyHold.current?.(), []);
 
   // Another version merged with what the editor held (typing, or a note saved elsewhere since
