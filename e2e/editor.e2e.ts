@@ -99,7 +99,13 @@ test.describe('the note editor', () => {
     await editorOf(page).click();
     await page.keyboard.press('End');
     await page.keyboard.type(' and dropped');
+    // With the text unsaved, Escape asks first; Discard leaves without saving.
     await page.keyboard.press('Escape');
+    // Answered once the question has the focus, as a person could.
+    await page.waitForFunction(() =>
+      document.querySelector('[data-testid="message-dialog"]')?.contains(document.activeElement),
+    );
+    await page.getByTestId('unsaved-discard').click();
     await expect(page.getByTestId('button-add')).toBeVisible();
     await openToday(page);
     await expect(editorOf(page)).toHaveText('kept');

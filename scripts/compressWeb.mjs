@@ -1,7 +1,7 @@
 // Writes brotli (.br) and gzip (.gz) copies beside every text and WebAssembly file of a web
 // build, for the services to send to browsers that accept them.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 // Files worth compressing; images and fonts other than TrueType are compressed already.
@@ -22,6 +22,9 @@ const COMPRESSIBLE = new Set([
 ]);
 // Below a network packet a copy gains nothing.
 const MIN_BYTES = 1024;
+// The service worker and the build's stamp are what a browser checks for a newer build: they
+// are sent as they stand, so that a copy beside them can never answer for an older build.
+const AS_THEY_STAND = new Set(['sw.js', 'version.json']);
 
 function files(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -51,7 +54,7 @@ export function compressWeb(dir) {
     .filter((path) => COMPRESSIBLE.has(extname(path).toLowerCase()))
     .map((path) => {
       const raw = readFileSync(path);
-      const small = raw.length < MIN_BYTES;
+      const small = raw.length < MIN_BYTES || AS_THEY_STAND.has(relative(dir, path));
       const brotli = small
         ? null
         : brotliCompressSync(raw, {

@@ -8,4 +8,5 @@ export const keyValue: KeyValueStore = {
   getItem: async (key) => memory.get(key) ?? null,
   setItem: async (key, value) => void memory.set(key, value),
   removeItem: async (key) => void memory.delete(key),
+  getAllKeys: async () => [...memory.keys()],
 };

@@ -200,6 +200,7 @@ export async function buildServices(
     webRoutes({
       sessions,
       notes,
+      hub,
       signIn,
       secureCookies: config.publicOrigin.startsWith('https:'),
       publicOrigin: config.publicOrigin,

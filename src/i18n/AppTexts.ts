@@ -62,6 +62,55 @@ const TEXTS = {
     cht: 'Orvanta 已在另一個分頁中開啟 — 在此處使用',
     kor: 'Orvanta가 다른 탭에서 열려 있습니다 — 여기에서 사용',
   },
+  // The note editor, leaving a note with changes not yet saved.
+  unsavedTitle: {
+    usa: 'Save your changes?',
+    chs: '保存更改吗？',
+    cht: '儲存變更嗎？',
+    kor: '변경 사항을 저장할까요?',
+  },
+  unsavedText: {
+    usa: 'This note has changes that are not saved yet.',
+    chs: '这条便签有尚未保存的更改。',
+    cht: '這則便箋有尚未儲存的變更。',
+    kor: '이 메모에 아직 저장하지 않은 변경 사항이 있습니다.',
+  },
+  unsavedDiscard: { usa: 'Discard', chs: '放弃更改', cht: '捨棄變更', kor: '버리기' },
+  unsavedKeepEditing: { usa: 'Keep editing', chs: '继续编辑', cht: '繼續編輯', kor: '계속 편집' },
+  // The note editor, opening a day whose changes were kept when the app closed unsaved.
+  draftTitle: {
+    usa: 'Unsaved changes found',
+    chs: '发现未保存的更改',
+    cht: '發現未儲存的變更',
+    kor: '저장하지 않은 변경 사항이 있습니다',
+  },
+  draftText: {
+    usa: 'The changes you made to this note last time were not saved. Restore them?',
+    chs: '您上次对这条便签所做的更改没有保存。要恢复吗？',
+    cht: '您上次對這則便箋所做的變更沒有儲存。要還原嗎？',
+    kor: '지난번에 이 메모에서 변경한 내용이 저장되지 않았습니다. 복원할까요?',
+  },
+  draftRestore: { usa: 'Restore', chs: '恢复', cht: '還原', kor: '복원' },
+  // The note editor, when the note was saved on another device while it was being edited here.
+  mergedTitle: {
+    usa: 'Changed on another device',
+    chs: '已在其他设备上更改',
+    cht: '已在其他裝置上變更',
+    kor: '다른 기기에서 변경됨',
+  },
+  mergedText: {
+    usa: 'While you were writing, this note was saved on another device. Its changes and yours are both in the note now; where you both changed a line, both versions are kept. Check the note, then save it.',
+    chs: '在您编辑时，这条便签已在其他设备上保存。现在便签中同时有对方和您的更改；双方都改过的行会保留两个版本。请检查便签后再保存。',
+    cht: '在您編輯時，這則便箋已在其他裝置上儲存。現在便箋中同時有對方和您的變更；雙方都改過的行會保留兩個版本。請檢查便箋後再儲存。',
+    kor: '작성하는 동안 이 메모가 다른 기기에서 저장되었습니다. 이제 메모에 상대의 변경 내용과 내 변경 내용이 모두 들어 있으며, 둘 다 고친 줄은 두 버전이 모두 남습니다. 메모를 확인한 뒤 저장하세요.',
+  },
+  // The empty note editor's hint.
+  editorPlaceholder: {
+    usa: 'Write the note of this day…',
+    chs: '写下这一天的便签…',
+    cht: '寫下這一天的便箋…',
+    kor: '이날의 메모를 작성하세요…',
+  },
   // The upgrade prompt, after a required package could not be fetched or checked.
   upgradeFailed: {
     usa: 'The download did not succeed. Try again, or exit.',

@@ -9,6 +9,7 @@ import { keyValue } from '@/platform/keyValue';
 import { resetTabs, tabsSeen } from '@/platform/tabs/index.node';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { NoteDraftStore } from '@/storage/NoteDraftStore';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { captureLog, cb, freshDatabase, query } from '@/test-support/db';
@@ -59,6 +60,16 @@ describe('SignOutWipe', () => {
     expect(UserEventDataCache.Instance._mapEventData.size).toBe(0);
     expect(SettingLogin.Instance.IsLogin).toBe(false);
     expect(Setting.AutoSync).toBe(false);
+  });
+
+  it("forgets the account's drafts of unsaved notes and no other account's", async () => {
+    const draft = { text: 'unsaved', bgcolor: '', base: '', savedAt: 1 };
+    await NoteDraftStore.Instance.Keep('7', '20261218', draft);
+    await NoteDraftStore.Instance.Keep('8', '20261218', draft);
+    SignOutWipe();
+    await settle();
+    expect(await NoteDraftStore.Instance.Read('7', '20261218')).toBeNull();
+    expect(await NoteDraftStore.Instance.Read('8', '20261218')).toEqual(draft);
   });
 
   it('lets no load that was under way bring the signed-out account back', async () => {

@@ -2,6 +2,7 @@ import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { tabs } from '@/platform/tabs';
 import { DataOwner } from '@/storage/DataOwner';
+import { NoteDraftStore } from '@/storage/NoteDraftStore';
 import { Setting } from '@/storage/Setting';
 import { SettingLogin } from '@/storage/SettingLogin';
 
@@ -13,7 +14,7 @@ export const SIGNED_OUT_MESSAGE = 'signedOut';
 
 /**
  * Signing out deletes the account's data from the phone: notes and events from memory and from
- * both tables, the login record (which stops sync and resets both sync stamps), the background
+ * both tables, the drafts of unsaved notes, the login record (which stops sync and resets both sync stamps), the background
  * work, and automatic sync. The services end the session, and the app's other tabs sign out
  * too. The caller then shows the sign-in stack. Nothing of the account comes back afterwards:
  * reads and saves still under way are dropped by the stores.
@@ -26,6 +27,8 @@ export function SignOutWipe(): Promise<boolean> {
   if (login.IsLogin) AccountService.endSession(login.UserCookieBase64);
   NoteDisplayList.Instance.DeleteAllDataAndDB();
   UserEventDataCache.Instance.DeleteAllDataAndDB();
+  const account = NoteDraftStore.currentAccount();
+  if (account) void NoteDraftStore.Instance.DropAccount(account);
   const wiped = new Promise<boolean>((resolve) => DataOwner.Instance.WipeAll(resolve));
   login.Logout();
   DataController.Instance.Uninit();

@@ -254,6 +254,25 @@ export class NoteStore {
     return versions.map((v) => v.token);
   }
 
+  /**
+   * Makes a kept version the note's current text again, as a new version with a fresh token (so
+   * the account's devices download it); the text it replaces goes to the history in its turn.
+   * Gives the note's id and new token, or null when the account keeps no such version.
+   */
+  async restore(userId: number, versionId: number): Promise<{ uniqueId: string; token: number } | null> {
+    return this.store.transaction(async (tx) => {
+      const kept = await tx.get<{ unique_id: string; record: string }>(
+        'SELECT unique_id, record FROM note_history WHERE id = ? AND user_id = ?',
+        [versionId, userId],
+      );
+      if (!kept) return null;
+      const reading = readNoteRecord(kept.record);
+      if (!reading.ok || reading.note.uniqueId !== kept.unique_id) return null;
+      const [token] = await this.write(tx, userId, [reading.note], this.options.now());
+      return { uniqueId: kept.unique_id, token };
+    });
+  }
+
   history(userId: number, limit = 200): Promise<NoteVersion[]> {
     return this.store.all<NoteVersion>(
       'SELECT id, unique_id, token, content, replaced_at FROM note_history WHERE user_id = ? ORDER BY id DESC LIMIT ?',

@@ -9,6 +9,7 @@ import type { User } from '../accounts/Accounts.js';
 import type { PasswordSignIn } from '../accounts/PasswordSignIn.js';
 import type { Sessions } from '../accounts/Sessions.js';
 import { field, textFields } from '../plugins/bodies.js';
+import type { NotifyHub } from '../notify/NotifyHub.js';
 import type { NoteStore } from '../sync/NoteStore.js';
 import { escapeHtml } from '../wire.js';
 import { refuseCrossSiteForms } from './crossSiteGuard.js';
@@ -19,6 +20,8 @@ import { WEB_COOKIE, webSecretOf } from './webSession.js';
 export interface WebDeps {
   sessions: Sessions;
   notes: NoteStore;
+  /** Tells the account's devices that a note changed. */
+  hub: NotifyHub;
   signIn: PasswordSignIn;
   secureCookies: boolean;
   /** The address users reach the page at; forms are taken only from its own pages. */
@@ -85,18 +88,51 @@ export function webRoutes(deps: WebDeps): FastifyPluginAsync {
       return reply.code(303).header('Location', '/web/').send();
     });
 
+    // An overwritten version becomes the note's text again; the account's devices download it.
+    app.post('/notes/restore', { schema: { body: textFields('id') } }, async (req, reply) => {
+      const s = req.session;
+      if (!s) return reply.code(303).header('Location', '/web/').send();
+      const id = field(req, 'id');
+      const restored = /^[1-9][0-9]{0,15}$/.test(id) ? await deps.notes.restore(s.user.id, Number(id)) : null;
+      if (!restored)
+        return html(
+          reply.code(404),
+          page(
+            'Not restored',
+            `<div class="card"><p>This version of a note is no longer kept.</p>
+             <p><a href="/web/">Back to your account page</a></p></div>`,
+          ),
+        );
+      await deps.hub.announce(s.user.id, 'sync');
+      const day = restored.uniqueId.replace('orvan_mdays_', '');
+      return reply
+        .code(303)
+        .header('Location', `/web/?restored=${encodeURIComponent(day)}`)
+        .send();
+    });
+
     app.get('/', async (req, reply) => {
       const s = req.session;
       if (!s) return html(reply, signInPage(''));
       const history = await deps.notes.history(s.user.id, 100);
       const rows = history.length
         ? history
-            .map(
-              (v) =>
-                `<tr><td>${escapeHtml(v.unique_id.replace('orvan_mdays_', ''))}</td><td class="muted">${new Date(v.replaced_at).toISOString().slice(0, 16).replace('T', ' ')}</td><td><pre>${escapeHtml(v.content)}</pre></td></tr>`,
-            )
+            .map((v) => {
+              const day = escapeHtml(v.unique_id.replace('orvan_mdays_', ''));
+              const replaced = new Date(v.replaced_at).toISOString().slice(0, 16).replace('T', ' ');
+              return `<tr><td>${day}</td><td class="muted">${replaced}</td><td><pre>${escapeHtml(v.content)}</pre></td>
+                <td><form method="post" action="/web/notes/restore" class="inline">
+                  <input type="hidden" name="id" value="${v.id}">
+                  <button class="secondary" aria-label="Restore the version of ${day} replaced ${replaced}">Restore</button>
+                </form></td></tr>`;
+            })
             .join('')
-        : '<tr><td colspan="3" class="muted">No note has been overwritten yet.</td></tr>';
+        : '<tr><td colspan="4" class="muted">No note has been overwritten yet.</td></tr>';
+      const restored = (req.query as Record<string, unknown> | undefined)?.restored;
+      const notice =
+        typeof restored === 'string' && /^[0-9]{8}$/.test(restored)
+          ? `<p class="notice" role="status">The note of ${restored} has its earlier text again; your devices download it with their next sync.</p>`
+          : '';
       // Each visit moves the cookie's end on, as the session's own end moves on with use.
       reply.header('Set-Cookie', cookie(webSecretOf(req) ?? '', Math.floor(deps.sessionLifetimeMs / 1000)));
       const extra = deps.extraCards ? await deps.extraCards(s.user) : '';
@@ -105,6 +141,7 @@ export function webRoutes(deps: WebDeps): FastifyPluginAsync {
         page(
           'Account',
           EVENTS_PAGE.replace('{{email}}', () => escapeHtml(s.user.email))
+            .replace('{{notice}}', () => notice)
             .replace('{{history}}', () => rows)
             .replace('{{cards}}', () => extra),
         ),

@@ -4,4 +4,6 @@ export interface KeyValueStore {
   /** Replaces the text under `key`. Rejects on a storage failure. */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key that holds a text. Rejects on a storage failure. */
+  getAllKeys(): Promise<readonly string[]>;
 }

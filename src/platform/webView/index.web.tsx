@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { PageViewProps, WebViewLayer } from './types';
@@ -9,12 +9,56 @@ import type { PageViewProps, WebViewLayer } from './types';
 const SANDBOX = 'allow-scripts';
 const WARM_UP_MS = 3000;
 
-function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID, style }: PageViewProps) {
+/** The key a press stands for while the page loads: a character, "\n", "\b", or none. */
+function earlyKeyOf(e: KeyboardEvent): string | null {
+  if (e.ctrlKey || e.metaKey || e.altKey || e.isComposing) return null;
+  if (e.key.length === 1) return e.key;
+  if (e.key === 'Enter') return '\n';
+  if (e.key === 'Backspace') return '\b';
+  return null;
+}
+
+function PageView({
+  ref,
+  html,
+  onMessage,
+  onLoadEnd,
+  onEarlyKeys,
+  accessibilityLabel,
+  testID,
+  style,
+}: PageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const handlers = useRef({ onMessage, onLoadEnd });
+  const handlers = useRef({ onMessage, onLoadEnd, onEarlyKeys });
   useEffect(() => {
-    handlers.current = { onMessage, onLoadEnd };
+    handlers.current = { onMessage, onLoadEnd, onEarlyKeys };
   });
+  // Until the page has loaded, the frame holds an empty document that would swallow presses and
+  // keys: the frame takes no pointer then, and keys pressed at it wait here for the page.
+  const [loaded, setLoaded] = useState(false);
+  const pressedBeforeLoad = useRef(false);
+  const early = useRef<string[]>([]);
+  useEffect(() => {
+    if (loaded) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (!pressedBeforeLoad.current || e.defaultPrevented) return;
+      const key = earlyKeyOf(e);
+      if (key === null) return;
+      e.preventDefault();
+      if (key === '\b') early.current.pop();
+      else early.current.push(key);
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [loaded]);
+  const onLoad = () => {
+    setLoaded(true);
+    handlers.current.onLoadEnd();
+    if (pressedBeforeLoad.current) frame.current?.contentWindow?.focus();
+    const keys = early.current;
+    early.current = [];
+    if (keys.length) handlers.current.onEarlyKeys?.(keys);
+  };
 
   useImperativeHandle(
     ref,
@@ -38,7 +82,13 @@ function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID,
   }, []);
 
   return (
-    <View style={style}>
+    <View
+      style={style}
+      // A press on the frame before its page is there.
+      onPointerDown={() => {
+        if (!loaded) pressedBeforeLoad.current = true;
+      }}
+    >
       <iframe
         ref={frame}
         srcDoc={html}
@@ -47,7 +97,7 @@ function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID,
         referrerPolicy="no-referrer"
         title={accessibilityLabel}
         data-testid={testID}
-        onLoad={() => handlers.current.onLoadEnd()}
+        onLoad={onLoad}
         // The browser hands a press to the frame element itself while the page it has just started
         // cannot take input yet. The page gets the focus all the same, so that the keys that
         // follow reach the note instead of being lost on the frame.
@@ -56,7 +106,14 @@ function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID,
           frame.current?.contentWindow?.focus();
         }}
         onFocus={() => frame.current?.contentWindow?.focus()}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
+        style={{
+          border: 0,
+          width: '100%',
+          height: '100%',
+          display: 'block',
+          background: '#FFFFFF',
+          pointerEvents: loaded ? 'auto' : 'none',
+        }}
       />
     </View>
   );

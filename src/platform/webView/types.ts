@@ -14,6 +14,13 @@ export interface PageViewProps {
   onMessage(text: string): void;
   /** The page has finished loading. */
   onLoadEnd(): void;
+  /**
+   * Keys typed at the page before it could take them (pressed on it while it was still
+   * loading), handed over once it has loaded, in order: characters, "\n" for Enter; a
+   * Backspace takes back the key before it. Never called where the page gets keys only once
+   * loaded (phones).
+   */
+  onEarlyKeys?(keys: string[]): void;
   /** The spoken name of the page as a whole. */
   accessibilityLabel?: string;
   testID?: string;

@@ -19,7 +19,7 @@ export interface DialogFrameProps {
   title: string;
   /** The body under the title; plain text or text with links. */
   children: ReactNode;
-  /** One or two buttons side by side under a rule. */
+  /** One or two buttons side by side under a rule; three or more, one above the other. */
   buttons: readonly DialogButton[];
   /** The hardware back key and the web's Escape; undefined keeps the dialog up. */
   onRequestClose?: () => void;
@@ -28,6 +28,8 @@ export interface DialogFrameProps {
 
 /** The frame every dialog of the app draws: a dimmed screen, a white card, title, body, buttons. */
 export function DialogFrame({ visible, title, children, buttons, onRequestClose, testID }: DialogFrameProps) {
+  // Three answers side by side would cut their words on a phone.
+  const stacked = buttons.length > 2;
   return (
     <Modal
       visible={visible}
@@ -39,12 +41,12 @@ export function DialogFrame({ visible, title, children, buttons, onRequestClose,
         <View style={styles.dialog} testID={testID} accessibilityRole="alert" aria-modal>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.body}>{children}</View>
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, stacked && styles.stacked]}>
             {buttons.map((b, i) => (
-              <View key={b.testID ?? i} style={styles.buttonCell}>
-                {i > 0 ? <View style={styles.buttonDivider} /> : null}
+              <View key={b.testID ?? i} style={stacked ? styles.stackedCell : styles.buttonCell}>
+                {i > 0 && !stacked ? <View style={styles.buttonDivider} /> : null}
                 <Pressable
-                  style={styles.button}
+                  style={stacked ? styles.stackedButton : styles.button}
                   onPress={b.onPress}
                   accessibilityRole="button"
                   testID={b.testID}
@@ -103,6 +105,9 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
   buttonCell: { flex: 1, flexDirection: 'row' },
+  stacked: { flexDirection: 'column', borderTopWidth: 0 },
+  stackedCell: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  stackedButton: { height: 48, justifyContent: 'center', alignItems: 'center' },
   button: { flex: 1, height: 48, justifyContent: 'center', alignItems: 'center' },
   buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
   buttonText: { fontSize: scaleSize(FONT_SIZE_SMALL_2) },

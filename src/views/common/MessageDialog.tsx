@@ -20,6 +20,8 @@ export interface MessageDialogProps {
   /** Text colours of the two buttons, where a dialog gives them their own. */
   okColor?: string;
   cancelColor?: string;
+  /** Buttons of a question with more than two answers, in place of OK and cancel. */
+  choices?: readonly DialogButton[];
 }
 
 /** The message dialog, with one button or with a cancel and an OK button. */
@@ -34,6 +36,7 @@ export function MessageDialog({
   onCancel,
   okColor,
   cancelColor,
+  choices,
 }: MessageDialogProps) {
   const ok: DialogButton = {
     text: okText ?? t('str_richeditview_ok'),
@@ -41,8 +44,9 @@ export function MessageDialog({
     testID: 'message-dialog-ok',
     color: okColor,
   };
-  const buttons: DialogButton[] =
-    cancelText !== undefined
+  const buttons: readonly DialogButton[] = choices
+    ? choices
+    : cancelText !== undefined
       ? [
           {
             text: cancelText,

@@ -231,8 +231,9 @@ describe('main tab bar', () => {
   });
 
   it('uses the dialog the host gives it, and a property dialog over that', () => {
-    const host = { tip: jest.fn(), confirm: jest.fn() };
-    const own = { tip: jest.fn(), confirm: jest.fn() };
+    const box = () => ({ tip: jest.fn(), confirm: jest.fn(), choose: jest.fn(), isShown: () => false });
+    const host = box();
+    const own = box();
     const ref = createRef<MainTabBarHandle>();
     const view = render(<MainTabBar ref={ref} />);
     act(() => ref.current!.SetDialog(host));

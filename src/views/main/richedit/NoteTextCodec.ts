@@ -142,13 +142,23 @@ export function TrimBlank(text: string): string {
   return lines.slice(0, Math.max(last, 0) + 1).join('\r\n');
 }
 
-/** Sets the list form of every note from the saved HTML; true when it changed. */
-export function CheckEditFormatChanged(html: string): boolean {
-  const format = html.includes('<ol>')
+/** The list form the editor HTML is in. */
+export function FormatOfHtml(html: string): number {
+  return html.includes('<ol>')
     ? EIDTFORMAT_NUMBER
     : html.includes('<ul>')
       ? EIDTFORMAT_DOT
       : EIDTFORMAT_NORMAL;
+}
+
+/** A note text as the editor gives it back after showing it unchanged. */
+export function CanonicalText(text: string): string {
+  return TrimBlank(DecodeHtmlToText(`<div>${EncodeTextToHtml(text, EIDTFORMAT_NORMAL)}</div>`));
+}
+
+/** Sets the list form of every note from the saved HTML; true when it changed. */
+export function CheckEditFormatChanged(html: string): boolean {
+  const format = FormatOfHtml(html);
   if (format === Setting.EditFormat) return false;
   Setting.EditFormat = format;
   return true;

@@ -154,3 +154,31 @@ describe('notices and garbage', () => {
     expect(onShortcut.mock.calls).toEqual([['save'], ['back']]);
   });
 });
+
+describe("the page's reports of its content", () => {
+  it.each([
+    ['a key typed', { html: '<div>A</div>', revision: 2, cause: 'user' }, true],
+    ['a replacement taken', { html: '<div>A</div>', revision: 3, cause: 'replace', tag: 4 }, true],
+    ['the note put in', { html: '<div></div>', revision: 1, cause: 'set' }, true],
+    ['no HTML', { revision: 2, cause: 'user' }, false],
+    ['a revision that is no whole number', { html: '', revision: 1.5, cause: 'user' }, false],
+    ['an unknown cause', { html: '', revision: 1, cause: 'paste' }, false],
+    ['a tag that is no number', { html: '', revision: 1, cause: 'replace', tag: '4' }, false],
+    ['no data', undefined, false],
+  ])('%s', (_what, data, heard) => {
+    const onContentChange = jest.fn();
+    const { reply } = bridgeWithPage({ onContentChange });
+    reply('CONTENT_CHANGE', data);
+    expect(onContentChange.mock.calls).toEqual(heard ? [[data]] : []);
+  });
+
+  it('sends a replacement with the revision it was merged with, and keys typed early', () => {
+    const { bridge, sent } = bridgeWithPage();
+    bridge.replaceContent('A<p>B', 3, 9);
+    bridge.typedEarly(['a', '\n']);
+    expect(sent).toEqual([
+      { type: 'REPLACE_CONTENT', data: { html: 'A<p>B', revision: 3, tag: 9 }, hasData: true },
+      { type: 'TYPED_EARLY', data: ['a', '\n'], hasData: true },
+    ]);
+  });
+});

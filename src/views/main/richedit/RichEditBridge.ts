@@ -52,6 +52,10 @@ export const actions = {
   init: 'ZSSS_INIT',
   /** The spoken name of the editing area (the date line). */
   setContentLabel: 'SET_CONTENT_LABEL',
+  /** The content, replaced only while the page still holds the version it names. */
+  replaceContent: 'REPLACE_CONTENT',
+  /** Keys typed at the page before it had loaded: written after the note once it is in. */
+  typedEarly: 'TYPED_EARLY',
 } as const;
 
 /** Messages, page to app; the name and the wire value are the same text. */
@@ -70,11 +74,39 @@ export const messages = {
   LINK_TOUCHED: 'LINK_TOUCHED',
   /** A key the page passes on: Ctrl+S or Cmd+S ("save") and Escape ("back"). */
   SHORTCUT: 'SHORTCUT',
+  /** The content changed: by the user, by "SET_CONTENT_HTML" or by "REPLACE_CONTENT". */
+  CONTENT_CHANGE: 'CONTENT_CHANGE',
 } as const;
 
 export type ActionType = (typeof actions)[keyof typeof actions];
 export type ShortcutName = 'save' | 'back';
 export type SelectionListener = (items: string[]) => void;
+
+/** What the page reports after each change of its content. */
+export interface ContentChange {
+  /** The content, in the form of a content-HTML reply. */
+  html: string;
+  /** The page's count of changes; a replace names the one it was merged with. */
+  revision: number;
+  cause: 'user' | 'set' | 'replace';
+  /** The replace this change carried out. */
+  tag?: number;
+}
+
+const CAUSES: ReadonlySet<unknown> = new Set(['user', 'set', 'replace']);
+
+function readContentChange(data: unknown): ContentChange | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const { html, revision, cause, tag } = data as Record<string, unknown>;
+  if (typeof html !== 'string' || !Number.isSafeInteger(revision) || !CAUSES.has(cause)) return null;
+  if (tag !== undefined && !Number.isSafeInteger(tag)) return null;
+  return {
+    html,
+    revision: revision as number,
+    cause: cause as ContentChange['cause'],
+    ...(tag !== undefined ? { tag: tag as number } : {}),
+  };
+}
 /** The content as plain text, or the failure of the request. */
 export type ContentTextResult = { ok: true; text: string } | { ok: false; error: 'timeout' };
 
@@ -112,6 +144,8 @@ export interface RichEditBridgeOptions {
   contentFocusHandler?: () => void;
   /** Keys the page passes on (the web build's Ctrl+S and Escape). */
   onShortcut?: (name: ShortcutName) => void;
+  /** Every change of the page's content. */
+  onContentChange?: (change: ContentChange) => void;
 }
 
 /**
@@ -133,7 +167,11 @@ export class RichEditBridge {
   setCallbacks(
     callbacks: Pick<
       RichEditBridgeOptions,
-      'editorInitializedCallback' | 'titleFocusHandler' | 'contentFocusHandler' | 'onShortcut'
+      | 'editorInitializedCallback'
+      | 'titleFocusHandler'
+      | 'contentFocusHandler'
+      | 'onShortcut'
+      | 'onContentChange'
     >,
   ): void {
     this._options = { ...this._options, ...callbacks };
@@ -199,6 +237,16 @@ export class RichEditBridge {
 
   setContentLabel(text: string): void {
     this._sendAction(actions.setContentLabel, text);
+  }
+
+  /** Keys typed before the page had loaded ("\n" for Enter), for the page to write after the note. */
+  typedEarly(keys: string[]): void {
+    this._sendAction(actions.typedEarly, keys);
+  }
+
+  /** Replaces the content with `html` if the page's content is still at `revision`. */
+  replaceContent(html: string, revision: number, tag: number): void {
+    this._sendAction(actions.replaceContent, { html, revision, tag });
   }
 
   /** The content as HTML; waits for the page without a time limit. */
@@ -279,6 +327,11 @@ export class RichEditBridge {
         case messages.SHORTCUT:
           if (data === 'save' || data === 'back') this._options.onShortcut?.(data);
           return;
+        case messages.CONTENT_CHANGE: {
+          const change = readContentChange(data);
+          if (change) this._options.onContentChange?.(change);
+          return;
+        }
         default:
           // SCROLL, LINK_TOUCHED and anything unknown change nothing.
           return;

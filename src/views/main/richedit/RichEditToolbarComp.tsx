@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { Images } from '@/core/Images';
 import { a11y, type AccessibilityLabelKey } from '@/i18n/AccessibilityLabels';
 import { logError } from '@/platform/log';
+import { useTooltip } from '@/platform/tooltip';
 
 import type { RichEditBridge } from './RichEditBridge';
 
@@ -22,6 +23,11 @@ export interface RichEditToolbarProps {
 }
 
 export const TOOLBAR_HEIGHT = 50;
+// The icons are 30 across, 30 apart and 15 from the right edge; each button reaches 7 around
+// its icon, so that a finger finds a target of 44 by 44.
+const ICON = 30;
+const TARGET = 44;
+const ICON_GAP = 30;
 
 interface ToolButton {
   icon: ImageSourcePropType;
@@ -80,23 +86,36 @@ export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0
   return (
     <View style={[styles.bar, { marginBottom: bottomMargin }]} testID="richedit-toolbar">
       {BUTTONS.map((b) => (
-        <Pressable
+        <ToolbarButton
           key={b.testID}
-          testID={b.testID}
-          accessibilityRole="button"
-          accessibilityLabel={a11y(b.label)}
-          accessibilityState={b.format ? { selected: items.includes(b.format) } : undefined}
-          hitSlop={10}
-          style={styles.button}
+          button={b}
+          on={b.format ? items.includes(b.format) : undefined}
           onPress={() => {
             const page = getEditorPage();
             if (page) b.run(page);
           }}
-        >
-          <Image source={b.icon} style={styles.icon} />
-        </Pressable>
+        />
       ))}
     </View>
+  );
+}
+
+function ToolbarButton({ button, on, onPress }: { button: ToolButton; on?: boolean; onPress(): void }) {
+  const label = a11y(button.label);
+  const ref = useRef<View | null>(null);
+  useTooltip(ref, label);
+  return (
+    <Pressable
+      ref={ref}
+      testID={button.testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={on !== undefined ? { selected: on } : undefined}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Image source={button.icon} style={styles.icon} />
+    </Pressable>
   );
 }
 
@@ -110,6 +129,13 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#CCCCCC',
   },
-  button: { marginHorizontal: 15, width: 30, height: 30 },
-  icon: { width: 30, height: 30 },
+  button: {
+    width: TARGET,
+    height: TARGET,
+    // 8 on each side: 7 + 8 + 8 + 7 = 30 between icons, 8 + 7 = 15 to the edge.
+    marginHorizontal: (ICON_GAP - (TARGET - ICON)) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: ICON, height: ICON },
 });

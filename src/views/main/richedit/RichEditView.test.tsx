@@ -1,4 +1,5 @@
-import { NavigationContainer } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
@@ -16,8 +17,11 @@ import { unloadHeld } from '@/platform/unloadGuard/index.node';
 import { pageViewTest } from '@/platform/webView/index.node';
 import type { EventRecord } from '@/storage/EventRecord';
 import type { NoteRecord } from '@/storage/NoteRecord';
+import { NoteDraftStore, type NoteDraft } from '@/storage/NoteDraftStore';
 import { Setting } from '@/storage/Setting';
+import { SettingLogin } from '@/storage/SettingLogin';
 import { itOn, testPlatform } from '@/test-support/platforms';
+import { pressBack } from '@/test-support/screens';
 
 import { RichEditView } from './RichEditView';
 import { resetSingletons } from '@/test-support/reset';
@@ -62,9 +66,12 @@ function Home() {
   return <Text testID="home">home</Text>;
 }
 
+const navigationRef = createNavigationContainerRef();
+
 function openEditor(params: Partial<RichEditViewParams> | undefined) {
   render(
     <NavigationContainer
+      ref={navigationRef}
       initialState={{ index: 1, routes: [{ name: 'BottomTabRoutes' }, { name: 'RichEditView', params }] }}
     >
       <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -75,12 +82,41 @@ function openEditor(params: Partial<RichEditViewParams> | undefined) {
   );
 }
 
-/** The page loads and reports ready; gives what it was sent, by type. */
+let revision = 0;
+
+/** The page reports a change of its content, as the editor page does after each one. */
+function pageSays(html: string, cause: 'user' | 'set' | 'replace' = 'user', tag?: number) {
+  act(() =>
+    pageViewTest.last().sendMessage('CONTENT_CHANGE', {
+      html: `<div>${html}</div>`,
+      revision: ++revision,
+      cause,
+      ...(tag !== undefined ? { tag } : {}),
+    }),
+  );
+}
+
+/** The page loads, reports ready and then the note it was given; gives what it was sent, by type. */
 function pageReady() {
   const page = pageViewTest.last();
+  revision = 0;
   act(() => page.load());
   act(() => page.sendMessage('ZSS_INITIALIZED'));
+  const set = page.posted.filter((m) => m.type === 'SET_CONTENT_HTML').at(-1);
+  if (set) pageSays(String(set.data), 'set');
   return page;
+}
+
+/** The page takes the last replacement it was sent, if it is still at its revision. */
+function pageTakesReplace() {
+  const sent = pageViewTest
+    .last()
+    .posted.filter((m) => m.type === 'REPLACE_CONTENT')
+    .at(-1);
+  const data = sent?.data as { html: string; revision: number; tag: number } | undefined;
+  if (!data || data.revision !== revision) return false;
+  pageSays(data.html, 'replace', data.tag);
+  return true;
 }
 
 const sentOf = (type: string) =>
@@ -110,7 +146,9 @@ let writes: {
   setAll: jest.SpyInstance;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Drafts of one test are no other test's.
+  await AsyncStorage.clear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   resetSingletons();
@@ -322,43 +360,275 @@ describe('the end of a save', () => {
   });
 });
 
-describe('a note that lands while the day shows as empty', () => {
+describe('a note that lands while the editor is open', () => {
   it.each([
-    ['is shown when nothing was written yet', '', ['', 'landed'], null],
     [
-      'keeps what the user began, saved over the landed note',
-      'mine',
-      [''],
-      ['orvan_mdays_20240306', 'mine', ''],
+      'a new note saved a moment ago, nothing typed: it is shown',
+      DAY_B,
+      null,
+      '',
+      'landed',
+      'landed',
+      null,
+      false,
     ],
-  ])('%s', async (_what, typed, contents, written) => {
-    openEditor({ date: DAY_B });
-    const page = pageReady();
-    storeNotes(note(DAY_B, 'landed'));
+    [
+      'a new note, while the user began one: both are kept, and the user is told',
+      DAY_B,
+      null,
+      'mine',
+      'landed',
+      'landed<p>mine',
+      ['orvan_mdays_20240306', 'landed\r\nmine', ''],
+      true,
+    ],
+    [
+      'another device changed the note, nothing typed: the new text is shown',
+      DAY_A,
+      'Original',
+      'Original',
+      'Original +A',
+      'Original +A',
+      null,
+      false,
+    ],
+    [
+      'another device changed the note while the user typed: both lines are kept',
+      DAY_A,
+      'Original',
+      'Original +B',
+      'Original +A',
+      'Original +A<p>Original +B',
+      ['orvan_mdays_20240305', 'Original +A\r\nOriginal +B', ''],
+      true,
+    ],
+  ])('%s', async (_what, day, stored, typed, landed, shown, written, told) => {
+    if (stored !== null) storeNotes(note(day, stored));
+    openEditor({ date: day });
+    pageReady();
+    if (typed !== (stored ?? '')) pageSays(typed);
+    storeNotes(note(day, landed));
     act(() => NoteDisplayList.Instance.dispatchEvent('update', false));
-    expect(sentOf('GET_CONTENT_HTML')).toHaveLength(1);
-    await act(async () => page.sendMessage('CONTENT_HTML_RESPONSE', `<div>${typed}</div>`));
-    expect(sentOf('SET_CONTENT_HTML')).toEqual(contents);
-    page.posted.length = 0;
-    await save(typed || 'landed');
+    expect(sentOf('REPLACE_CONTENT').map((d) => (d as { html: string }).html)).toEqual([shown]);
+    expect(pageTakesReplace()).toBe(true);
+    expect(screen.queryByText(appText('mergedTitle')) !== null).toBe(told);
+    if (told) fireEvent.press(screen.getByTestId('message-dialog-ok'));
+    await save(shown);
     expect(writes.addNew).not.toHaveBeenCalled();
     expect(argsOf(writes.update)).toEqual(written ? [written] : []);
   });
 
-  it('is shown when it landed before the screen listened, with no notice after', async () => {
+  it('merges again with what was typed while the new text was on its way', async () => {
+    storeNotes(note(DAY_A, 'Original'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    storeNotes(note(DAY_A, 'Original +A'));
+    act(() => NoteDisplayList.Instance.dispatchEvent('update', false));
+    // A key reached the page first: it refuses the replacement and reports the key.
+    pageSays('Original +B');
+    expect(pageTakesReplace()).toBe(true);
+    expect(sentOf('REPLACE_CONTENT').map((d) => (d as { html: string }).html)).toEqual([
+      'Original +A',
+      'Original +A<p>Original +B',
+    ]);
+    expect(screen.getByText(appText('mergedTitle'))).toBeTruthy();
+  });
+
+  it('is merged into a save pressed before the page has shown it', async () => {
+    storeNotes(note(DAY_A, 'Original'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    pageSays('Original +B');
+    storeNotes(note(DAY_A, 'Original +A'));
+    act(() => NoteDisplayList.Instance.dispatchEvent('update', false));
+    await save('Original +B');
+    expect(argsOf(writes.update)).toEqual([['orvan_mdays_20240305', 'Original +A\r\nOriginal +B', '']]);
+  });
+
+  it('is shown when it landed before the page had the note, with no notice', async () => {
     storeNotes(note(DAY_B, 'landed'));
     // The opening still finds the day empty: the save is on its way.
     jest.spyOn(NoteDisplayList.Instance, 'GetItemByDate').mockReturnValueOnce(null);
     openEditor({ date: DAY_B });
-    const page = pageReady();
+    pageReady();
     expect(sentOf('SET_CONTENT_HTML')).toEqual(['']);
-    expect(sentOf('GET_CONTENT_HTML')).toHaveLength(1);
-    await act(async () => page.sendMessage('CONTENT_HTML_RESPONSE', '<div></div>'));
-    expect(sentOf('SET_CONTENT_HTML')).toEqual(['', 'landed']);
-    page.posted.length = 0;
+    expect(sentOf('REPLACE_CONTENT')).toEqual([{ html: 'landed', revision: 1, tag: expect.any(Number) }]);
+    expect(pageTakesReplace()).toBe(true);
+    expect(screen.queryByTestId('message-dialog')).toBeNull();
+    pageViewTest.last().posted.length = 0;
     await save('landed again');
     expect(writes.addNew).not.toHaveBeenCalled();
     expect(argsOf(writes.update)).toEqual([['orvan_mdays_20240306', 'landed again', '']]);
+  });
+});
+
+describe('leaving with unsaved changes', () => {
+  beforeEach(() => {
+    SettingLogin.Instance.UserMid = '7';
+    SettingLogin.Instance.UserCookie = 'ovesid=x';
+  });
+
+  const ways: [string, () => void][] = [
+    ['the back arrow', () => fireEvent.press(screen.getByTestId('back-arrow'))],
+    ["the page's Escape", () => pageViewTest.last().sendMessage('SHORTCUT', 'back')],
+    ['the back key', () => navigationRef.goBack()],
+  ];
+  const draftOf = (day: string) => NoteDraftStore.Instance.Read('7', day.replace(/-/g, ''));
+
+  it.each(ways)('%s leaves at once when nothing is typed', (_way, leave) => {
+    storeNotes(note(DAY_A, 'A'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    pageSays('A<div>B</div>');
+    pageSays('A');
+    act(leave);
+    expect(screen.getByTestId('home')).toBeTruthy();
+  });
+
+  it.each(
+    ways.flatMap(([way, leave]) =>
+      (
+        [
+          ['Save', 'unsaved-save', 'home', [['orvan_mdays_20240305', 'A\r\nB', '']], null],
+          ['Discard', 'unsaved-discard', 'home', [], null],
+          ['Keep editing', 'unsaved-keep', 'richedit-view', [], 'A\r\nB'],
+          ['back on the question', null, 'richedit-view', [], 'A\r\nB'],
+        ] as const
+      ).map(
+        ([answer, button, after, written, draft]) =>
+          [way, answer, leave, button, after, written, draft] as const,
+      ),
+    ),
+  )('%s asks; %s does what it says', async (_way, _answer, leave, button, after, written, draft) => {
+    storeNotes(note(DAY_A, 'A'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    expect(unloadHeld()).toBe(false);
+    pageSays('A<div>B</div>');
+    // Closing the tab asks now, and the text is kept as a draft.
+    expect(unloadHeld()).toBe(testPlatform() === 'node');
+    expect((await draftOf(DAY_A))?.text).toBe('A\r\nB');
+    act(leave);
+    expect(screen.getByText(appText('unsavedTitle'))).toBeTruthy();
+    if (button) fireEvent.press(screen.getByTestId(button));
+    else pressBack();
+    if (button === 'unsaved-save')
+      await act(async () => {
+        pageViewTest.last().sendMessage('CONTENT_HTML_RESPONSE', '<div>A<div>B</div></div>');
+        await new Promise((r) => setTimeout(r, 50));
+      });
+    expect(screen.getByTestId(after)).toBeTruthy();
+    expect(argsOf(writes.update)).toEqual(written);
+    expect((await draftOf(DAY_A))?.text ?? null).toBe(draft);
+    if (after === 'home') expect(unloadHeld()).toBe(false);
+  });
+
+  it.each([
+    ['en-US', 'Save your changes?', ['Save', 'Discard', 'Keep editing']],
+    ['zh-Hans-CN', '保存更改吗？', ['保存', '放弃更改', '继续编辑']],
+    ['zh-Hant-TW', '儲存變更嗎？', ['儲存', '捨棄變更', '繼續編輯']],
+    ['ko-KR', '변경 사항을 저장할까요?', ['저장', '버리기', '계속 편집']],
+  ])('asks in the language of the app (%s)', (tag, title, answers) => {
+    MessageCatalogue.Instance.locale = tag;
+    openEditor({ date: DAY_B });
+    pageReady();
+    pageSays('typed');
+    fireEvent.press(screen.getByTestId('back-arrow'));
+    expect(screen.getByText(title)).toBeTruthy();
+    ['unsaved-save', 'unsaved-discard', 'unsaved-keep'].forEach((id, i) =>
+      expect(screen.getByTestId(id)).toHaveTextContent(answers[i], { exact: true }),
+    );
+  });
+
+  it('a colour chosen and not saved asks too', () => {
+    storeNotes(note(DAY_A, 'A'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    fireEvent.press(screen.getByTestId('toolbar-palette'));
+    fireEvent.press(screen.getByTestId('swatch-#F12424'));
+    fireEvent.press(screen.getByTestId('back-arrow'));
+    expect(screen.getByText(appText('unsavedTitle'))).toBeTruthy();
+  });
+
+  it('another day asks first; Save writes the day left, then shows the other', async () => {
+    storeNotes(note(DAY_A, 'A'), note(DAY_B, 'B'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    pageSays('A<div>more</div>');
+    fireEvent.press(screen.getByTestId('richedit-date'));
+    act(() => dayPickerTest.choose(new Date(2024, 2, 6)));
+    expect(screen.getByText(appText('unsavedTitle'))).toBeTruthy();
+    expect(screen.getByTestId('richedit-date-text')).toHaveTextContent('5 March 2024');
+    fireEvent.press(screen.getByTestId('unsaved-save'));
+    await act(async () => {
+      pageViewTest.last().sendMessage('CONTENT_HTML_RESPONSE', '<div>A<div>more</div></div>');
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(argsOf(writes.update)).toEqual([['orvan_mdays_20240305', 'A\r\nmore', '']]);
+    expect(screen.getByTestId('richedit-date-text')).toHaveTextContent('6 March 2024');
+    expect(sentOf('SET_CONTENT_HTML')).toEqual(['A', 'B']);
+  });
+});
+
+describe('a draft kept when the app closed unsaved', () => {
+  beforeEach(() => {
+    SettingLogin.Instance.UserMid = '7';
+    SettingLogin.Instance.UserCookie = 'ovesid=x';
+  });
+  const keep = (d: NoteDraft) => NoteDraftStore.Instance.Keep('7', '20240305', d);
+  const draftNow = () => NoteDraftStore.Instance.Read('7', '20240305');
+  const settleDraft = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+
+  it.each([
+    ['the note unchanged since: it comes back as it was', 'A', 'A<p>draft line', false],
+    [
+      'the note changed elsewhere since: both are merged, and the user is told',
+      'A\r\nB2',
+      'A<p>B2<p>draft line',
+      true,
+    ],
+  ])('is offered when the day opens again; Restore: %s', async (_what, stored, shown, told) => {
+    await keep({ text: 'A\r\nB\r\ndraft line', bgcolor: '#F12424', base: 'A\r\nB', savedAt: 1 });
+    storeNotes(note(DAY_A, stored === 'A' ? 'A\r\nB' : stored));
+    openEditor({ date: DAY_A });
+    pageReady();
+    await settleDraft();
+    expect(screen.getByText(appText('draftTitle'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('draft-restore'));
+    expect(pageTakesReplace()).toBe(true);
+    expect(sentOf('REPLACE_CONTENT').map((d) => (d as { html: string }).html)).toEqual([
+      stored === 'A' ? 'A<p>B<p>draft line' : shown,
+    ]);
+    expect(screen.queryByText(appText('mergedTitle')) !== null).toBe(told);
+    // The colour comes back with it; the restored text is unsaved until Save.
+    expect(screen.getByTestId('richedit-colour')).toBeTruthy();
+    expect(unloadHeld()).toBe(testPlatform() === 'node');
+  });
+
+  it.each([
+    ['Discard forgets it', 'draft-discard', null],
+    ['back on the question keeps it for another time', null, 'A\r\nmine'],
+  ])('%s', async (_what, button, left) => {
+    await keep({ text: 'A\r\nmine', bgcolor: '', base: 'A', savedAt: 1 });
+    storeNotes(note(DAY_A, 'A'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    await settleDraft();
+    if (button) fireEvent.press(screen.getByTestId(button));
+    else pressBack();
+    await settleDraft();
+    expect(sentOf('REPLACE_CONTENT')).toEqual([]);
+    expect((await draftNow())?.text ?? null).toBe(left);
+  });
+
+  it('is not offered, and goes, when the note already holds it', async () => {
+    await keep({ text: 'A\r\nsaved', bgcolor: '', base: 'A', savedAt: 1 });
+    storeNotes(note(DAY_A, 'A\r\nsaved'));
+    openEditor({ date: DAY_A });
+    pageReady();
+    await settleDraft();
+    expect(screen.queryByText(appText('draftTitle'))).toBeNull();
+    expect(await draftNow()).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MainRoutesParams, RichEditViewParams } from '@/navigation/Routes';
@@ -20,6 +20,8 @@ import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset'
 import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
 import { holdUnload } from '@/platform/unloadGuard';
 import { warmUp } from '@/platform/webView';
+import { NoteDraftStore, type NoteDraft } from '@/storage/NoteDraftStore';
+import { SettingLogin } from '@/storage/SettingLogin';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { BackArrow } from '@/views/common/BackArrow';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
@@ -28,8 +30,9 @@ import { ColorSelectComp, NO_COLOR, type ColorSelectHandle } from './ColorSelect
 import { DecodeEventText } from './DecodeEventText';
 import { EDITOR_PAGE_HTML } from './EditorPageHtml';
 import { OnThisDay } from './OnThisDay';
-import { CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
-import { RichEditBridge } from './RichEditBridge';
+import { NoteEditTracker, type Landed, type TrackerStep } from './NoteEditTracker';
+import { CanonicalText, CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
+import { RichEditBridge, type ContentChange } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
 import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
 
@@ -61,22 +64,42 @@ function colourOf(item: ShownNote | null): { bkgColor: string; userSetBkgColor: 
     : { bkgColor: '', userSetBkgColor: false };
 }
 
-/** What the screen edits: the day, its note, the colour and the baseline of the change test. */
+/** What the screen edits: the day, its note, the colour and the baselines of the change tests. */
 interface Session {
   bridge: RichEditBridge;
+  /** What the page holds against the saved note. */
+  tracker: NoteEditTracker;
   day: Date;
   item: ShownNote | null;
   bkgColor: string;
   userSetBkgColor: boolean;
   oldcontenttext: string;
+  /** The note's colour as saved (the baseline of the colour's change test). */
+  oldbgcolor: string;
 }
 
 function openSession(params: Partial<RichEditViewParams>): Session {
   const day = dayOfParam(params.date);
   const item = isNoteRecord(params.item) ? params.item : NoteDisplayList.Instance.GetItemByDate(day);
-  const bridge = new RichEditBridge({ initialContentHTML: EncodeTextToHtml(item?.content ?? null) });
-  return { bridge, day, item, ...colourOf(item), oldcontenttext: item?.content ?? '' };
+  const bridge = new RichEditBridge({
+    initialContentHTML: EncodeTextToHtml(item?.content ?? null),
+    contentPlaceholder: appText('editorPlaceholder'),
+  });
+  return {
+    bridge,
+    tracker: new NoteEditTracker(),
+    day,
+    item,
+    ...colourOf(item),
+    oldcontenttext: item?.content ?? '',
+    oldbgcolor: item?.bgcolor ?? '',
+  };
 }
+
+/** Whether the screen holds anything not saved: typed text, a list form or a colour. */
+const isDirty = (s: Session | null): boolean => !!s && (s.tracker.dirty || s.bkgColor !== s.oldbgcolor);
+
+const dayId = (day: Date) => dayjs(day).format('YYYYMMDD');
 
 const dateLine = (day: Date) => dayjs(day).format(t('str_richeditview_dateformat'));
 
@@ -100,26 +123,13 @@ export function RichEditView() {
   const [, setEventsVersion] = useState(0);
   useDispatcherListener(UserEventDataCache.Instance, 'update', () => setEventsVersion((v) => v + 1));
 
-  // A new note saved a moment ago, or one a sync brings, can land while the day shows as empty:
-  // the editor takes it as the day's note, and shows it unless the user has begun to write.
   const saving = useRef(false);
-  const takeLandedNote = () => {
-    if (!session || session.item || saving.current) return;
-    const item = NoteDisplayList.Instance.GetItemByDate(session.day);
-    if (!item) return;
-    const opened = session;
-    void opened.bridge.getContentHtml().then((html) => {
-      if (saving.current) return;
-      setSession((s) =>
-        s && s.bridge === opened.bridge && s.day === opened.day && !s.item
-          ? { ...s, item, ...(s.userSetBkgColor ? {} : colourOf(item)), oldcontenttext: item.content }
-          : s,
-      );
-      if (TrimBlank(DecodeHtmlToText(html)) === '')
-        opened.bridge.setContentHTML(EncodeTextToHtml(item.content));
-    });
-  };
-  useDispatcherListener(NoteDisplayList.Instance, 'update', takeLandedNote);
+  // The screen's state as of the last render, for handlers that run between renders.
+  const current = useRef<Session | null>(session);
+  useLayoutEffect(() => {
+    current.current = session;
+  });
+  const messages = useRef<MessageBoxHandle | null>(null);
 
   const palette = useRef<ColorSelectHandle | null>(null);
   const paletteOpen = useRef(false);
@@ -148,21 +158,160 @@ export function RichEditView() {
     };
   }, []);
 
+  // Set once the user has answered for the unsaved changes: the screen may go.
+  const leaving = useRef(false);
   const goBack = () => {
     dismissKeyboard();
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('BottomTabRoutes', { screen: 'CalendarView' });
   };
 
+  // Unsaved changes: closing the tab asks, and a draft of them survives a crash or a reload.
+  const releaseDirtyHold = useRef<(() => void) | null>(null);
+  const draftKept = useRef<string | null>(null);
+  const dropDraft = (day: Date) => {
+    const account = NoteDraftStore.currentAccount();
+    if (account) void NoteDraftStore.Instance.Drop(account, dayId(day));
+    if (draftKept.current === dayId(day)) draftKept.current = null;
+  };
+  const followDirty = (s: Session | null) => {
+    const dirty = isDirty(s) && !leaving.current;
+    if (dirty && !releaseDirtyHold.current) releaseDirtyHold.current = holdUnload();
+    if (!dirty && releaseDirtyHold.current) {
+      releaseDirtyHold.current();
+      releaseDirtyHold.current = null;
+    }
+    const account = NoteDraftStore.currentAccount();
+    if (!s || !account || leaving.current) return;
+    if (dirty && s.tracker.page && s.tracker.clean) {
+      draftKept.current = dayId(s.day);
+      void NoteDraftStore.Instance.Keep(account, dayId(s.day), {
+        text: s.tracker.page.text,
+        bgcolor: s.bkgColor,
+        base: s.tracker.clean.text,
+        savedAt: Date.now(),
+      });
+    } else if (!dirty && draftKept.current === dayId(s.day)) {
+      dropDraft(s.day);
+    }
+  };
+  // A colour chosen or a note landed: the changes tests again.
+  useEffect(
+    () => followDirty(session),
+    // Only a new state of the screen changes what is unsaved; the page's reports call it themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session],
+  );
+  useEffect(() => () => releaseDirtyHold.current?.(), []);
+
+  // Another version merged with what the editor held (typing, or a note saved elsewhere since
+  // a draft was kept) is said.
+  const onLanded = (landed: Landed) => {
+    if (landed.typed)
+      messages.current?.tip(appText('mergedTitle'), appText('mergedText'), t('str_richeditview_ok'), () => {});
+  };
+  const runStep = (s: Session, step: TrackerStep) => {
+    if (step.replace) s.bridge.replaceContent(step.replace.html, step.replace.revision, step.replace.tag);
+    if (step.landed) onLanded(step.landed);
+  };
+
+  /**
+   * The day's note as the note store has it now, if it differs from the one the editor opened
+   * with: saved on another device (or a new note saved a moment ago landing). With nothing
+   * typed the editor shows it; with typing the two are merged.
+   */
+  const takeStoredNote = () => {
+    const s = current.current;
+    if (!s || saving.current || !s.tracker.clean) return;
+    const item = NoteDisplayList.Instance.GetItemByDate(s.day);
+    if (!item) return;
+    const content = item.content ?? '';
+    const bgcolor = item.bgcolor ?? '';
+    if (content === s.oldcontenttext && bgcolor === s.oldbgcolor) return;
+    const keepColour = s.bkgColor !== s.oldbgcolor;
+    const next: Session = {
+      ...s,
+      item,
+      oldcontenttext: content,
+      oldbgcolor: bgcolor,
+      ...(keepColour ? {} : colourOf(item)),
+    };
+    current.current = next;
+    setSession(next);
+    if (content !== s.oldcontenttext) {
+      const saved = CanonicalText(content);
+      runStep(next, next.tracker.bringIn({ kind: 'remote', base: s.tracker.clean.text, theirs: saved, saved }));
+    }
+  };
+  useDispatcherListener(NoteDisplayList.Instance, 'update', takeStoredNote);
+
+  // The page's reports of its content.
+  const onContentChange = (change: ContentChange) => {
+    const s = current.current;
+    if (!s) return;
+    runStep(s, s.tracker.onChange(change));
+    followDirty(s);
+    if (change.cause === 'set') {
+      // The note may have changed since the screen opened; a draft may wait for the day.
+      takeStoredNote();
+      offerDraft();
+    }
+  };
+
+  // A draft kept when the app closed with the day's note unsaved is offered once the note is in,
+  // once per day the screen shows.
+  const offered = useRef(new Set<string>());
+  const offerDraft = () => {
+    const opened = current.current;
+    const account = NoteDraftStore.currentAccount();
+    if (!opened || !account || offered.current.has(dayId(opened.day))) return;
+    offered.current.add(dayId(opened.day));
+    const openedAt = Date.now();
+    void NoteDraftStore.Instance.Read(account, dayId(opened.day)).then((found: NoteDraft | null) => {
+      const s = current.current;
+      if (!found || !s || s.day !== opened.day || !s.tracker.clean) return;
+      // Kept by this very visit: nothing to offer.
+      if (found.savedAt >= openedAt) return;
+      if (found.text === s.tracker.clean.text && found.bgcolor === s.oldbgcolor) {
+        dropDraft(s.day);
+        return;
+      }
+      messages.current?.choose(
+        appText('draftTitle'),
+        appText('draftText'),
+        [
+          { text: appText('unsavedDiscard'), testID: 'draft-discard', tone: 'muted' },
+          { text: appText('draftRestore'), testID: 'draft-restore' },
+        ],
+        (answer) => {
+          const now = current.current;
+          if (!now || now.bridge !== s.bridge || now.day !== s.day) return;
+          if (answer === 0) dropDraft(now.day);
+          if (answer !== 1) return;
+          if (found.bgcolor !== now.oldbgcolor) {
+            const set = !!found.bgcolor;
+            const next = { ...now, bkgColor: found.bgcolor, userSetBkgColor: set };
+            current.current = next;
+            setSession(next);
+          }
+          runStep(now, now.tracker.bringIn({ kind: 'draft', base: found.base, theirs: found.text }));
+        },
+      );
+    });
+  };
+
   /**
    * Reads the page's HTML and writes the note where it changed; `done` hears whether the note is
    * in the database (true at once when nothing needed writing).
    */
-  const SaveContent = (current: Session, done: SaveDone) => {
-    void current.bridge.getContentHtml().then((html) => {
-      const { item, bkgColor, oldcontenttext, day } = current;
+  const SaveContent = (saved: Session, done: SaveDone) => {
+    void saved.bridge.getContentHtml().then((html) => {
+      // The screen's state when the page answered: a note from elsewhere may have come meanwhile.
+      const now = current.current;
+      const s = now && now.bridge === saved.bridge && now.day === saved.day ? now : saved;
+      const { item, bkgColor, oldcontenttext, day } = s;
       const changed = CheckEditFormatChanged(html);
-      const text = TrimBlank(DecodeHtmlToText(html));
+      const text = s.tracker.withIncoming(TrimBlank(DecodeHtmlToText(html)));
       const list = NoteDisplayList.Instance;
       if (changed) list.SetAllUpdate();
       if (item && text === oldcontenttext && bkgColor === item.bgcolor) {
@@ -191,19 +340,21 @@ export function RichEditView() {
   // The screen closes only once the note is written; until then closing the tab asks first.
   const releaseUnload = useRef<(() => void) | null>(null);
   useEffect(() => () => releaseUnload.current?.(), []);
-  const messages = useRef<MessageBoxHandle | null>(null);
 
-  const onPressSaveCallback = () => {
-    if (!session || saving.current) return;
+  /** Saves, then goes on with `next` once the note is written; a refused write says so. */
+  const saveThen = (next: () => void) => {
+    const s = current.current;
+    if (!s || saving.current) return;
     saving.current = true;
     releaseUnload.current ??= holdUnload();
-    session.bridge.restoreSelection();
-    SaveContent(session, (ok) => {
+    s.bridge.restoreSelection();
+    SaveContent(s, (ok) => {
       releaseUnload.current?.();
       releaseUnload.current = null;
+      if (ok) dropDraft(s.day);
       if (!mounted.current) return;
       if (ok) {
-        goBack();
+        next();
         return;
       }
       // The text stays in the editor for another try.
@@ -217,22 +368,95 @@ export function RichEditView() {
     });
   };
 
-  const onPressDateChange = (chosen: Date) => {
-    setShowPicker(false);
-    if (!session) return;
-    const day = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+  const onPressSaveCallback = () =>
+    saveThen(() => {
+      leaving.current = true;
+      goBack();
+    });
+
+  /**
+   * Asks what becomes of the unsaved changes: Save (then `next`), Discard (then `next`) or keep
+   * editing. The back key or Escape on the question keeps editing.
+   */
+  const askUnsaved = (next: () => void) => {
+    if (messages.current?.isShown()) return;
+    messages.current?.choose(
+      appText('unsavedTitle'),
+      appText('unsavedText'),
+      [
+        { text: t('str_richeditview_save'), testID: 'unsaved-save' },
+        { text: appText('unsavedDiscard'), testID: 'unsaved-discard', tone: 'muted' },
+        { text: appText('unsavedKeepEditing'), testID: 'unsaved-keep', tone: 'muted' },
+      ],
+      (answer) => {
+        const s = current.current;
+        if (answer === 0) saveThen(next);
+        else if (answer === 1 && s) {
+          dropDraft(s.day);
+          next();
+        }
+      },
+    );
+  };
+
+  // Every way out of the screen (the back arrow, Escape, the back key, the browser's Back)
+  // asks first while something is unsaved. Signing out or a refused session let it go: the
+  // draft stays for the account.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (leaving.current || !isDirty(current.current) || !SettingLogin.Instance.IsLogin) return;
+        e.preventDefault();
+        askUnsaved(() => {
+          leaving.current = true;
+          followDirty(current.current);
+          navigation.dispatch(e.data.action);
+        });
+      }),
+    // The listener reads the screen's state through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [navigation],
+  );
+
+  const switchDay = (day: Date) => {
+    const s = current.current;
+    if (!s) return;
+    saving.current = false;
     const item = NoteDisplayList.Instance.GetItemByDate(day);
-    // Unsaved edits of the day left are dropped; the new day's note is what Save compares with.
-    setSession({ ...session, day, item, ...colourOf(item), oldcontenttext: item?.content ?? '' });
-    session.bridge.setContentHTML(EncodeTextToHtml(item?.content ?? null));
-    session.bridge.setContentLabel(dateLine(day));
+    // The new day's note is what Save compares with.
+    const next: Session = {
+      ...s,
+      day,
+      item,
+      ...colourOf(item),
+      oldcontenttext: item?.content ?? '',
+      oldbgcolor: item?.bgcolor ?? '',
+    };
+    current.current = next;
+    setSession(next);
+    s.bridge.setContentHTML(EncodeTextToHtml(item?.content ?? null));
+    s.bridge.setContentLabel(dateLine(day));
     // The address follows the day, so that a reload opens it again.
     navigation.setParams({ date: dayjs(day).format(DATE_KEY), item: null });
   };
 
+  // Another day while this one holds unsaved changes asks first, as leaving does.
+  const onPressDateChange = (chosen: Date) => {
+    setShowPicker(false);
+    const s = current.current;
+    if (!s) return;
+    const day = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate());
+    if (isDirty(s)) askUnsaved(() => switchDay(day));
+    else switchDay(day);
+  };
+
   const onColorPickerChanged = (color: string) => {
     const set = !!color && color !== NO_COLOR;
-    setSession((s) => s && { ...s, bkgColor: set ? color : '', userSetBkgColor: set });
+    const s = current.current;
+    if (!s) return;
+    const next = { ...s, bkgColor: set ? color : '', userSetBkgColor: set };
+    current.current = next;
+    setSession(next);
   };
 
   const page: RichEditPage = {
@@ -247,8 +471,9 @@ export function RichEditView() {
     onIndexModePicker: () => session?.bridge.insertOrderedList(),
   };
 
-  // Escape closes what is open on top before it leaves the screen.
+  // Escape closes what is open on top before it leaves the screen; a dialog answers its own.
   const onShortcut = (name: ShortcutName) => {
+    if (messages.current?.isShown()) return;
     if (name === 'save') {
       onPressSaveCallback();
       return;
@@ -264,11 +489,8 @@ export function RichEditView() {
   useEffect(() => {
     session?.bridge.setCallbacks({
       onShortcut,
-      editorInitializedCallback: () => {
-        session.bridge.setContentLabel(curDateText);
-        // The note may have landed before the screen listened for it.
-        takeLandedNote();
-      },
+      onContentChange,
+      editorInitializedCallback: () => session.bridge.setContentLabel(curDateText),
     });
   });
   const shortcut = useEffectEvent(onShortcut);

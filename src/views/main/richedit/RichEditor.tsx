@@ -24,6 +24,7 @@ export function RichEditor({ bridge, label }: { bridge: RichEditBridge; label: s
       style={styles.page}
       onMessage={(text) => bridge.onHandleMessage(text)}
       onLoadEnd={() => bridge.init()}
+      onEarlyKeys={(keys) => bridge.typedEarly(keys)}
     />
   );
 }

@@ -1,0 +1,3 @@
+import type { TooltipLayer } from './types';
+
+export declare const useTooltip: TooltipLayer['useTooltip'];
