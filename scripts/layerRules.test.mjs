@@ -10,6 +10,9 @@ import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+// The services' probes stand in the places of real files, so the linter must read the text it is
+// given; in a single run (which CI=true turns on) typed linting would read the file on disk instead.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({ cwd: root });
 const RULES = ['no-restricted-imports', 'no-restricted-globals', 'import/no-restricted-paths'];
 
