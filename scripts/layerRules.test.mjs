@@ -56,7 +56,11 @@ const cases = [
   ['src/navigation/Fixture.ts', "import { StartLogic } from '@/startup/StartLogic';", false],
   ['src/sync/Fixture.ts', "import { switchTo } from '@/navigation/Routes';", false],
   ['src/model/Fixture.ts', "import { freshDatabase } from '@/test-support/db';", false],
-  ['src/views/main/calendar/Fixture.tsx', "import { MainTabBar } from '@/views/common/tabbar/MainTabBar';", true],
+  [
+    'src/views/main/calendar/Fixture.tsx',
+    "import { MainTabBar } from '@/views/common/tabbar/MainTabBar';",
+    true,
+  ],
   ['src/views/main/search/Fixture.tsx', "import { NoteLines } from '../../common/notes/NoteLines';", true],
   ['src/views/account/login/Fixture.tsx', "import { AccountForm } from '../AccountForm';", true],
   ['src/views/main/list/Fixture.tsx', "import { switchTo } from '@/navigation/Routes';", true],
