@@ -64,6 +64,11 @@ async function sqliteSchema(store: Store): Promise<Schema> {
       pk: number;
     }>('SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)', [t.name]);
     const keyColumns = info.filter((c) => c.pk > 0).length;
+    const referring = new Set(
+      (await store.all<{ from: string }>('SELECT "from" FROM pragma_foreign_key_list(?)', [t.name])).map(
+        (k) => k.from,
+      ),
+    );
     columns.push([
       t.name,
       sorted(
@@ -77,8 +82,9 @@ async function sqliteSchema(store: Store): Promise<Schema> {
                   ? 'text without case'
                   : 'text'
                 : type;
-          // A lone INTEGER PRIMARY KEY is the row id: never null, numbered when not given.
-          const rowId = c.pk === 1 && keyColumns === 1 && type === 'INTEGER';
+          // A lone INTEGER PRIMARY KEY is the row id: never null, numbered when not given; one that
+          // names a row of another table is that row's number, never made up.
+          const rowId = c.pk === 1 && keyColumns === 1 && type === 'INTEGER' && !referring.has(c.name);
           return [
             c.name,
             {
