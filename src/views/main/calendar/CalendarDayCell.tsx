@@ -1,9 +1,9 @@
+import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
 import {
-  ACCENT_COLOR,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_LEFT,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_RIGHT,
@@ -11,6 +11,8 @@ import {
   CALENDAR_CONTENT_TEXT_CONTAINER_RADIUS,
   CALENDAR_DAY_TEXT_HEIGHT,
 } from '@/core/Constants';
+import { themeFor, type Theme } from '@/core/Theme';
+import { t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
@@ -19,6 +21,7 @@ import { safeArea } from '@/platform/safeArea';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
+import { useTheme } from '@/views/common/useTheme';
 
 import { cellMetrics } from './CellMetrics';
 import {
@@ -58,7 +61,19 @@ export interface CalendarDayCellProps {
   marking?: DayMarking;
 }
 
-export const DEFAULT_DAY_THEME: DayTheme = { dayTextColor: '#333333', textDisabledColor: '#C0C4CC' };
+const dayThemes = new Map<Theme, DayTheme>();
+
+/** The control's day colours in the app's light or dark theme (the same object each time). */
+export function dayThemeOf(colors: Theme): DayTheme {
+  let made = dayThemes.get(colors);
+  if (!made) {
+    made = { dayTextColor: colors.calendar.dayText, textDisabledColor: colors.calendar.dayDisabled };
+    dayThemes.set(colors, made);
+  }
+  return made;
+}
+
+export const DEFAULT_DAY_THEME: DayTheme = dayThemeOf(themeFor('light'));
 
 // The day-number block and the line boxes have fixed heights: their texts follow a smaller
 // screen down, but never grow past their design size, or they would not fit.
@@ -82,7 +97,7 @@ function dayContent(dateString: string): string {
 // drawn anew.
 const sameDay = (a: string, b: string) => a === b || !SettingLogin.Instance.IsLogin;
 
-function work(props: CalendarDayCellProps): DayCellDrawing {
+function work(props: CalendarDayCellProps, colors: Theme): DayCellDrawing {
   const { date, state, showlunar, dayItemHeight } = props;
   const note = notes().GetItemByDateString(date.dateString);
   const cache = events();
@@ -99,9 +114,10 @@ function work(props: CalendarDayCellProps): DayCellDrawing {
       state,
       showlunar,
       dayItemHeight,
-      theme: props.theme ?? DEFAULT_DAY_THEME,
+      theme: props.theme ?? dayThemeOf(colors),
       lineHeight: cellMetrics.lineHeight,
       wide: safeArea.wideScreen(),
+      colors,
     },
     {
       note: note ? { content: note.content ?? '', bgcolor: note.bgcolor ?? '' } : null,
@@ -113,19 +129,20 @@ function work(props: CalendarDayCellProps): DayCellDrawing {
   );
 }
 
-function drawing(props: CalendarDayCellProps): DayCellDrawing {
+function drawing(props: CalendarDayCellProps, colors: Theme): DayCellDrawing {
   try {
-    return work(props);
+    return work(props, colors);
   } catch (e) {
     // One bad record must not blank the month: the day still shows its number.
     logError('CalendarDayCell draw error ' + (e instanceof Error ? e.name : String(e)));
     return {
-      background: WHITE,
+      background: colors.surface,
       coloured: false,
       today: props.state === 'today',
-      numberColor: props.state === 'today' ? WHITE : (props.theme ?? DEFAULT_DAY_THEME).dayTextColor,
+      numberColor:
+        props.state === 'today' ? colors.calendar.onToday : (props.theme ?? dayThemeOf(colors)).dayTextColor,
       label: null,
-      lineBox: '#F0F0F0',
+      lineBox: colors.calendar.lineBox,
       events: [],
       notes: [],
     };
@@ -162,7 +179,8 @@ function DayCell(props: CalendarDayCellProps) {
     sameDay,
   );
   const { date, children, showlunar, dayItemWidth, dayItemHeight, onPress, onLongPress, marking } = props;
-  const d = drawing(props);
+  const colors = useTheme();
+  const d = drawing(props, colors);
   const m = cellMetrics;
   const number = (
     <Text
@@ -201,13 +219,18 @@ function DayCell(props: CalendarDayCellProps) {
   // Lines below the cell's bottom edge would be cut off: they are not drawn at all.
   const room = Math.ceil(
     (dayItemHeight - CALENDAR_DAY_TEXT_HEIGHT) /
-      (m.lineHeight + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP + CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM),
+      (m.lineHeight +
+        CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_TOP +
+        CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM),
   );
   const eventLines = d.events.slice(0, Math.max(0, room));
   const noteLines = d.notes.slice(0, Math.max(0, room - eventLines.length));
-  const spoken = [date.dateString, d.label?.text, ...eventLines.map((l) => l.text), ...noteLines.map((l) => l.text)]
-    .filter(Boolean)
-    .join(', ');
+  const spoken = daySpoken(
+    date,
+    children,
+    d.label?.text,
+    [...eventLines, ...noteLines].map((l) => l.text),
+  );
   return (
     <Pressable
       testID={'day-' + date.dateString}
@@ -222,7 +245,13 @@ function DayCell(props: CalendarDayCellProps) {
         pressed ? { opacity: marking?.activeOpacity ?? 0.6 } : null,
       ]}
     >
-      <View style={[styles.block, showlunar ? null : styles.centred, d.today ? styles.today : null]}>
+      <View
+        style={[
+          styles.block,
+          showlunar ? null : styles.centred,
+          d.today ? [styles.today, { backgroundColor: colors.calendar.todayFill }] : null,
+        ]}
+      >
         {number}
         {label}
       </View>
@@ -234,6 +263,21 @@ function DayCell(props: CalendarDayCellProps) {
       ))}
     </Pressable>
   );
+}
+
+/**
+ * What a screen reader says for a day: what the cell shows, in its order (day number, lunar
+ * label, lines), then the whole date, so that the spoken name begins with the visible text.
+ */
+export function daySpoken(
+  date: CalendarDate,
+  shown: ReactNode,
+  label: string | undefined,
+  lines: readonly string[],
+): string {
+  const number = typeof shown === 'string' || typeof shown === 'number' ? String(shown) : String(date.day);
+  const whole = dayjs(new Date(date.year, date.month - 1, date.day)).format(t('str_flatListcomp_dateformat'));
+  return [number, label, ...lines, whole].filter(Boolean).join(', ');
 }
 
 /** A parent's redraw draws a cell again only when what it was handed changed. */
@@ -267,7 +311,6 @@ const styles = StyleSheet.create({
   today: {
     width: CALENDAR_DAY_TEXT_HEIGHT,
     borderRadius: CALENDAR_DAY_TEXT_HEIGHT / 2,
-    backgroundColor: ACCENT_COLOR,
     overflow: 'hidden',
   },
   number: { fontWeight: '300', textAlign: 'center' },

@@ -14,7 +14,9 @@ import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTab
 import { UpgradePage, type UpgradePageHandle } from '@/views/common/upgrade/UpgradePage';
 
 import type { CalendarDate } from './CalendarDayCell';
-import { DEFAULT_DAY_THEME } from './CalendarDayCell';
+import { useTheme } from '@/views/common/useTheme';
+
+import { dayThemeOf } from './CalendarDayCell';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
 import { DAY_NAMES_HEIGHT, MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
 import { monthStart, monthTitle } from './MonthGrid';
@@ -106,16 +108,27 @@ export function CalendarView() {
   }, []);
 
   const closeUpgrade = useCallback(() => setUpgradeVisible(false), []);
+  const theme = useTheme();
 
   return (
-    <View style={styles.screen} testID="calendar-view" onStartShouldSetResponderCapture={onTouchCapture}>
-      {focused ? <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" /> : null}
+    <View
+      style={[styles.screen, { backgroundColor: theme.background }]}
+      testID="calendar-view"
+      onStartShouldSetResponderCapture={onTouchCapture}
+    >
+      {focused ? (
+        <StatusBar
+          barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'}
+          translucent
+          backgroundColor="transparent"
+        />
+      ) : null}
       <MainTabBar ref={tabBar} tipClearance={DAY_NAMES_HEIGHT} />
       <MonthCalendar
         ref={calendar}
         firstDay={firstDayOf(language)}
         locale={CALENDAR_LOCALES[language]}
-        theme={DEFAULT_DAY_THEME}
+        theme={dayThemeOf(theme)}
         onDayPress={onDayPress}
         onDayLongPress={onDayLongPress}
         onScrollChanged={onScrollChanged}
@@ -137,5 +150,5 @@ export function CalendarView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
 });
