@@ -27,7 +27,6 @@ import { cellMetrics } from './CellMetrics';
 import {
   drawDayCell,
   eventSignature,
-  WHITE,
   type CellLine,
   type DayCellDrawing,
   type DayState,
