@@ -1,5 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 
+import type { DialogButton } from './DialogFrame';
 import { MessageDialog } from './MessageDialog';
 
 /** A screen's message dialog as others drive it: a one-button tip and a two-button confirmation. */
@@ -11,7 +12,7 @@ export interface MessageBoxHandle {
     cancelText: string,
     okText: string,
     onAnswer: (ok: boolean) => void,
-    colors?: { cancel?: string; ok?: string },
+    colors?: { cancel?: DialogButton['color']; ok?: DialogButton['color'] },
   ): void;
 }
 
@@ -20,8 +21,8 @@ interface Shown {
   content: string;
   okText: string;
   cancelText?: string;
-  okColor?: string;
-  cancelColor?: string;
+  okColor?: DialogButton['color'];
+  cancelColor?: DialogButton['color'];
   onAnswer: (ok: boolean) => void;
 }
 

@@ -22,7 +22,10 @@ export function UnloginView() {
   // The consent dialog shows once start-up is done, until it is accepted; a policy link hides
   // it while the policy is read, and coming back (or the app coming to the front) asks again.
   const [asking, setAsking] = useState(true);
-  const started = useDispatcherState([watch(StartLogic.Instance, 'initcomplete')], () => StartLogic.Instance.IsComplete);
+  const started = useDispatcherState(
+    [watch(StartLogic.Instance, 'initcomplete')],
+    () => StartLogic.Instance.IsComplete,
+  );
   const showPrivacyAgreement = started && asking && !Setting.PrivacyAgreementOk;
 
   // A signed-in user goes on to the main frame once start-up is done (it may have been before

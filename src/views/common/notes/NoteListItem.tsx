@@ -5,15 +5,17 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonUtil, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
+import { noteBackground, noteInk } from '@/core/Theme';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 
+import { useTheme } from '@/views/common/useTheme';
+
 import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
 
-export const TODAY_COLOR = '#FD496F';
 /** A today card is this much higher than its note: its top border. */
 export const TODAY_EXTRA = 6;
 const NO_ITEM_HEIGHT = 70;
@@ -47,10 +49,20 @@ export function noteCardModel(day: Dayjs, record: ShownNote): NoteCardModel {
   };
 }
 
-/** The spoken name of a card: the word for a note, then its title row. */
-export function cardLabel(dateText: string, weekday: string, lunar: string, today: boolean): string {
-  const parts = [dateText.trim(), weekday, lunar, today ? t('str_listitemcomp_today') : ''];
-  return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
+/**
+ * The spoken name of a card: what it shows (its title row, then its lines), then the word for a
+ * note, so that the name begins with the visible text.
+ */
+export function cardLabel(
+  dateText: string,
+  weekday: string,
+  lunar: string,
+  today: boolean,
+  lines: readonly NoteLineView[],
+): string {
+  const title = [dateText.trim(), weekday, lunar, today ? t('str_listitemcomp_today') : ''];
+  const shown = lines.map((l) => (l.prefix + String(l.text)).trim());
+  return [title.filter(Boolean).join(' '), ...shown].filter(Boolean).join(', ') + ', ' + a11y('noteCard');
 }
 
 /** The card's height in the list, without the gap below it. */
@@ -67,9 +79,14 @@ export interface NoteListItemProps {
 
 function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
   const { day, record, lines, height, background, today } = model;
+  const theme = useTheme();
   const iso = day.format('YYYY-MM-DD');
   const coloured = background !== WHITE;
-  const textColor = coloured ? WHITE : today || future ? '#333333' : '#888888';
+  // The stored colour stays as it is; its drawing and the text on it follow the theme.
+  const drawn = coloured ? noteBackground(background, theme) : theme.surface;
+  const ink = noteInk(drawn, theme);
+  const textColor = coloured ? ink : today || future ? theme.text : theme.textSecondary;
+  const todayColor = coloured ? ink : theme.todayText;
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
   const lunar = LunarCalendar.Instance.GetLunarString(iso);
@@ -77,12 +94,12 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
     <Pressable
       testID={`note-${iso}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(dateText, weekday, lunar, today)}
+      accessibilityLabel={cardLabel(dateText, weekday, lunar, today, lines)}
       onPress={() => onOpen(day, record)}
       style={({ pressed }) => [
         styles.card,
-        today ? styles.todayCard : null,
-        { height: height + (today ? TODAY_EXTRA : 0), backgroundColor: background },
+        today ? [styles.todayCard, { borderTopColor: theme.todayText }] : null,
+        { height: height + (today ? TODAY_EXTRA : 0), backgroundColor: drawn },
         pressed ? styles.pressed : null,
       ]}
     >
@@ -112,16 +129,22 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           <View style={[styles.todayMark, styles.whole]} testID="card-today">
             <Image
               source={coloured ? Images.listitemcomp_today_color : Images.listitemcomp_today}
-              style={[styles.todayIcon, { tintColor: coloured ? WHITE : TODAY_COLOR }]}
+              style={[styles.todayIcon, { tintColor: todayColor }]}
             />
-            <Text style={[styles.titleText, { color: coloured ? WHITE : TODAY_COLOR }]} numberOfLines={1}>
+            <Text style={[styles.titleText, { color: todayColor }]} numberOfLines={1}>
               {t('str_listitemcomp_today')}
             </Text>
           </View>
         ) : null}
       </View>
-      <View style={styles.separator} />
-      <NoteLines lines={lines} />
+      <View
+        style={[
+          styles.separator,
+          { backgroundColor: coloured ? ink : theme.separator },
+          coloured ? styles.faint : null,
+        ]}
+      />
+      <NoteLines lines={lines} background={drawn} stored={background} />
     </Pressable>
   );
 }
@@ -148,7 +171,6 @@ const styles = StyleSheet.create({
   },
   todayCard: {
     borderTopWidth: TODAY_EXTRA,
-    borderTopColor: TODAY_COLOR,
     boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.25)',
   },
   pressed: { opacity: 0.85 },
@@ -171,5 +193,6 @@ const styles = StyleSheet.create({
   },
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
-  separator: { height: 1, backgroundColor: '#F1F1F1' },
+  separator: { height: 1 },
+  faint: { opacity: 0.2 },
 });

@@ -207,13 +207,13 @@ export function UserView() {
         buttons={[
           {
             text: t('str_userview_notdeldata'),
-            color: '#007AFF',
+            color: 'accent',
             testID: 'sign-out-cancel',
             onPress: () => setConfirmSignOut(false),
           },
           {
             text: t('str_userview_deldata'),
-            color: '#FC562E',
+            color: 'danger',
             testID: 'sign-out-confirm',
             onPress: () => {
               setConfirmSignOut(false);
