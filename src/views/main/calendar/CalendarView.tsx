@@ -4,11 +4,12 @@ import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 
 import type { MainRoutesParams } from '@/navigation/Routes';
 import { getDateByString } from '@/core/DateText';
-import { localeLanguage } from '@/i18n/MessageCatalogue';
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { DataController } from '@/sync/DataController';
 import { UsageReporter, type UpgradeInfo } from '@/sync/UsageReporter';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
+import { dialogName } from '@/views/common/dialogName';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
 import { UpgradePage, type UpgradePageHandle } from '@/views/common/upgrade/UpgradePage';
@@ -135,6 +136,7 @@ export function CalendarView() {
         inputEnabled={focused && !upgradeVisible}
       />
       <Modal
+        {...dialogName(t('str_upgradeview_rightnow'))}
         visible={upgradeVisible}
         transparent
         animationType="fade"
