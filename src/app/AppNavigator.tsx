@@ -38,6 +38,7 @@ import { UserView } from '@/views/main/user/UserView';
 import { useTheme } from '@/views/common/useTheme';
 
 import { AddButton } from './AddButton';
+import { InertWhenBlurred } from './InertWhenBlurred';
 import { Images } from '@/core/Images';
 import type {
   BottomTabRoutesParams,
@@ -139,6 +140,7 @@ function BottomTabRoutes() {
     <Tabs.Navigator
       initialRouteName="CalendarView"
       tabBar={(props) => <TabBarWithAdd {...props} />}
+      screenLayout={({ children }) => <InertWhenBlurred>{children}</InertWhenBlurred>}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,

@@ -56,7 +56,7 @@ function PageView({ ref, html, onMessage, onLoadEnd, accessibilityLabel, testID,
           frame.current?.contentWindow?.focus();
         }}
         onFocus={() => frame.current?.contentWindow?.focus()}
-        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: '#FFFFFF' }}
+        style={{ border: 0, width: '100%', height: '100%', display: 'block', background: 'transparent' }}
       />
     </View>
   );

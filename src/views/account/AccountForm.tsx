@@ -163,5 +163,5 @@ const makeStyles = (theme: Theme) =>
       marginTop: 40,
       backgroundColor: theme.accentFill,
     },
-    filledText: { color: theme.background, fontSize: scaleSize(FONT_SIZE_NORMAL), textAlign: 'center' },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL), textAlign: 'center' },
   });

@@ -245,7 +245,7 @@ const makeStyles = (theme: Theme) =>
       textDecorationLine: 'underline',
     },
     filled: { ...BUTTON, backgroundColor: theme.accentFill },
-    filledText: { color: theme.background, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL) },
     outlined: { ...BUTTON, borderWidth: 1, borderColor: theme.accentText, flexDirection: 'row' },
     outlinedText: { color: theme.accentText, fontSize: scaleSize(FONT_SIZE_NORMAL) },
     thirdIcon: { width: 22, height: 22, marginRight: 8 },

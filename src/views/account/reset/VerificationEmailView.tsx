@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { LoginRoutesParams } from '@/navigation/Routes';
 import { t } from '@/i18n/MessageCatalogue';

@@ -125,7 +125,7 @@ const makeStyles = (theme: Theme) =>
       marginBottom: 48,
     },
     filledButton: { ...BUTTON, backgroundColor: theme.accentFill },
-    filledText: { color: theme.background, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL) },
     divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, marginVertical: 28 },
     rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.border },
     dividerText: { marginHorizontal: 12, color: theme.textSecondary, fontSize: scaleSize(FONT_SIZE_SMALL_3) },

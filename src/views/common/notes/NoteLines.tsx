@@ -6,6 +6,7 @@ import { FONT_SIZE_SMALL_1 } from '@/core/Constants';
 import { doneInk, noteInk, type Theme } from '@/core/Theme';
 import type { NoteLineView } from '@/model/CalendarItemData';
 
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
 import { useTheme } from '@/views/common/useTheme';
 
 /**
@@ -42,6 +43,7 @@ export function NoteLines({ lines, background, stored }: NoteLinesProps) {
           >
             {line.prefix}
             {line.done ? <Text style={styles.done}>{String(line.text)}</Text> : String(line.text)}
+            {SPOKEN_GAP}
           </Text>
         </View>
       ))}

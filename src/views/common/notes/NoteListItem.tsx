@@ -12,6 +12,7 @@ import { LunarCalendar } from '@/lunar/LunarCalendar';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
 import { useTheme } from '@/views/common/useTheme';
 
 import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
@@ -110,6 +111,7 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-date"
         >
           {dateText}
+          {SPOKEN_GAP}
         </Text>
         <Text
           style={[styles.titleText, styles.whole, styles.gap, { color: textColor }]}
@@ -117,6 +119,7 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-weekday"
         >
           {weekday}
+          {SPOKEN_GAP}
         </Text>
         <Text
           style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]}
@@ -124,6 +127,7 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-lunar"
         >
           {lunar}
+          {SPOKEN_GAP}
         </Text>
         {today ? (
           <View style={[styles.todayMark, styles.whole]} testID="card-today">
@@ -133,6 +137,7 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
             />
             <Text style={[styles.titleText, { color: todayColor }]} numberOfLines={1}>
               {t('str_listitemcomp_today')}
+              {SPOKEN_GAP}
             </Text>
           </View>
         ) : null}

@@ -21,6 +21,7 @@ import { safeArea } from '@/platform/safeArea';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
 import { useTheme } from '@/views/common/useTheme';
 
 import { cellMetrics } from './CellMetrics';
@@ -161,6 +162,7 @@ function Line({ line, box }: { line: CellLine; box: string }) {
         ]}
       >
         {line.text}
+        {SPOKEN_GAP}
       </Text>
     </View>
   );
@@ -197,6 +199,7 @@ function DayCell(props: CalendarDayCellProps) {
       ]}
     >
       {children}
+      {SPOKEN_GAP}
     </Text>
   );
   const label = d.label ? (
@@ -213,6 +216,7 @@ function DayCell(props: CalendarDayCellProps) {
       ]}
     >
       {d.label.text}
+      {SPOKEN_GAP}
     </Text>
   ) : null;
   // Lines below the cell's bottom edge would be cut off: they are not drawn at all.

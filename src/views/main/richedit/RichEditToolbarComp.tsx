@@ -6,6 +6,8 @@ import { a11y, type AccessibilityLabelKey } from '@/i18n/AccessibilityLabels';
 import { logError } from '@/platform/log';
 
 import type { RichEditBridge } from './RichEditBridge';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** What the toolbar's buttons call on the note editor. */
 export interface RichEditPage {
@@ -57,6 +59,7 @@ const BUTTONS: readonly ToolButton[] = [
 
 /** The bar under the editor: background colour, completed, numbered list. */
 export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0 }: RichEditToolbarProps) {
+  const styles = useThemedStyles(makeStyles);
   // The formats at the selection, as the page last reported them.
   const [items, setItems] = useState<readonly string[]>([]);
 
@@ -100,16 +103,17 @@ export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CCCCCC',
-  },
-  button: { marginHorizontal: 15, width: 30, height: 30 },
-  icon: { width: 30, height: 30 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    bar: {
+      height: TOOLBAR_HEIGHT,
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      backgroundColor: theme.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.border,
+    },
+    button: { marginHorizontal: 8, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: 30, height: 30 },
+  });

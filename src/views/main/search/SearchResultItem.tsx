@@ -9,6 +9,7 @@ import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 import { CARD_TITLE_HEIGHT, NoteLines } from '@/views/common/notes/NoteLines';
 import { cardLabel } from '@/views/common/notes/NoteListItem';
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
 import { useTheme } from '@/views/common/useTheme';
 
 const NO_ITEM_HEIGHT = 70;
@@ -66,12 +67,15 @@ function SearchResultItemView({ model, onOpen }: SearchResultItemProps) {
       <View style={styles.title}>
         <Text style={[styles.titleText, { color }]} numberOfLines={1}>
           {day}
+          {SPOKEN_GAP}
         </Text>
         <Text style={[styles.titleText, styles.gap, { color }]} numberOfLines={1}>
           {weekday}
+          {SPOKEN_GAP}
         </Text>
         <Text style={[styles.titleText, styles.gap, styles.lunar, { color }]} numberOfLines={1}>
           {lunar}
+          {SPOKEN_GAP}
         </Text>
       </View>
       <View
