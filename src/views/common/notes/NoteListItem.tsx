@@ -111,13 +111,13 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           testID="card-date"
         >
           {dateText}
-          {SPOKEN_GAP}
         </Text>
         <Text
           style={[styles.titleText, styles.whole, styles.gap, { color: textColor }]}
           numberOfLines={1}
           testID="card-weekday"
         >
+          {SPOKEN_GAP}
           {weekday}
           {SPOKEN_GAP}
         </Text>

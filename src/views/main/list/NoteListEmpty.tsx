@@ -16,21 +16,25 @@ const TIP_PICTURE = 50;
 const ADD_SLOT_CENTRE = 7 / 8;
 
 /**
- * The tip box's distance from the right edge, so that its arrow (at its right end) stands over
- * the add button of the tab bar below.
+ * The tip box's distance from the right edge of the list's column (centred in the window, at
+ * most `columnMax` wide), so that its arrow (at the box's right end) stands over the add button
+ * of the tab bar below; on a wide window the box reaches past the column.
  */
-export function tipBoxRight(windowWidth: number): number {
-  const arrowFromRight = TIP_PADDING + TIP_PICTURE / 2;
-  return Math.max(8, windowWidth * (1 - ADD_SLOT_CENTRE) - arrowFromRight);
+export function tipBoxRight(windowWidth: number, columnMax: number): number {
+  const column = Math.min(windowWidth, columnMax);
+  const columnLeft = (windowWidth - column) / 2;
+  const addCentre = windowWidth * ADD_SLOT_CENTRE - columnLeft;
+  return column - addCentre - (TIP_PADDING + TIP_PICTURE / 2);
 }
 
 /** What the list shows without notes: a picture, a line, and a pointer to the add button. */
-export function NoteListEmpty({ height }: { height: number }) {
+export function NoteListEmpty({ height, columnMax }: { height: number; columnMax: number }) {
   // Room for the picture, its line and the tip box on the smallest screens.
   const h = Math.max(height, PICTURE + TIP_BOX_HEIGHT + TIP_BOX_BOTTOM + 80);
   const theme = useTheme();
   const { width } = useWindowDimensions();
-  const right = tipBoxRight(width);
+  const right = tipBoxRight(width, columnMax);
+  const column = Math.min(width, columnMax);
   return (
     <View style={[styles.empty, { height: h }]} testID="list-empty">
       <View style={[styles.centre, { marginTop: Math.max(0, (h - 200) / 2) }]}>
@@ -40,7 +44,7 @@ export function NoteListEmpty({ height }: { height: number }) {
       <View
         style={[
           styles.tipBox,
-          { right, width: Math.min(TIP_BOX_WIDTH, width - right - 8), backgroundColor: theme.accentFill },
+          { right, width: Math.min(TIP_BOX_WIDTH, column - right - 8), backgroundColor: theme.accentFill },
         ]}
         testID="list-empty-tip"
       >

@@ -161,7 +161,7 @@ export function NoteListPanel() {
           <NoteListHeader />
         </>
       }
-      ListEmptyComponent={<NoteListEmpty height={listHeight - listHeaderHeight()} />}
+      ListEmptyComponent={<NoteListEmpty height={listHeight - listHeaderHeight()} columnMax={MAX_WIDTH} />}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

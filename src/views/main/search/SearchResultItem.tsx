@@ -67,9 +67,9 @@ function SearchResultItemView({ model, onOpen }: SearchResultItemProps) {
       <View style={styles.title}>
         <Text style={[styles.titleText, { color }]} numberOfLines={1}>
           {day}
-          {SPOKEN_GAP}
         </Text>
         <Text style={[styles.titleText, styles.gap, { color }]} numberOfLines={1}>
+          {SPOKEN_GAP}
           {weekday}
           {SPOKEN_GAP}
         </Text>
