@@ -145,3 +145,29 @@ test('pulling down at the top of the list shows the loading indicator in the bro
   await expect(page.getByRole('progressbar', { name: 'Loading notes' })).toBeVisible();
   await expect(page.getByTestId('list-loading')).toHaveCount(0);
 });
+
+for (const locale of ['en-US', 'zh-CN', 'zh-TW', 'ko-KR']) {
+  test.describe(`in ${locale} on a 360-wide phone`, () => {
+    test.use({ locale, viewport: { width: 360, height: 740 } });
+
+    test('the change-password fields show their whole hints', async ({ page, request }) => {
+      const email = freshEmail('hints');
+      await confirmedAccount(request, email, PASSWORD);
+      await signInThroughScreens(page, email, PASSWORD);
+      await page.getByTestId('tab-user').click();
+      await page.getByTestId('user-change-password').click();
+      for (const id of ['password-current', 'password-new', 'password-repeat']) {
+        const fits = await page.getByTestId(id).evaluate((el) => {
+          const input = el as HTMLInputElement;
+          const style = getComputedStyle(input);
+          const ctx = document.createElement('canvas').getContext('2d')!;
+          ctx.font = style.font;
+          const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+          return { text: input.placeholder, width: ctx.measureText(input.placeholder).width, room };
+        });
+        expect(fits.text, id).not.toBe('');
+        expect(fits.width, `${id}: ${fits.text}`).toBeLessThanOrEqual(fits.room);
+      }
+    });
+  });
+}

@@ -61,10 +61,12 @@ describe.each(THEMES.map((t) => [t.scheme, t] as const))('the %s theme', (_, the
     ['festival', 'lineBox'],
     ['solarTerm', 'lineBox'],
     ['onToday', 'todayFill'],
-  ] as const)('the calendar %s is legible on %s and on the surface', (text, bg) => {
+  ] as const)('the calendar %s is legible on %s and on the screen', (text, bg) => {
     expect(contrastRatio(theme.calendar[text], theme.calendar[bg])).toBeGreaterThanOrEqual(4.5);
-    if (bg === 'lineBox')
+    if (bg === 'lineBox') {
       expect(contrastRatio(theme.calendar[text], theme.surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(theme.calendar[text], theme.background)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 
   it.each(NOTE_COLOURS)('text, lines and done lines are legible on the note colour %s', (colour) => {

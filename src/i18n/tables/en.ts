@@ -44,7 +44,7 @@ export const en: MessageTable = {
   str_flatListcomp_saturday: 'Saturday',
   str_flatListcomp_dateformat: 'D MMMM YYYY',
   str_flatListcomp_todayis: 'Today is ',
-  str_flatListcomp_nonecontent: 'No notes. just create it.',
+  str_flatListcomp_nonecontent: 'No notes. Just create it.',
   str_flatListcomp_click_hit: 'Click the button below to create a note!',
 
   str_listitemcomp_sunday: 'SUN',
@@ -74,9 +74,9 @@ export const en: MessageTable = {
   str_upgradeview_apkdec: 'Orvanta installer',
 
   str_changepasswordview_title: 'Change Password',
-  str_changepasswordview_inputcurpwd: 'Enter the currently used password',
-  str_changepasswordview_inputnewpwd: 'Enter a new password',
-  str_changepasswordview_inputrenewpwd: 'Enter a repeating new password',
+  str_changepasswordview_inputcurpwd: 'Current password',
+  str_changepasswordview_inputnewpwd: 'New password',
+  str_changepasswordview_inputrenewpwd: 'Repeat the new password',
   str_changepasswordview_inputcurpwdtolang: 'The current password you entered is too short or too long',
   str_changepasswordview_inputnewpwdtolang: 'The new password you entered is too short or too long',
   str_changepasswordview_inputrenewpwdtolang:

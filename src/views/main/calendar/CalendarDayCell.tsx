@@ -136,7 +136,7 @@ function drawing(props: CalendarDayCellProps, colors: Theme): DayCellDrawing {
     // One bad record must not blank the month: the day still shows its number.
     logError('CalendarDayCell draw error ' + (e instanceof Error ? e.name : String(e)));
     return {
-      background: colors.surface,
+      background: colors.background,
       coloured: false,
       today: props.state === 'today',
       numberColor:

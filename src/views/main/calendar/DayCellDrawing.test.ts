@@ -141,8 +141,14 @@ describe('day cell colours', () => {
     ['a note without colour', { content: 'a', bgcolor: '' }, LIGHT, '#FFFFFF', '#F0F0F0'],
     ['a colour that is not a colour', { content: 'a', bgcolor: 'red' }, LIGHT, '#FFFFFF', '#F0F0F0'],
     ['white in lower case', { content: 'a', bgcolor: '#ffffff' }, LIGHT, '#FFFFFF', '#F0F0F0'],
-    ['no note, dark', null, DARK, DARK.surface, DARK.calendar.lineBox],
-    ['a note without colour, dark', { content: 'a', bgcolor: '' }, DARK, DARK.surface, DARK.calendar.lineBox],
+    ['no note, dark', null, DARK, DARK.background, DARK.calendar.lineBox],
+    [
+      'a note without colour, dark',
+      { content: 'a', bgcolor: '' },
+      DARK,
+      DARK.background,
+      DARK.calendar.lineBox,
+    ],
   ])('background and line boxes with %s', (_what, note, colors, background, box) => {
     const d = drawDayCell(inputs({ colors }), sources({ note }));
     expect(d.background).toBe(background);

@@ -199,7 +199,7 @@ export function drawDayCell(inputs: DayCellInputs, src: DayCellSources): DayCell
   const stored = src.note ? CommonUtil.getItemBkgColor(src.note.bgcolor) : WHITE;
   const coloured = !isWhite(stored);
   // Stored colours stay as they are; only their drawing follows the theme.
-  const background = coloured ? noteBackground(stored, colors) : colors.surface;
+  const background = coloured ? noteBackground(stored, colors) : colors.background;
   const ink = coloured ? noteInk(background, colors) : inputs.theme.dayTextColor;
   const today = inputs.state === 'today';
   const dayColor = inputs.theme.dayTextColor;

@@ -192,7 +192,7 @@ describe('list tab', () => {
     const today = dayjs();
     expect(screen.getByText('Today is ' + today.format('dddd'))).toBeTruthy();
     expect(screen.getByText(today.format('D MMMM YYYY'))).toBeTruthy();
-    expect(screen.getByText('No notes. just create it.')).toBeTruthy();
+    expect(screen.getByText('No notes. Just create it.')).toBeTruthy();
     expect(screen.getByText('Click the button below to create a note!')).toBeTruthy();
   });
 

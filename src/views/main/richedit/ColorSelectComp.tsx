@@ -132,5 +132,11 @@ const makeStyles = (theme: Theme) =>
     },
     swatch: { width: SWATCH, height: SWATCH, marginTop: 15 },
     swatchImage: { width: SWATCH, height: SWATCH },
-    circle: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2 },
+    circle: {
+      width: SWATCH,
+      height: SWATCH,
+      borderRadius: SWATCH / 2,
+      borderWidth: 1,
+      borderColor: theme.border,
+    },
   });
