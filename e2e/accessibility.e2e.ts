@@ -32,6 +32,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         }) => {
           test.setTimeout(180_000);
           const findings: Finding[] = [];
+          const t = { forgot: locale === 'en-US' ? 'Forgot password?' : '忘记密码' };
           const audit = async (screen: string) => {
             // Let transitions and fades settle before reading colours.
             await page.waitForTimeout(400);
@@ -45,6 +46,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.goto('/');
           await expect(page.getByTestId('privacy-dialog')).toBeVisible();
           await audit('privacy dialog');
+          await page.getByTestId('privacy-link').click();
+          await expect(page.getByTestId('private-policy-view')).toBeVisible();
+          await audit('privacy policy');
+          await page.getByTestId('back-arrow').click();
+          await expect(page.getByTestId('privacy-dialog')).toBeVisible();
           await page.getByTestId('privacy-agree').click();
           await expect(page.getByTestId('unlogin-view')).toBeVisible();
           await audit('welcome');
@@ -55,6 +61,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.getByTestId('unlogin-login').click();
           await expect(page.getByTestId('login-view')).toBeVisible();
           await audit('sign-in');
+          await page.getByRole('link', { name: t.forgot }).click();
+          await expect(page.getByTestId('forget-password-view')).toBeVisible();
+          await audit('password reset');
+          await page.getByTestId('back-arrow').click();
           await page.getByTestId('login-email').fill(email);
           await page.getByTestId('login-password').fill(PASSWORD);
           await page.getByTestId('login-submit').click();

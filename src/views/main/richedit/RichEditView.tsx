@@ -321,7 +321,8 @@ export function RichEditView() {
               accessibilityRole="button"
               accessibilityLabel={a11y('backgroundColour')}
               onPress={page.showColorPicker}
-              hitSlop={8}
+              // 18 across, and 44 under a finger.
+              hitSlop={13}
               style={[styles.colourCircle, { backgroundColor: session.bkgColor }]}
             />
           ) : null}
