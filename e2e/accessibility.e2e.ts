@@ -49,7 +49,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.getByTestId('privacy-link').click();
           await expect(page.getByTestId('private-policy-view')).toBeVisible();
           await audit('privacy policy');
-          await page.getByTestId('back-arrow').click();
+          await page.getByTestId('private-policy-view').getByTestId('back-arrow').click();
           await expect(page.getByTestId('privacy-dialog')).toBeVisible();
           await page.getByTestId('privacy-agree').click();
           await expect(page.getByTestId('unlogin-view')).toBeVisible();
@@ -64,7 +64,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.getByRole('link', { name: t.forgot }).click();
           await expect(page.getByTestId('forget-password-view')).toBeVisible();
           await audit('password reset');
-          await page.getByTestId('back-arrow').click();
+          await page.getByTestId('forget-password-view').getByTestId('back-arrow').click();
           await page.getByTestId('login-email').fill(email);
           await page.getByTestId('login-password').fill(PASSWORD);
           await page.getByTestId('login-submit').click();

@@ -21,7 +21,12 @@ export function PolicyScreen({ keys, testID }: { keys: PolicyKeys; testID?: stri
   return (
     <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID={testID}>
       <BackArrow />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: getiOSBottomSpace() }]}>
+      {/* Text alone takes no focus: the scrolling area does, so that keys can scroll it. */}
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: getiOSBottomSpace() }]}
+        focusable
+        accessibilityLabel={t(keys.title)}
+      >
         <View style={styles.column}>
           <Text style={styles.title} accessibilityRole="header">
             {t(keys.title)}
