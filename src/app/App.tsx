@@ -1,6 +1,12 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appText } from '@/i18n/AppTexts';
@@ -12,7 +18,10 @@ import { backButton } from '@/platform/backButton';
 import { log } from '@/platform/log';
 import { pageInfo } from '@/platform/pageInfo';
 import { permissions } from '@/platform/permissions';
+import { systemUi } from '@/platform/systemUi';
 import { toast } from '@/platform/toast';
+import type { Theme } from '@/core/Theme';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
 
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
@@ -38,8 +47,27 @@ function showTitle(): void {
   pageInfo.setTitle(pageTitle(pageSubjectOf(route, new Date())));
 }
 
+/** React Navigation's light or dark theme in the app's colours. */
+export function navigationTheme(theme: Theme): NavigationTheme {
+  const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.accentText,
+      background: theme.background,
+      card: theme.surface,
+      text: theme.text,
+      border: theme.border,
+    },
+  };
+}
+
 /** The root screen: the navigation, the root back rule and the start-up sequence. */
 export function App() {
+  const theme = useTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => systemUi.setRootBackground(theme.background, theme.scheme === 'dark'), [theme]);
   const routes = useRef<readonly { name: string }[]>([]);
   const backRule = useRef(new BackRule());
   const [closed, setClosed] = useState(false);
@@ -75,15 +103,17 @@ export function App() {
   }, []);
 
   if (closed) return <ClosedView />;
-  if (!recordsRead) return <View style={styles.fill} />;
+  if (!recordsRead) return <View style={[styles.fill, { backgroundColor: theme.background }]} />;
 
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
+        <View style={[styles.fill, { backgroundColor: theme.background }]}>
+          <StatusBar barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'} />
           <OtherTabBanner />
           <NavigationContainer
             ref={navigationRef}
+            theme={navTheme}
             linking={linking}
             // The page title names the screen shown, its month or its day.
             documentTitle={{ enabled: false }}
@@ -103,6 +133,7 @@ export function App() {
 
 /** What is left of the app on platforms that cannot end it: a page that says it is closed. */
 function ClosedView() {
+  const styles = useThemedStyles(closedStyles);
   return (
     <View style={[styles.fill, styles.closed]} testID="app-closed">
       <Text style={styles.closedTitle}>{t('str_app_name')}</Text>
@@ -111,9 +142,17 @@ function ClosedView() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  closed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
-  closedTitle: { fontSize: 24, color: '#333333', marginBottom: 12 },
-  closedText: { fontSize: 16, color: '#8590A6', textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const closedStyles = (theme: Theme) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    closed: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.background,
+      padding: 24,
+    },
+    closedTitle: { fontSize: 24, color: theme.text, marginBottom: 12 },
+    closedText: { fontSize: 16, color: theme.textSecondary, textAlign: 'center' },
+  });

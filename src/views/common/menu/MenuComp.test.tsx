@@ -93,6 +93,20 @@ describe('side menu, signed in', () => {
     expect(sync).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])('"Auto sync" is a switch that says it is on when the flag is %s', (flag, on) => {
+    Setting.AutoSync = flag;
+    renderMenu();
+    const entry = screen.getByTestId('menu-autosync');
+    expect(entry.props.role).toBe('switch');
+    expect(entry.props.accessibilityState.checked).toBe(on);
+    // The other entries are plain buttons, not switches.
+    expect(screen.getByTestId('menu-sync').props.role).toBe('button');
+    expect(screen.getByTestId('menu-sync').props.accessibilityState.checked).toBeUndefined();
+  });
+
   it('offers "Sign out" and not "Sign in"', () => {
     renderMenu();
     expect(screen.getByText('Sign out')).toBeTruthy();

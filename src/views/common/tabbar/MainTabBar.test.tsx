@@ -15,6 +15,7 @@ import { captureLog } from '@/test-support/db';
 import { MainTabBar, type MainTabBarHandle } from './MainTabBar';
 import { completionText, errorText, lastSyncText } from './SyncTips';
 import { resetSingletons } from '@/test-support/reset';
+import { themeFor } from '@/core/Theme';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -112,21 +113,21 @@ describe('main tab bar', () => {
       'complete',
       result({ update_c: 0, download_c: 3, user_update: true }),
       'Sync complete! Upload 0 download 3 records',
-      '#2FD388',
+      themeFor('light').tipFill,
     ],
     [
       'a silent run that fails',
       'error',
       result({ type: 'error', err_id: 1003 }),
       'Network error. id = 1003',
-      '#FD496F',
+      themeFor('light').tipErrorFill,
     ],
     [
       'a server failure',
       'error',
       result({ type: 'error', err_id: 2002 }),
       'Server Error. id = 2002',
-      '#FD496F',
+      themeFor('light').tipErrorFill,
     ],
   ] as const)('%s', (_what, event, payload, text, colour) => {
     renderBar();
@@ -222,8 +223,8 @@ describe('main tab bar', () => {
     const answers: boolean[] = [];
     for (const button of ['message-dialog-cancel', 'message-dialog-ok']) {
       act(() => ref.current!.ShowMessageBox2('Sign out', 'Sure?', (ok) => answers.push(ok)));
-      expect(screen.getByText('Do not quit')).toHaveStyle({ color: '#007AFF' });
-      expect(screen.getByText('Confirm delete')).toHaveStyle({ color: '#FC562E' });
+      expect(screen.getByText('Do not quit')).toHaveStyle({ color: themeFor('light').accentText });
+      expect(screen.getByText('Confirm delete')).toHaveStyle({ color: themeFor('light').dangerText });
       fireEvent.press(screen.getByTestId(button));
       expect(screen.queryByText('Sure?')).toBeNull();
     }
