@@ -99,6 +99,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await page.getByTestId('calendar-view').getByTestId('tabbar-menu').click();
           await expect(page.getByTestId('menu-signout')).toBeVisible();
           await audit('side menu');
+          await page.getByTestId('menu-calendar').click();
+          await expect(page.getByTestId('calendar-settings')).toBeVisible();
+          await audit('calendar settings');
+          await page.getByTestId('calendar-settings-done').click();
+          await expect(page.getByTestId('calendar-settings')).toHaveCount(0);
+          await page.getByTestId('calendar-view').getByTestId('tabbar-menu').click();
           await page.getByTestId('menu-signout').click();
           await expect(page.getByTestId('message-dialog')).toBeVisible();
           await audit('sign-out question');
@@ -132,7 +138,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(page.getByTestId('date-ok')).toBeVisible();
           await audit('date picker');
           await page.getByTestId('date-cancel').click();
+          await editorOf(page).click();
+          await page.keyboard.press('End');
+          await page.keyboard.type(' and eggs');
           await page.getByTestId('back-arrow').click();
+          await expect(page.getByTestId('unsaved-discard')).toBeVisible();
+          await audit('unsaved changes question');
+          await page.getByTestId('unsaved-discard').click();
 
           await page.getByTestId('tab-user').click();
           await expect(page.getByTestId('user-view')).toBeVisible();
@@ -149,6 +161,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await expect(page.getByTestId('about-view')).toBeVisible();
           await audit('about');
           await page.getByTestId('back-arrow').click();
+          await page.getByTestId('user-delete-account').click();
+          await expect(page.getByTestId('delete-account-dialog')).toBeVisible();
+          await audit('account deletion');
+          await page.getByTestId('delete-account-cancel').click();
+          await expect(page.getByTestId('delete-account-dialog')).toHaveCount(0);
           await page.getByTestId('user-sign-out').click();
           await expect(page.getByTestId('sign-out-dialog')).toBeVisible();
           await audit('sign-out dialog');
