@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Theme } from '@/core/Theme';
-import { useTheme, useThemedStyles } from '@/views/common/useTheme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_SMALL_2 } from '@/core/Constants';
@@ -173,23 +173,25 @@ export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
   );
 }
 
+/** A row that is one switch: the whole row takes the press and says whether it is on. */
 function SwitchRow(props: { text: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
   const styles = useThemedStyles(makeStyles);
-  const theme = useTheme();
   return (
-    <View style={styles.row}>
+    <Pressable
+      style={styles.row}
+      onPress={() => props.onChange(!props.value)}
+      role="switch"
+      aria-checked={props.value}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: props.value }}
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
       <Text style={[styles.label, styles.grow]}>{props.text}</Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.text}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: props.value }}
-        testID={props.testID}
-        trackColor={{ true: theme.accentFill, false: theme.border }}
-        thumbColor="#FFFFFF"
-      />
-    </View>
+      <View style={[styles.track, props.value ? styles.trackOn : null]}>
+        <View style={[styles.thumb, props.value ? styles.thumbOn : null]} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -213,7 +215,11 @@ const makeStyles = (theme: Theme) =>
   StyleSheet.create({
     heading: { fontSize: 13, color: theme.textSecondary, marginBottom: 4 },
     gap: { marginTop: 14 },
-    row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: theme.border },
+    trackOn: { backgroundColor: theme.accentFill },
+    thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+    thumbOn: { marginLeft: 18 },
     grow: { flex: 1 },
     label: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: theme.text, flexShrink: 1 },
     radio: {

@@ -40,6 +40,7 @@ function renderMenu() {
         calls.push('box2');
         box2(title, content, callback);
       }}
+      openCalendarSettings={() => calls.push('calendarSettings')}
       selectUserCenterTab={() => {
         calls.push('userTab');
         userTab();
@@ -219,14 +220,10 @@ describe('calendar settings entry', () => {
   it.each([
     ['signed in', true],
     ['signed out', false],
-  ])('%s: opens the calendar settings over the menu, and Done closes both', async (_what, signedIn) => {
+  ])('%s: closes the menu and opens the calendar settings', async (_what, signedIn) => {
     if (signedIn) await signIn();
     renderMenu();
-    expect(screen.queryByTestId('calendar-settings')).toBeNull();
     fireEvent.press(screen.getByTestId('menu-calendar'));
-    expect(screen.getByTestId('calendar-settings')).toBeTruthy();
-    expect(calls).toEqual([]);
-    fireEvent.press(screen.getByTestId('calendar-settings-done'));
-    expect(calls).toEqual(['close']);
+    expect(calls).toEqual(['close', 'calendarSettings']);
   });
 });

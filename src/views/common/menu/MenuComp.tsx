@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
@@ -17,7 +16,6 @@ import { calendarText } from '@/i18n/CalendarTexts';
 import type { Theme } from '@/core/Theme';
 import { signOut } from '@/views/common/signOut';
 import { useTheme, useThemedStyles } from '@/views/common/useTheme';
-import { CalendarSettings } from './CalendarSettings';
 import { menuMetrics } from './MenuMetrics';
 
 export interface MenuCompProps {
@@ -27,10 +25,18 @@ export interface MenuCompProps {
   ShowMessageBox(title: string, content: string, callback?: () => void): void;
   ShowMessageBox2(title: string, content: string, callback: (ok: boolean) => void): void;
   selectUserCenterTab(): void;
+  /** The calendar's settings, which open once the menu has closed. */
+  openCalendarSettings(): void;
 }
 
 /** The side menu under the menu button: sync now, automatic sync, settings, sign in or out. */
-export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCenterTab }: MenuCompProps) {
+export function MenuComp({
+  close,
+  ShowMessageBox,
+  ShowMessageBox2,
+  selectUserCenterTab,
+  openCalendarSettings,
+}: MenuCompProps) {
   // Read afresh every time the menu opens.
   const signedIn = SettingLogin.Instance.IsLogin;
   const autoSync = Setting.AutoSync === true;
@@ -75,8 +81,6 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
   });
 
   const settingsOff = menuMetrics.settingsNeedsLogin && !signedIn;
-  // The calendar's settings open over the menu, which closes with them.
-  const [calendarOpen, setCalendarOpen] = useState(false);
   const theme = useTheme();
   const styles = useThemedStyles(makeStyles);
 
@@ -109,7 +113,7 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
         />
         <Entry
           text={calendarText('menuCalendar')}
-          onPress={() => setCalendarOpen(true)}
+          onPress={run(openCalendarSettings)}
           testID="menu-calendar"
         />
         <View style={styles.separator} />
@@ -133,7 +137,6 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
           <Entry text={t('str_menucomp_login')} onPress={onSignIn} testID="menu-signin" />
         )}
       </View>
-      {calendarOpen ? <CalendarSettings visible onClose={close} /> : null}
     </View>
   );
 }

@@ -179,6 +179,17 @@ describe('main tab bar', () => {
     expect(tip()).not.toBeNull();
   });
 
+  it("opens the calendar settings from the menu in their own layer, with the menu's gone", () => {
+    renderBar();
+    fireEvent.press(screen.getByTestId('tabbar-menu'));
+    expect(screen.getByTestId('menu-panel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-calendar'));
+    expect(screen.queryByTestId('menu-panel')).toBeNull();
+    expect(screen.getByTestId('calendar-settings')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-settings-done'));
+    expect(screen.queryByTestId('calendar-settings')).toBeNull();
+  });
+
   it('starts a user-visible sync of notes and events from the cloud button when signed in', async () => {
     await signIn();
     const sync = jest.spyOn(SyncController, 'Sync').mockImplementation(() => undefined);

@@ -18,6 +18,7 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { CalendarSettings } from '@/views/common/menu/CalendarSettings';
 import { MenuComp } from '@/views/common/menu/MenuComp';
 import { dialogName } from '@/views/common/dialogName';
 import { useTheme, useThemedStyles } from '@/views/common/useTheme';
@@ -73,6 +74,7 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
   const [sortUp, setSortUp] = useState(() => Setting.ListSortUp === true);
   const [titleContent, setTitle] = useState('');
   const [modalVisible, setModalVisible] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
   const [syncingIndicator, setSyncing] = useState(false);
   const [tip, setTip] = useState<Tip | null>(null);
   const timeoutId = useRef<BackgroundTimerId | null>(null);
@@ -289,8 +291,11 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
           ShowMessageBox={ShowMessageBox}
           ShowMessageBox2={ShowMessageBox2}
           selectUserCenterTab={selectUserCenterTab}
+          openCalendarSettings={() => setCalendarOpen(true)}
         />
       </Modal>
+      {/* Its own layer once the menu has gone: two stacked layers would leave the menu's below it. */}
+      {calendarOpen ? <CalendarSettings visible onClose={() => setCalendarOpen(false)} /> : null}
       {dialog ? null : <MessageBoxHost ref={ownDialog} />}
     </View>
   );
