@@ -1,5 +1,6 @@
 import type { ChildNode } from 'domhandler';
-import { parseDocument } from 'htmlparser2';
+
+import { parseHtmlDocument } from '@/core/HtmlDocument';
 
 /** One line of note text, read. */
 export interface NoteLine {
@@ -53,7 +54,7 @@ function readFont(line: string): FontRead | null {
   if (!OPENS_WITH_FONT.test(line) || !CLOSES_WITH_FONT.test(line)) return null;
   let roots: ChildNode[];
   try {
-    roots = parseDocument(line, READ_OPTIONS).children.filter(
+    roots = parseHtmlDocument(line, READ_OPTIONS).children.filter(
       (n) => n.type !== 'comment' && !(n.type === 'text' && n.data.trim() === ''),
     );
   } catch {
