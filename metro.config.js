@@ -9,9 +9,15 @@ config.resolver.assetExts.push('wasm');
 // helpers and serialiser (with a second copy of the entity tables), which the app never calls.
 const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
 const HTML_PARSER = path.join(path.dirname(require.resolve('htmlparser2')), 'Parser.js');
+// expo-sqlite reaches its developer-tools client only in development builds.
+const DEVTOOLS_USER =
+  path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'build') + path.sep;
+const PRODUCTION = process.env.NODE_ENV === 'production';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'htmlparser2' && context.originModulePath.startsWith(APP_SOURCE))
     return { type: 'sourceFile', filePath: HTML_PARSER };
+  if (PRODUCTION && moduleName === 'expo/devtools' && context.originModulePath.startsWith(DEVTOOLS_USER))
+    return { type: 'empty' };
   return context.resolveRequest(context, moduleName, platform);
 };
 

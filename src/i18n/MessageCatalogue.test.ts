@@ -162,15 +162,29 @@ function heldTables(atHand: TableName[] = ['en']) {
 }
 
 describe('tables fetched when their language is chosen', () => {
-  it('fetches in the web build only the table of the language, English coming with the page', async () => {
-    expect(webTables.ready('en')).toBe(en);
-    expect(webTables.ready('zhHans')).toBeUndefined();
+  it('fetches in the web build only the table of the language', async () => {
     const c = new MessageCatalogue('zh-Hans-CN', webTables);
+    // Nothing to show before the table is there, and nothing reported missing.
+    expect(c.t('str_unloginview_ok')).toBe('');
     await expect(c.Load()).resolves.toEqual({ ok: true, locale: 'zh-Hans-CN' });
     expect(c.t('str_unloginview_ok')).toBe(zhHans.str_unloginview_ok);
     expect(webTables.ready('zhHans')).toBe(zhHans);
-    expect(webTables.ready('zhHant')).toBeUndefined();
-    expect(webTables.ready('ko')).toBeUndefined();
+    for (const other of ['en', 'zhHant', 'ko'] as const) expect(webTables.ready(other)).toBeUndefined();
+  });
+
+  it('shows English where the table of the language cannot be had and none is shown yet', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { source, waiting } = heldTables([]);
+    const c = new MessageCatalogue('ko-KR', source);
+    const loaded = c.Load();
+    waiting[0].answer(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(waiting.map((w) => w.name)).toEqual(['ko', 'en']);
+    waiting[1].answer(true);
+    await expect(loaded).resolves.toEqual({ ok: false, reason: 'unreachable' });
+    expect([c.localeLanguage(), c.t('str_unloginview_ok')]).toEqual(['kor', en.str_unloginview_ok]);
+    warn.mockRestore();
   });
 
   it('switches language and texts together, once the table is there', async () => {

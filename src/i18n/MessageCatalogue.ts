@@ -2,7 +2,6 @@ import { buildSettings } from '@/platform/buildSettings';
 import { deviceLanguageTag } from '@/platform/locale';
 import { logError } from '@/platform/log';
 
-import { en } from './tables/en';
 import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
 import { messageTables } from './tables/MessageTables';
 
@@ -34,6 +33,9 @@ export function isLanguageOnlyKey(key: string): boolean {
     key.startsWith('str_casualview_')
   );
 }
+
+// What is shown before any table is there; start-up awaits the first one before drawing.
+const NO_TEXTS: MessageTable = {};
 
 /** The outcome of choosing a language: its texts shown, or English kept where they could not be had. */
 export type CatalogueLoad = { ok: true; locale: string } | { ok: false; reason: 'unreachable' };
@@ -71,7 +73,7 @@ export class MessageCatalogue {
     return MessageCatalogue.s_instance;
   }
 
-  private _table: MessageTable = en;
+  private _table: MessageTable = NO_TEXTS;
   private _locale = 'en';
   private _language: LanguageCode = 'usa';
   // The latest choice of language; an earlier one that arrives later is dropped.
@@ -82,7 +84,8 @@ export class MessageCatalogue {
 
   /**
    * The catalogue for the language `tag`. Where its table is not at hand yet (web), the texts are
-   * English until `Load` has fetched it: start-up awaits `Load` before anything is drawn.
+   * English where that is at hand, else empty, until `Load` has fetched it: start-up awaits
+   * `Load` before anything is drawn.
    */
   constructor(
     tag: string,
@@ -90,7 +93,7 @@ export class MessageCatalogue {
   ) {
     const locale = MessageCatalogue.localeOf(tag);
     const table = this._tables.ready(REGISTERED[resolveTableTag(locale)]);
-    this.use(locale, table ?? en);
+    this.use(locale, table ?? this._tables.ready('en') ?? NO_TEXTS);
   }
 
   private static localeOf(tag: string): string {
@@ -132,28 +135,34 @@ export class MessageCatalogue {
       return Promise.resolve({ ok: true, locale });
     }
     return this._tables.load(name).then(
-      (loaded): CatalogueLoad => {
-        if (!loaded) {
-          logError('MessageCatalogue table not loaded');
-          return { ok: false, reason: 'unreachable' };
-        }
+      (loaded) => {
+        if (!loaded) return this.notLoaded(choice, locale);
         // A later choice has already been made.
         if (choice === this._chosen) this.use(locale, loaded);
         return { ok: true, locale };
       },
-      (): CatalogueLoad => {
-        logError('MessageCatalogue table not loaded');
-        return { ok: false, reason: 'unreachable' };
-      },
+      () => this.notLoaded(choice, locale),
     );
+  }
+
+  /** A table that cannot be had: the texts shown stay, and where none are yet, English shows. */
+  private async notLoaded(choice: number, locale: string): Promise<CatalogueLoad> {
+    logError('MessageCatalogue table not loaded');
+    if (this._table === NO_TEXTS) {
+      const english = await this._tables.load('en').catch(() => null);
+      if (english && choice === this._chosen && this._table === NO_TEXTS) this.use(locale, english);
+    }
+    return { ok: false, reason: 'unreachable' };
   }
 
   /** The text of `key` in the current table, else the English one, else the empty text. */
   t(key: string): string {
     const known = this._texts.get(key);
     if (known !== undefined) return known;
+    if (this._table === NO_TEXTS) return '';
     const own = Object.prototype.hasOwnProperty.call(this._table, key) ? this._table[key] : undefined;
-    const english = Object.prototype.hasOwnProperty.call(en, key) ? en[key] : undefined;
+    const en = this._tables.ready('en');
+    const english = en && Object.prototype.hasOwnProperty.call(en, key) ? en[key] : undefined;
     if (own === undefined && english === undefined && !isLanguageOnlyKey(key)) {
       if (!this._reportedMissing.has(key)) {
         this._reportedMissing.add(key);

@@ -1,18 +1,18 @@
-import { en } from './en';
 import type { MessageTable, MessageTableSource, TableName } from './MessageTable';
 
-// English, the fallback of every key, comes with the page; each other table is a file of its own
-// that the browser fetches when its language is chosen.
-const FETCH: Readonly<Record<Exclude<TableName, 'en'>, () => Promise<MessageTable>>> = {
+// Each table is a file of its own that the browser fetches when its language is chosen: the
+// page carries none, and a visit in one language never loads the others.
+const FETCH: Readonly<Record<TableName, () => Promise<MessageTable>>> = {
+  en: () => import('./en').then((m) => m.en),
   zhHans: () => import('./zhHans').then((m) => m.zhHans),
   zhHant: () => import('./zhHant').then((m) => m.zhHant),
   ko: () => import('./ko').then((m) => m.ko),
 };
 
-const atHand: Partial<Record<TableName, MessageTable>> = { en };
+const atHand: Partial<Record<TableName, MessageTable>> = {};
 const fetching: Partial<Record<TableName, Promise<MessageTable | null>>> = {};
 
-function fetchTable(name: Exclude<TableName, 'en'>): Promise<MessageTable | null> {
+function fetchTable(name: TableName): Promise<MessageTable | null> {
   const started = FETCH[name]().then(
     (table) => (atHand[name] = table),
     () => {
@@ -30,7 +30,6 @@ export const messageTables = {
   load(name: TableName): Promise<MessageTable | null> {
     const table = atHand[name];
     if (table) return Promise.resolve(table);
-    if (name === 'en') return Promise.resolve(en);
     return fetching[name] ?? fetchTable(name);
   },
 } satisfies MessageTableSource;
