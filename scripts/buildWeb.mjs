@@ -10,8 +10,8 @@ import { compressWeb } from './compressWeb.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
 
-// The main bundle's brotli size before the bundle was trimmed (measured on the same build), and the size it should stay under.
-const MAIN_BROTLI_BEFORE_KB = 457;
+// The main bundle's brotli size before the bundle was trimmed, and the size it should stay under.
+const MAIN_BROTLI_BEFORE_KB = 438;
 const MAIN_BROTLI_GOAL_KB = 300;
 
 export function buildWeb(env = {}) {

@@ -21,7 +21,7 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { EasJsonAccessor, EasJsonUtils } from '@expo/eas-json';
-import { XMLParser } from 'fast-xml-parser';
+import { parseDocument } from 'htmlparser2';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const require = createRequire(import.meta.url);
@@ -55,11 +55,21 @@ function prebuild(platforms, env = {}) {
   return { dir, output: `${r.stdout}${r.stderr}`, status: r.status };
 }
 
-const xml = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  isArray: (_name, _path, _leaf, isAttribute) => !isAttribute,
-});
+/** An element as an object: its attributes, its child elements by name (each a list), its text as "#text". */
+function elementObject(node) {
+  const out = { ...node.attribs };
+  let text = '';
+  for (const c of node.children) {
+    if (c.type === 'text' || c.type === 'cdata')
+      text += c.type === 'text' ? c.data : (c.children[0]?.data ?? '');
+    else if (c.type === 'tag') (out[c.name] ??= []).push(elementObject(c));
+  }
+  if (text.trim()) out['#text'] = text.trim();
+  return out;
+}
+const xml = {
+  parse: (text) => elementObject(parseDocument(text, { xmlMode: true })),
+};
 const list = (v) => (v === undefined ? [] : Array.isArray(v) ? v : [v]);
 
 function manifestOf(dir) {

@@ -2,7 +2,9 @@ import { en } from './tables/en';
 import { ko } from './tables/ko';
 import { zhHans } from './tables/zhHans';
 import { zhHant } from './tables/zhHant';
-import { MessageCatalogue, languageCodeOf, resolveTableTag } from './MessageCatalogue';
+import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
+import { messageTables as webTables } from './tables/MessageTables.web';
+import { MessageCatalogue, isLanguageOnlyKey, languageCodeOf, resolveTableTag } from './MessageCatalogue';
 
 const keys = (table: object) => Object.keys(table);
 const isFestival = (k: string) => k.startsWith('str_festivalsolar_') || k.startsWith('str_festival_lunar_');
@@ -24,6 +26,11 @@ describe('catalogue tables', () => {
     const all = new Set([...keys(en), ...keys(zhHans), ...keys(zhHant), ...keys(ko)]);
     expect(all.size).toBe(314);
     for (const k of all) expect(k).toMatch(/^str_[A-Za-z0-9]+_[A-Za-z0-9_]+$/);
+  });
+
+  it('names every key that English lacks a language-only key, and no English key one', () => {
+    const all = new Set([...keys(en), ...keys(zhHans), ...keys(zhHant), ...keys(ko)]);
+    for (const k of all) expect([k, isLanguageOnlyKey(k)]).toEqual([k, !(k in en)]);
   });
 
   it('places language-only keys only in their own table', () => {
@@ -150,6 +157,121 @@ describe('choosing the table', () => {
     expect(c.t('str_no_such_key')).toBe('');
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('MessageCatalogue missing key');
+    warn.mockRestore();
+  });
+});
+
+/** A table source whose fetches the test answers, one by one. */
+function heldTables(atHand: TableName[] = ['en']) {
+  const TABLES: Record<TableName, MessageTable> = { en, zhHans, zhHant, ko };
+  const waiting: { name: TableName; answer: (ok: boolean) => void }[] = [];
+  const source: MessageTableSource = {
+    ready: (name) => (atHand.includes(name) ? TABLES[name] : undefined),
+    load: (name) =>
+      new Promise((resolve) =>
+        waiting.push({
+          name,
+          answer: (ok) => {
+            if (ok) atHand.push(name);
+            resolve(ok ? TABLES[name] : null);
+          },
+        }),
+      ),
+  };
+  return { source, waiting };
+}
+
+describe('tables fetched when their language is chosen', () => {
+  it('fetches in the web build only the table of the language', async () => {
+    const c = new MessageCatalogue('zh-Hans-CN', webTables);
+    // Nothing to show before the table is there, and nothing reported missing.
+    expect(c.t('str_unloginview_ok')).toBe('');
+    await expect(c.Load()).resolves.toEqual({ ok: true, locale: 'zh-Hans-CN' });
+    expect(c.t('str_unloginview_ok')).toBe(zhHans.str_unloginview_ok);
+    expect(webTables.ready('zhHans')).toBe(zhHans);
+    for (const other of ['en', 'zhHant', 'ko'] as const) expect(webTables.ready(other)).toBeUndefined();
+  });
+
+  it('shows English where the table of the language cannot be had and none is shown yet', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { source, waiting } = heldTables([]);
+    const c = new MessageCatalogue('ko-KR', source);
+    const loaded = c.Load();
+    waiting[0].answer(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(waiting.map((w) => w.name)).toEqual(['ko', 'en']);
+    waiting[1].answer(true);
+    await expect(loaded).resolves.toEqual({ ok: false, reason: 'unreachable' });
+    expect([c.localeLanguage(), c.t('str_unloginview_ok')]).toEqual(['kor', en.str_unloginview_ok]);
+    warn.mockRestore();
+  });
+
+  it('switches language and texts together, once the table is there', async () => {
+    const { source, waiting } = heldTables();
+    const c = new MessageCatalogue('en-US', source);
+    const switched = c.Load('ko-KR');
+    // Until the Korean table is there, everything stays English.
+    expect([c.locale, c.localeLanguage(), c.t('str_unloginview_ok')]).toEqual([
+      'en-US',
+      'usa',
+      en.str_unloginview_ok,
+    ]);
+    waiting[0].answer(true);
+    await expect(switched).resolves.toEqual({ ok: true, locale: 'ko-KR' });
+    expect([c.locale, c.localeLanguage(), c.t('str_unloginview_ok')]).toEqual(['ko-KR', 'kor', '동의']);
+    // A table at hand serves at once.
+    c.locale = 'en-GB';
+    expect(c.t('str_unloginview_ok')).toBe(en.str_unloginview_ok);
+    c.locale = 'ko-KR';
+    expect(c.t('str_unloginview_ok')).toBe('동의');
+  });
+
+  it('keeps the last choice when an earlier table arrives after it', async () => {
+    const { source, waiting } = heldTables();
+    const c = new MessageCatalogue('en', source);
+    const first = c.Load('ko-KR');
+    const second = c.Load('zh-TW');
+    waiting[1].answer(true);
+    await second;
+    waiting[0].answer(true);
+    await first;
+    expect([c.locale, c.t('str_festival_lunar_chunjie')]).toEqual(['zh-TW', '春節']);
+  });
+
+  it('keeps the texts shown when a table cannot be had, and tries again later', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { source, waiting } = heldTables();
+    const c = new MessageCatalogue('en', source);
+    const failed = c.Load('zh-Hans');
+    waiting[0].answer(false);
+    await expect(failed).resolves.toEqual({ ok: false, reason: 'unreachable' });
+    expect([c.locale, c.t('str_unloginview_ok')]).toEqual(['en', en.str_unloginview_ok]);
+    expect(warn).toHaveBeenCalledWith('MessageCatalogue table not loaded');
+    const again = c.Load('zh-Hans');
+    waiting[1].answer(true);
+    await expect(again).resolves.toEqual({ ok: true, locale: 'zh-Hans' });
+    expect(c.t('str_unloginview_ok')).toBe(zhHans.str_unloginview_ok);
+    warn.mockRestore();
+  });
+
+  it('starts in English where the device language is still to be fetched', async () => {
+    const { source, waiting } = heldTables();
+    const c = new MessageCatalogue('zh-Hant-HK', source);
+    expect(c.t('str_unloginview_ok')).toBe(en.str_unloginview_ok);
+    const loaded = c.Load();
+    expect(waiting.map((w) => w.name)).toEqual(['zhHant']);
+    waiting[0].answer(true);
+    await loaded;
+    expect(c.t('str_festival_lunar_chunjie')).toBe('春節');
+  });
+
+  it('asks for a festival in English without a line in the log', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const c = new MessageCatalogue('en', heldTables().source);
+    expect(c.t('str_festivalsolar_kor_3_1')).toBe('');
+    expect(c.t('str_casualview_title')).toBe('');
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 });

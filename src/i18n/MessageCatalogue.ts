@@ -2,30 +2,43 @@ import { buildSettings } from '@/platform/buildSettings';
 import { deviceLanguageTag } from '@/platform/locale';
 import { logError } from '@/platform/log';
 
-import { en } from './tables/en';
-import { ko } from './tables/ko';
-import type { MessageTable } from './tables/MessageTable';
-import { zhHans } from './tables/zhHans';
-import { zhHant } from './tables/zhHant';
+import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
+import { messageTables } from './tables/MessageTables';
 
 export type LanguageCode = 'chs' | 'cht' | 'kor' | 'usa';
 
 /** Language tags under which each table is registered. */
-const REGISTERED: Readonly<Record<string, MessageTable>> = {
-  en,
-  'zh-CN': zhHans,
-  'zh-US': zhHans,
-  'zh-Hans': zhHans,
-  'zh-HK': zhHant,
-  'zh-TW': zhHant,
-  'zh-Hant': zhHant,
-  'ko-KR': ko,
-  'ko-CN': ko,
-  'ko-US': ko,
-  'ko-CA': ko,
+const REGISTERED: Readonly<Record<string, TableName>> = {
+  en: 'en',
+  'zh-CN': 'zhHans',
+  'zh-US': 'zhHans',
+  'zh-Hans': 'zhHans',
+  'zh-HK': 'zhHant',
+  'zh-TW': 'zhHant',
+  'zh-Hant': 'zhHant',
+  'ko-KR': 'ko',
+  'ko-CN': 'ko',
+  'ko-US': 'ko',
+  'ko-CA': 'ko',
 };
 
-const ALL_TABLES: readonly MessageTable[] = [en, zhHans, zhHant, ko];
+/**
+ * Keys that only some languages hold (festivals, and the Simplified Chinese casual screen): the
+ * English table lacks them, and asking for one there is no mistake.
+ */
+export function isLanguageOnlyKey(key: string): boolean {
+  return (
+    key.startsWith('str_festivalsolar_') ||
+    key.startsWith('str_festival_lunar_') ||
+    key.startsWith('str_casualview_')
+  );
+}
+
+// What is shown before any table is there; start-up awaits the first one before drawing.
+const NO_TEXTS: MessageTable = {};
+
+/** The outcome of choosing a language: its texts shown, or English kept where they could not be had. */
+export type CatalogueLoad = { ok: true; locale: string } | { ok: false; reason: 'unreachable' };
 
 // The one value the texts take: the address users write to.
 const SUPPORT_EMAIL = /%\{support_email\}/g;
@@ -60,15 +73,38 @@ export class MessageCatalogue {
     return MessageCatalogue.s_instance;
   }
 
-  private _table: MessageTable = en;
+  private _table: MessageTable = NO_TEXTS;
   private _locale = 'en';
   private _language: LanguageCode = 'usa';
+  // The latest choice of language; an earlier one that arrives later is dropped.
+  private _chosen = 0;
   private readonly _reportedMissing = new Set<string>();
   // Texts never change while a table is chosen; calendar pages ask for the same few thousands of times.
   private readonly _texts = new Map<string, string>();
 
-  constructor(tag: string) {
-    this.locale = tag;
+  /**
+   * The catalogue for the language `tag`. Where its table is not at hand yet (web), the texts are
+   * English where that is at hand, else empty, until `Load` has fetched it: start-up awaits
+   * `Load` before anything is drawn.
+   */
+  constructor(
+    tag: string,
+    private readonly _tables: MessageTableSource = messageTables,
+  ) {
+    const locale = MessageCatalogue.localeOf(tag);
+    const table = this._tables.ready(REGISTERED[resolveTableTag(locale)]);
+    this.use(locale, table ?? this._tables.ready('en') ?? NO_TEXTS);
+  }
+
+  private static localeOf(tag: string): string {
+    return typeof tag === 'string' && tag ? tag : 'en';
+  }
+
+  private use(locale: string, table: MessageTable): void {
+    this._locale = locale;
+    this._language = languageCodeOf(locale);
+    this._table = table;
+    this._texts.clear();
   }
 
   /** The current language tag, as the device reports it. */
@@ -76,18 +112,58 @@ export class MessageCatalogue {
     return this._locale;
   }
 
+  /**
+   * Switches to the language `tag`: at once where its table is at hand, else once it has been
+   * fetched (until then the language shown stays). `Load` says when the switch is done.
+   */
   set locale(tag: string) {
-    this._locale = typeof tag === 'string' && tag ? tag : 'en';
-    this._language = languageCodeOf(this._locale);
-    this._table = REGISTERED[resolveTableTag(this._locale)];
-    this._texts.clear();
+    void this.Load(tag);
+  }
+
+  /**
+   * Makes the texts of `tag` (by default the current language) the ones shown, fetching its
+   * table first where it is not at hand; the language and its texts change together. When the
+   * table cannot be had, the texts shown stay and the outcome says so.
+   */
+  Load(tag: string = this._locale): Promise<CatalogueLoad> {
+    const locale = MessageCatalogue.localeOf(tag);
+    const name = REGISTERED[resolveTableTag(locale)];
+    const choice = ++this._chosen;
+    const table = this._tables.ready(name);
+    if (table) {
+      this.use(locale, table);
+      return Promise.resolve({ ok: true, locale });
+    }
+    return this._tables.load(name).then(
+      (loaded) => {
+        if (!loaded) return this.notLoaded(choice, locale);
+        // A later choice has already been made.
+        if (choice === this._chosen) this.use(locale, loaded);
+        return { ok: true, locale };
+      },
+      () => this.notLoaded(choice, locale),
+    );
+  }
+
+  /** A table that cannot be had: the texts shown stay, and where none are yet, English shows. */
+  private async notLoaded(choice: number, locale: string): Promise<CatalogueLoad> {
+    logError('MessageCatalogue table not loaded');
+    if (this._table === NO_TEXTS) {
+      const english = await this._tables.load('en').catch(() => null);
+      if (english && choice === this._chosen && this._table === NO_TEXTS) this.use(locale, english);
+    }
+    return { ok: false, reason: 'unreachable' };
   }
 
   /** The text of `key` in the current table, else the English one, else the empty text. */
   t(key: string): string {
     const known = this._texts.get(key);
     if (known !== undefined) return known;
-    if (!ALL_TABLES.some((table) => Object.prototype.hasOwnProperty.call(table, key))) {
+    if (this._table === NO_TEXTS) return '';
+    const own = Object.prototype.hasOwnProperty.call(this._table, key) ? this._table[key] : undefined;
+    const en = this._tables.ready('en');
+    const english = en && Object.prototype.hasOwnProperty.call(en, key) ? en[key] : undefined;
+    if (own === undefined && english === undefined && !isLanguageOnlyKey(key)) {
       if (!this._reportedMissing.has(key)) {
         this._reportedMissing.add(key);
         logError('MessageCatalogue missing key');
@@ -95,8 +171,7 @@ export class MessageCatalogue {
       return '';
     }
     // A text of the table, even an empty one, stands; only a key it lacks falls back to English.
-    const own = Object.prototype.hasOwnProperty.call(this._table, key) ? this._table[key] : undefined;
-    const found = own ?? (Object.prototype.hasOwnProperty.call(en, key) ? en[key] : '');
+    const found = own ?? english ?? '';
     const text = found.replace(SUPPORT_EMAIL, () => buildSettings.supportEmail);
     this._texts.set(key, text);
     return text;

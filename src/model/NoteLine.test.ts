@@ -55,4 +55,47 @@ describe('reading one line of note text', () => {
   ])('%s', (_what, line, text, color, coloured, done) => {
     expect(readNoteLine(line)).toEqual({ text, color, coloured, done });
   });
+  // Lines as other writers give them, where one reader for every form could read otherwise.
+  it.each([
+    [
+      'entities of XML and HTML',
+      '<font color="#FF0000">&lt;b&gt; &#x4e2d;&#20013; &hellip;&nbsp;&euro;</font>',
+      '<b> 中中 …\u00a0€',
+    ],
+    ['an ampersand left bare', '<font color="#FF0000">R&D &amp Co</font>', 'R&D & Co'],
+    ['an entity inside CDATA', '<font color="#FF0000"><![CDATA[a &amp; b]]></font>', 'a &amp; b'],
+    ['CDATA beside text', '<font color="#FF0000"><![CDATA[a]]>&amp;<![CDATA[<b]]></font>', 'a&<b'],
+    ['numeric texts as written', '<font color="#FF0000"> 007 </font>', '007'],
+    ['an exponent as written', '<font color="#FF0000">1e3</font>', '1e3'],
+    [
+      'nested colours, the outer one first',
+      '<font color="#FF0000"><font color="#00FF00">a</font>b</font>',
+      'ab',
+    ],
+    ['the colour of an entity reference', '<font color="&#35;FF0000">x</font>', 'x'],
+  ])('reads %s', (_what, line, text) => {
+    expect(readNoteLine(line)).toEqual({ text, color: '#FF0000', coloured: true, done: false });
+  });
+
+  it.each([
+    ['an upper-case element', '<FONT COLOR="#FF0000">x</FONT>', 'x', '#FF0000', true],
+    ['an element as old browser editors wrote it', '<FONT color=#ff0000>x</FONT>', 'x', '#ff0000', true],
+    [
+      'an empty element and another',
+      '<font color="#FF0000"/><font>x</font>',
+      '<font color="#FF0000"/><font>x</font>',
+      null,
+      false,
+    ],
+    [
+      'two elements',
+      '<font color="#FF0000">a</font><font color="#00FF00">b</font>',
+      '<font color="#FF0000">a</font><font color="#00FF00">b</font>',
+      null,
+      false,
+    ],
+    ['an empty element', '<font color="#FF0000"/>', '', '#FF0000', true],
+  ])('reads %s', (_what, line, text, color, coloured) => {
+    expect(readNoteLine(line)).toEqual({ text, color, coloured, done: false });
+  });
 });

@@ -1,3 +1,4 @@
+import { MessageCatalogue, type CatalogueLoad } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
 import { splash } from '@/platform/splash';
@@ -102,5 +103,23 @@ describe('StartLogic', () => {
     void s.InitStartLogic();
     await jest.advanceTimersByTimeAsync(200);
     expect(fired).toBe(1);
+  });
+
+  it('reads the records only once the texts of the language are at hand', async () => {
+    let arrive!: (outcome: CatalogueLoad) => void;
+    jest
+      .spyOn(MessageCatalogue.Instance, 'Load')
+      .mockReturnValue(new Promise<CatalogueLoad>((r) => (arrive = r)));
+    const s = StartLogic.Instance;
+    let read = false;
+    void s.InitStartLogic();
+    void s.RecordsLoaded.then(() => (read = true));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(read).toBe(false);
+    arrive({ ok: false, reason: 'unreachable' });
+    await settle();
+    // Texts that cannot be had leave English, never a start that hangs.
+    expect(read).toBe(true);
+    expect(console.log).toHaveBeenCalledWith('StartLogic texts in English');
   });
 });

@@ -1,3 +1,4 @@
+import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { ReminderScheduler } from '@/model/ReminderScheduler';
 import { SyncLink } from '@/model/SyncLink';
@@ -46,6 +47,8 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     }, START_MIN_SPLASH_MS);
 
     this._recordsLoaded = (async () => {
+      // No screen is drawn before the texts of the app's language are at hand.
+      const texts = MessageCatalogue.Instance.Load();
       try {
         await Setting.Load();
         await SettingLogin.Load();
@@ -55,6 +58,7 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
       } catch {
         log('StartLogic Init load error');
       }
+      if (!(await texts).ok) log('StartLogic texts in English');
     })();
     await this._recordsLoaded;
 

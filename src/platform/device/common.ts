@@ -1,10 +1,12 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import type { DeviceInfo, PlatformName } from './types';
 
-export function describeDevice(platform: PlatformName, uniqueId: string): DeviceInfo {
+/** What expo-device tells of the hardware and the system. */
+export type DeviceFacts = Pick<typeof import('expo-device'), 'modelName' | 'modelId' | 'osVersion'>;
+
+export function describeDevice(platform: PlatformName, uniqueId: string, Device: DeviceFacts): DeviceInfo {
   const model = Device.modelName ?? 'unknown';
   // expo-device types modelId loosely; it is a text where the platform has one.
   const modelId: unknown = Device.modelId;

@@ -1,4 +1,5 @@
 import * as Application from 'expo-application';
+import * as Device from 'expo-device';
 
 import { describeDevice } from './common';
 import type { DeviceInfo, DeviceLayer } from './types';
@@ -14,7 +15,7 @@ export const getDeviceInfo = ((): Promise<DeviceInfo> => {
     } catch {
       id = '';
     }
-    return describeDevice('android', id || 'android-unknown');
+    return describeDevice('android', id || 'android-unknown', Device);
   });
   return cached;
 }) satisfies DeviceLayer['getDeviceInfo'];

@@ -24,7 +24,8 @@ export const getDeviceInfo = ((): Promise<DeviceInfo> => {
     } catch {
       id = id || randomId();
     }
-    const info = describeDevice('web', id);
+    // The reader of the browser's description is fetched only when a report or the channel asks.
+    const info = describeDevice('web', id, await import('expo-device'));
     return { ...info, deviceId: info.model === 'unknown' ? 'browser' : info.deviceId };
   })();
   return cached;

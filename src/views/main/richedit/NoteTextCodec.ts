@@ -1,8 +1,8 @@
 import type { ChildNode, Element } from 'domhandler';
-import { parseDocument } from 'htmlparser2';
 
 import { CommonUtil } from '@/core/CommonUtil';
 import { EIDTFORMAT_DOT, EIDTFORMAT_NORMAL, EIDTFORMAT_NUMBER } from '@/core/Constants';
+import { parseHtmlDocument } from '@/core/HtmlDocument';
 import { DONE_MARK, escapeFontText, readNoteLine } from '@/model/NoteLine';
 import { Setting } from '@/storage/Setting';
 
@@ -121,7 +121,7 @@ export function DecodeHtmlToText(html: string): string {
   const cleaned = String(html ?? '').replace(/<\/?(ol|ul)>/g, '');
   let lines: string[];
   try {
-    const doc = parseDocument(cleaned, { decodeEntities: true });
+    const doc = parseHtmlDocument(cleaned, { decodeEntities: true });
     const root = doc.children.find(isElement);
     lines = root ? ParseDivLineElement(root.children[0] ?? null) : [];
   } catch {
