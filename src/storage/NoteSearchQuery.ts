@@ -8,7 +8,18 @@ export interface Statement {
   params: SqlValue[];
 }
 
-const COLUMNS = ['it_id', 'u_id', 'pj_id', 'it_unique_id', 'it_bgcolor', 'it_content', 'it_appinfo', 'it_cdate', 'it_mdate', 'it_stime']
+const COLUMNS = [
+  'it_id',
+  'u_id',
+  'pj_id',
+  'it_unique_id',
+  'it_bgcolor',
+  'it_content',
+  'it_appinfo',
+  'it_cdate',
+  'it_mdate',
+  'it_stime',
+]
   .map((c) => 'i.' + c)
   .join(', ');
 

@@ -102,11 +102,15 @@ export function setIndexKnown(db: Database, present: boolean): void {
 
 /** Queues the check whether the index exists; `then` receives the answer, remembered for `db`. */
 export function checkIndex(db: Database, tx: Transaction, then: (present: boolean) => void): void {
-  tx.executeSql("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?", [NOTE_TEXT], (_t, rs) => {
-    const present = Number(rs.rows[0]?.n ?? 0) > 0;
-    s_present.set(db, present);
-    then(present);
-  });
+  tx.executeSql(
+    "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?",
+    [NOTE_TEXT],
+    (_t, rs) => {
+      const present = Number(rs.rows[0]?.n ?? 0) > 0;
+      s_present.set(db, present);
+      then(present);
+    },
+  );
 }
 
 /**
