@@ -34,6 +34,8 @@ const FOUND = `i.it_content LIKE ? AND (i.it_content <> '' OR i.it_bgcolor <> ''
  * is searched another way: a term found often fills its page among them and stops there.
  */
 export const WALK_FIRST = 1000;
+/** Without the index, how many of the latest days are walked in all before one pass over the rest. */
+export const WALK_THEN = 10_000;
 // Pieces longer than this, and more pieces than this, add little to what the index narrows.
 const PIECE_CHARS = 64;
 const MAX_PIECES = 4;
@@ -71,17 +73,18 @@ export function searchPage(term: string, after: string | null, limit: number, in
     .map((p) => [...p].slice(0, PIECE_CHARS).join(''));
   if (indexed && long.length > 0) return indexedPage(long, pattern, after, limit);
 
-  // The boundary: the latest days below `after` are those from the WALK_FIRST-th on.
+  // The boundaries: the latest days below `after` are those from the WALK_FIRST-th on, and the
+  // next ones those from the WALK_THEN-th on.
   const below = after === null ? '' : 'WHERE it_unique_id < ?';
-  const boundary = `(SELECT it_unique_id FROM item_table ${below}
-    ORDER BY it_unique_id DESC LIMIT 1 OFFSET ${WALK_FIRST - 1})`;
+  const boundary = (offset: number) => `(SELECT it_unique_id FROM item_table ${below}
+    ORDER BY it_unique_id DESC LIMIT 1 OFFSET ${offset - 1})`;
+  const first = boundary(WALK_FIRST);
   const boundaryParams: SqlValue[] = after === null ? [] : [after];
   const walk = `SELECT ${COLUMNS} FROM item_table AS i
-    WHERE i.it_unique_id >= coalesce(${boundary}, '') ${after === null ? '' : 'AND i.it_unique_id < ?'}
+    WHERE i.it_unique_id >= coalesce(${first}, '') ${after === null ? '' : 'AND i.it_unique_id < ?'}
       AND ${FOUND}
     ORDER BY i.it_unique_id DESC LIMIT ?`;
   const walkParams: SqlValue[] = [...boundaryParams, ...(after === null ? [] : [after]), pattern, limit];
-
   let rest: string;
   let restParams: SqlValue[];
   if (indexed && pieces.length > 0) {
@@ -92,17 +95,24 @@ export function searchPage(term: string, after: string | null, limit: number, in
         ON i.it_unique_id = ${DAY_ID_OF_ENTRY('f.rowid')}
       WHERE note_text MATCH (SELECT coalesce(group_concat('"' || replace(term, '"', '""') || '"', ' OR '), '""')
           FROM note_text_terms WHERE term >= lower(?) AND term < lower(?) || ${AFTER_PREFIX})
-        AND f.rowid < CAST(substr(${boundary}, 13) AS INTEGER) AND i.it_unique_id < ${boundary}
+        AND f.rowid < CAST(substr(${first}, 13) AS INTEGER) AND i.it_unique_id < ${first}
         AND ${FOUND}
       ORDER BY f.rowid DESC LIMIT ?`;
     restParams = [piece, piece, ...boundaryParams, ...boundaryParams, pattern, limit];
   } else {
-    rest = `SELECT ${COLUMNS} FROM item_table AS i NOT INDEXED
-      WHERE i.it_unique_id < ${boundary} AND ${FOUND}
-      ORDER BY i.it_unique_id DESC LIMIT ?`;
-    restParams = [...boundaryParams, pattern, limit];
+    // A term found in a few of every hundred notes still fills its page walking on; one found
+    // more rarely costs one pass over the rest of the table, which reads rows in the order they
+    // are stored (far cheaper a row than the walk's lookups), sorted for its first notes.
+    const then = boundary(WALK_THEN);
+    rest = `SELECT * FROM (SELECT ${COLUMNS} FROM item_table AS i
+        WHERE i.it_unique_id >= coalesce(${then}, '') AND i.it_unique_id < ${first} AND ${FOUND}
+        ORDER BY i.it_unique_id DESC LIMIT ?)
+      UNION ALL SELECT * FROM (SELECT ${COLUMNS} FROM item_table AS i NOT INDEXED
+        WHERE i.it_unique_id < ${then} AND ${FOUND}
+        ORDER BY i.it_unique_id DESC LIMIT ?)`;
+    restParams = [...boundaryParams, ...boundaryParams, pattern, limit, ...boundaryParams, pattern, limit];
   }
-  // The second part runs only when the walk leaves the page short.
+  // A later part runs only when those before it leave the page short.
   return {
     sql: `SELECT * FROM (${walk}) UNION ALL SELECT * FROM (${rest}) LIMIT ?`,
     params: [...walkParams, ...restParams, limit],

@@ -458,11 +458,15 @@ describe('search through the full-text index', () => {
       { n: 0 },
     ]);
     expect(await query('SELECT sc_version FROM schema_table')).toEqual([{ sc_version: 1 }]);
+    // More notes than the latest days walked first and next (WALK_FIRST, WALK_THEN): each part is asked.
     await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(generated(1500)), d));
     storage.DeleteAllData();
-    await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(generated(1500)), d));
-    await expectPagesAsUnpaged(['买菜', 'milk', '菜', 'zebra', '%', 'font'], [50]);
-    await expectPagesAsUnpaged(['买菜'], [400]);
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(generated(11_500)), d));
+    for (const d0 of ['1980-01-01', '1980-01-02', '1980-01-03'])
+      await cb<boolean>((d) => storage.Insert(id(d0), `fresh 鲜鱼 ${d0}`, '', '', d));
+    expect(await firstPage('鲜鱼')).toEqual(['1980-01-03', '1980-01-02', '1980-01-01'].map(id));
+    await expectPagesAsUnpaged(['买菜', 'milk', '菜', 'zebra', '%', 'font', 'x 1', '鲜鱼'], [50]);
+    await expectPagesAsUnpaged(['买菜', 'x 1'], [400]);
   });
 });
 
