@@ -14,7 +14,7 @@ import type {
 } from './NoteRecord';
 import { DbConnection } from './DbConnection';
 import { searchPage } from './NoteSearchQuery';
-import { checkIndex, clearBeforeWipe, indexKnown, ODD_ID } from './NoteTextIndex';
+import { checkIndex, clearBeforeWipe, indexKnown, ODD_ID, tidyAfterWrite } from './NoteTextIndex';
 import { SchemaMigrations } from './SchemaMigrations';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
@@ -230,6 +230,7 @@ export class CalendarDataStorage {
             row.mdtoken,
           ]),
         );
+        tidyAfterWrite(DbConnection.handle, tx);
       },
       'SQLite Replace item_table Item Error',
       () => 'SQLite Replace item_table Item succeed Count = ' + rows.length,
@@ -465,6 +466,7 @@ export class CalendarDataStorage {
             [n.uniqueId, n.bgcolor, content, n.appinfo, n.uniqueId],
           );
         }
+        tidyAfterWrite(DbConnection.handle, tx);
       },
       'SQLite ImportNotes item_table Error',
       () => 'SQLite ImportNotes item_table succeed Count = ' + notes.length,

@@ -1,6 +1,6 @@
 import type { SqlValue } from '@/platform/sqlite';
 
-import { DAY_ID_OF_ENTRY, dayNumber } from './NoteTextIndex';
+import { DAY_ID_OF_ENTRY, entryKey } from './NoteTextIndex';
 
 /** One statement with its bound values. */
 export interface Statement {
@@ -95,9 +95,9 @@ export function searchPage(term: string, after: string | null, limit: number, in
         ON i.it_unique_id = ${DAY_ID_OF_ENTRY('f.rowid')}
       WHERE note_text MATCH (SELECT coalesce(group_concat('"' || replace(term, '"', '""') || '"', ' OR '), '""')
           FROM note_text_terms WHERE term >= lower(?) AND term < lower(?) || ${AFTER_PREFIX})
-        AND f.rowid < CAST(substr(${first}, 13) AS INTEGER) AND i.it_unique_id < ${first}
+        AND f.rowid > -CAST(substr(${first}, 13) AS INTEGER) AND i.it_unique_id < ${first}
         AND ${FOUND}
-      ORDER BY f.rowid DESC LIMIT ?`;
+      ORDER BY f.rowid LIMIT ?`;
     restParams = [piece, piece, ...boundaryParams, ...boundaryParams, pattern, limit];
   } else {
     // A term found in a few of every hundred notes still fills its page walking on; one found
@@ -123,13 +123,13 @@ function indexedPage(pieces: string[], pattern: string, after: string | null, li
   // Each piece a phrase of its trigrams, lower-cased by the same function as the indexed text;
   // in quotes, nothing the user typed is query syntax.
   const phrases = pieces.map(() => `'"' || replace(lower(?), '"', '""') || '"'`).join(` || ' ' || `);
-  const bound = after === null ? null : dayNumber(after);
+  const bound = after === null ? null : entryKey(after);
   const sql = `SELECT ${COLUMNS} FROM note_text AS f CROSS JOIN item_table AS i
       ON i.it_unique_id = ${DAY_ID_OF_ENTRY('f.rowid')}
     WHERE note_text MATCH (${phrases})
-      ${bound === null ? '' : 'AND f.rowid < ?'} ${after === null ? '' : 'AND i.it_unique_id < ?'}
+      ${bound === null ? '' : 'AND f.rowid > ?'} ${after === null ? '' : 'AND i.it_unique_id < ?'}
       AND ${FOUND}
-    ORDER BY f.rowid DESC LIMIT ?`;
+    ORDER BY f.rowid LIMIT ?`;
   return {
     sql,
     params: [

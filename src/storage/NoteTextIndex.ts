@@ -2,8 +2,8 @@ import type { Database, Transaction } from '@/platform/sqlite';
 
 /**
  * The full-text index of the notes' stored text, on engines that have SQLite's FTS5 (phones):
- * one entry per day, keyed by the day's number (YYYYMMDD, so that the index's own order is the
- * latest day first), holding the day's latest row's stored content in lower case (as LIKE
+ * one entry per day, keyed by the day's number (YYYYMMDD) negated, so that the index's own
+ * ascending order, which it walks fastest, is the latest day first, holding the day's latest row's stored content in lower case (as LIKE
  * compares ASCII letters) cut into trigrams, plus two marker characters at the end so that every
  * one- and two-character piece of a note begins some trigram. Triggers on `item_table` keep it in
  * step with every write, edit, download and deletion. It only narrows the candidates: search
@@ -14,16 +14,16 @@ export const NOTE_TEXT = 'note_text';
 /** A day note's unique id: exactly the prefix and eight digits. Other ids are never indexed. */
 export const DAY_ID_GLOB = 'orvan_mdays_[0-9][0-9][0-9][0-9][0-9][0-9][0-9][0-9]';
 const DAY_ID = /^orvan_mdays_[0-9]{8}$/;
-const dayKey = (id: string) => `CAST(substr(${id}, 13) AS INTEGER)`;
+const dayKey = (id: string) => `-CAST(substr(${id}, 13) AS INTEGER)`;
 /** The unique id of an index entry's day. */
-export const DAY_ID_OF_ENTRY = (rowid: string) => `'orvan_mdays_' || printf('%08d', ${rowid})`;
+export const DAY_ID_OF_ENTRY = (rowid: string) => `'orvan_mdays_' || printf('%08d', -${rowid})`;
 /** An id that is not a day's: the store then holds notes the index leaves out. */
 export const ODD_ID = `NOT coalesce(it_unique_id GLOB '${DAY_ID_GLOB}', 0)`;
 const INDEXED_TEXT = 'lower(it_content) || char(1, 1)';
 
-/** The index entry's number for a day-note id, or null for any other id. */
-export function dayNumber(uniqueId: string): number | null {
-  return DAY_ID.test(uniqueId) ? Number(uniqueId.slice(12)) : null;
+/** The index entry's key for a day-note id, or null for any other id. */
+export function entryKey(uniqueId: string): number | null {
+  return DAY_ID.test(uniqueId) ? -Number(uniqueId.slice(12)) : null;
 }
 
 // Puts the day's latest row (when it has content) in the index in place of what was there.
@@ -82,6 +82,8 @@ export const CREATE_NOTE_TEXT: readonly string[] = [
        AND NOT EXISTS (SELECT 1 FROM item_table AS later
          WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)`,
   "INSERT INTO note_text (note_text) VALUES ('rebuild')",
+  // One segment: the fewer there are, the faster a query walks them.
+  "INSERT INTO note_text (note_text) VALUES ('optimize')",
 ];
 
 /** Whether an engine's failure to create the index means it has no FTS5 (or no trigram tokenizer). */
@@ -122,3 +124,14 @@ export function clearBeforeWipe(db: Database, tx: Transaction): void {
   tx.executeSql("INSERT INTO note_text (note_text) VALUES ('delete-all')");
   tx.executeSql('DELETE FROM note_day_text');
 }
+
+/**
+ * After a large write (a downloaded page, an import), merges some of the index's segments, so
+ * that queries keep walking few of them. Only where the index is known to be there.
+ */
+export function tidyAfterWrite(db: Database, tx: Transaction): void {
+  if (s_present.get(db) !== true) return;
+  tx.executeSql("INSERT INTO note_text (note_text, rank) VALUES ('merge', ?)", [MERGE_PAGES]);
+}
+// Pages of merging work after each large write: about what a downloaded page of 500 notes adds.
+const MERGE_PAGES = 200;

@@ -376,7 +376,7 @@ describe('search through the full-text index', () => {
     for (const uniqueId of new Set(Object.values(dropped)))
       await query(
         "INSERT INTO note_text (note_text, rowid, nt_text) SELECT 'delete', nt_day, nt_text FROM note_day_text WHERE nt_day = ?",
-        [Number(uniqueId.slice(12))],
+        [-Number(uniqueId.slice(12))],
       );
     for (const [term, uniqueId] of Object.entries(dropped)) {
       const whole = await wholeIds(term);
