@@ -16,7 +16,7 @@ import { DbConnection } from '@/storage/DbConnection';
 import { DataOwner } from '@/storage/DataOwner';
 import type { Row } from '@/platform/sqlite';
 import type { EventRow } from '@/storage/EventRecord';
-import type { NoteRecord, NoteRow } from '@/storage/NoteRecord';
+import type { NoteRow } from '@/storage/NoteRecord';
 import { NoteSearch } from '@/views/main/search/NoteSearch';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { OnThisDayStorage } from '@/storage/OnThisDayStorage';
