@@ -388,18 +388,7 @@ describe('search through the full-text index', () => {
     }
   });
 
-  it.each<[string, string[]]>([
-    ['a OR b', ['2024-01-03']],
-    ['"', []],
-    ['&quot;x&quot;', ['2024-01-04']],
-    ['*', ['2024-01-02']],
-    ['NEAR', ['2024-01-01']],
-    ['NEAR(a b)', ['2024-01-01']],
-    ['a AND', []],
-    ['-', ['2024-01-05']],
-    ['^b', ['2024-01-05']],
-    ['{a}:', ['2024-01-05']],
-  ])('takes full-text query syntax in %j as the text it is', async (term, expected) => {
+  it('takes full-text query syntax in a term as the text it is', async () => {
     const notes: [string, string][] = [
       ['2024-01-01', 'see NEAR(a b) here'],
       ['2024-01-02', 'star * star'],
@@ -409,9 +398,32 @@ describe('search through the full-text index', () => {
       ['2024-01-06', 'a b or'],
     ];
     for (const [d0, content] of notes) await cb<boolean>((d) => storage.Insert(id(d0), content, '', '', d));
-    const shown = (await pagedIds(term, 50)).map((u) => CommonUtilDay(u));
-    expect(shown).toEqual(expected);
-    expect(await pagedIds(term, 50)).toEqual(await wholeIds(term));
+    // Later notes than the latest days walked first: a short term is answered by the index too.
+    const filler = Array.from({ length: 1100 }, (_, i) => ({
+      id: id(new Date(Date.UTC(2025, 0, 1 + i)).toISOString().slice(0, 10)),
+      content: 'filler text',
+      token: 10 + i,
+    }));
+    await cb<boolean>((d) => storage.ServerToClientReplaceAll(noteRows(filler), d));
+    const cases: [string, string[]][] = [
+      ['a OR b', ['2024-01-03']],
+      ['"', []],
+      ['&quot;x&quot;', ['2024-01-04']],
+      ['*', ['2024-01-02']],
+      ['* ', ['2024-01-02']],
+      ['NEAR', ['2024-01-01']],
+      ['NEAR(a b)', ['2024-01-01']],
+      ['a AND', []],
+      ['-', ['2024-01-05']],
+      ['^b', ['2024-01-05']],
+      ['{a}:', ['2024-01-05']],
+      [':', ['2024-01-05']],
+    ];
+    for (const [term, expected] of cases) {
+      const shown = (await pagedIds(term, 50)).map((u) => CommonUtilDay(u));
+      expect({ term, shown }).toEqual({ term, shown: expected });
+      expect({ term, ids: await pagedIds(term, 7) }).toEqual({ term, ids: await wholeIds(term) });
+    }
   });
 
   it('stays in step with the sign-out wipe and with what comes after it', async () => {
