@@ -13,8 +13,10 @@ import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SQLITE_DIR_ENV } from '@/platform/sqlite/index.node';
 import { DbConnection } from '@/storage/DbConnection';
+import { DataOwner } from '@/storage/DataOwner';
+import type { Row } from '@/platform/sqlite';
 import type { EventRow } from '@/storage/EventRecord';
-import type { NoteRecord, NoteRow } from '@/storage/NoteRecord';
+import type { NoteRow } from '@/storage/NoteRecord';
 import { NoteSearch } from '@/views/main/search/NoteSearch';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { OnThisDayStorage } from '@/storage/OnThisDayStorage';
@@ -85,22 +87,47 @@ function events(): EventRow[] {
 const DB_DIR = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
 process.env[SQLITE_DIR_ENV] = DB_DIR;
 
-// The goal for search's first page, at any size and for any term. Today's figure is the unpaged
-// search (every match at once), measured beside it in the same run.
+// The goal for search's first page, at any size and for any term, and the figures of the paged
+// scan before the index (Node, better-sqlite3), measured on this same store.
 const FIRST_PAGE_GOAL_MS = 2;
+const LANDED_100K: Record<string, string> = {
+  'office 42': '0.92 ms',
+  'zzz-nothing': '24 ms',
+  买菜: '32 ms',
+};
+// The paged scan as it landed (one walk down the unique-id index), measured again in this run,
+// on this machine's load.
+const LANDED_FIRST_PAGE = `SELECT it_id, u_id, pj_id, it_unique_id, it_bgcolor, it_content, it_appinfo, it_cdate, it_mdate, it_stime
+  FROM item_table WHERE it_content LIKE ? AND (it_content <> '' OR it_bgcolor <> '')
+  AND NOT EXISTS (SELECT 1 FROM item_table AS later
+    WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
+  ORDER BY it_unique_id DESC LIMIT 50`;
+const landedFirstPage = (term: string) =>
+  cb<void>((d) =>
+    DbConnection.handle.transaction(
+      (tx) => tx.executeSql(LANDED_FIRST_PAGE, ['%' + term + '%']),
+      () => d(),
+      () => d(),
+    ),
+  );
 
-/** Search as the screen asks it, unpaged and by its first page, over `count` notes. */
-async function searchFigures(count: number) {
+/**
+ * Search as the screen asks it over `count` notes: every match at once, and the first page, for
+ * a common term, a rare one, one found nowhere and two Chinese characters. `engine` names how
+ * the first page is answered (the full-text index, or the scan of engines without FTS5).
+ */
+async function searchFigures(count: number, engine: string) {
   const terms: [string, string][] = [
-    ['office 42', 'about 1 % of the notes'],
+    ['office 42', 'common, about 1 % of the notes'],
+    ['Day 777 shop', 'rare, one note'],
     ['zzz-nothing', 'no note'],
-    ['a', 'one letter'],
     ['买菜', 'two Chinese characters, no note'],
+    ['a', 'one letter, every note'],
   ];
   for (const [term, what] of terms) {
     const full: number[] = [];
-    const bare: number[] = [];
     const first: number[] = [];
+    const before: number[] = [];
     let hits = 0;
     let shown = 0;
     for (let r = 0; r < 15; r++) {
@@ -114,9 +141,7 @@ async function searchFigures(count: number) {
           ),
         ),
       );
-      bare.push(
-        await time(() => cb<NoteRecord[] | null>((d) => CalendarDataStorage.Instance.SelectSearch(term, d))),
-      );
+      before.push(await time(() => landedFirstPage(term)));
       first.push(
         await time(() =>
           cb<void>((d) =>
@@ -128,10 +153,48 @@ async function searchFigures(count: number) {
         ),
       );
     }
+    const landed = `; the landed paged scan's query now ${ms(median(before))}${count === BIG && LANDED_100K[term] ? ` (landed figure ${LANDED_100K[term]})` : ''}`;
     console.log(
-      `search "${term}" (${what}: ${hits} of ${count}): today, every match at once, median ${ms(median(full))} with result records (${ms(median(bare))} query and rows); first page (${shown}) median ${ms(median(first))}, goal under ${ms(FIRST_PAGE_GOAL_MS)}; of 15`,
+      `search ${engine}, ${count} notes, "${term}" (${what}: ${hits}): first page (${shown}) median ${ms(median(first))}, goal under ${ms(FIRST_PAGE_GOAL_MS)}${landed}; every match at once ${ms(median(full))}; of 15`,
     );
   }
+}
+
+/** The same searches as on an engine without FTS5: the index taken away, the paged scan left. */
+async function withoutIndex(count: number) {
+  const names = await cb<Row[]>((d) => {
+    let rows: Row[] = [];
+    DbConnection.handle.transaction(
+      (tx) =>
+        tx.executeSql(
+          "SELECT type, name FROM sqlite_master WHERE name LIKE 'note_%' AND type IN ('trigger', 'table')",
+          [],
+          (_t, rs) => (rows = rs.rows),
+        ),
+      () => d([]),
+      () => d(rows),
+    );
+  });
+  const index = await cb<void>((d) =>
+    DbConnection.handle.transaction(
+      (tx) => {
+        for (const { type, name } of names)
+          if (
+            type === 'trigger' ||
+            name === 'note_text' ||
+            name === 'note_text_terms' ||
+            name === 'note_day_text'
+          )
+            tx.executeSql(`DROP ${String(type).toUpperCase()} IF EXISTS ${String(name)}`);
+      },
+      () => d(),
+      () => d(),
+    ),
+  );
+  void index;
+  // A new connection looks again whether the index is there.
+  await DbConnection.close();
+  await searchFigures(count, 'by the paged scan (no FTS5, as in browsers)');
 }
 
 async function main() {
@@ -214,7 +277,7 @@ async function main() {
     `list with ${NOTES} notes: first window (${firstWindow} cards) median ${ms(median(windows))} of 20; a page of 15 older notes median ${ms(median(pageTimes))} of 40 (window then ${list.getUserShowDataLength()} cards)`,
   );
 
-  await searchFigures(NOTES);
+  await searchFigures(NOTES, 'through the full-text index (FTS5, as on phones)');
   // "On this day" under the editor: the same date and the same lunar date of earlier years,
   // with a note on every day. The query alone, then the whole lookup (the lunar days of each
   // year found, the query, the entries' first lines), for 10 years and for all 27.
@@ -247,10 +310,27 @@ async function main() {
       `on this day, ${years} years of daily notes (${ids.length} days asked, ${shown} shown): query median ${ms(median(query))}, whole lookup ${ms(median(whole))} of 30; lunar days on a fresh calendar ${ms(median(cold))}`,
     );
   }
-  // The same searches over ten times the notes.
+  // The same searches over ten times the notes, with the index written as the notes come (a
+  // download's pages), then the same store without the index.
+  const written: number[] = [];
   for (let i = NOTES; i < BIG; i += 500)
+    written.push(await time(() => cb<boolean>((d) => notes.ServerToClientReplaceAll(noteRows(i, 500), d))));
+  console.log(
+    `a downloaded page of 500 notes written with the index: median ${ms(median(written))} of ${written.length}`,
+  );
+  await searchFigures(BIG, 'through the full-text index (FTS5, as on phones)');
+  const wipe = await time(() => cb<boolean>((d) => DataOwner.Instance.WipeAll(d)));
+  for (let i = 0; i < BIG; i += 500)
     await cb<boolean>((d) => notes.ServerToClientReplaceAll(noteRows(i, 500), d));
-  await searchFigures(BIG);
+  await withoutIndex(BIG);
+  const plain: number[] = [];
+  for (let r = 0; r < 20; r++)
+    plain.push(
+      await time(() => cb<boolean>((d) => notes.ServerToClientReplaceAll(noteRows(r * 500, 500), d))),
+    );
+  console.log(
+    `the sign-out wipe of ${BIG} notes with the index: ${ms(wipe)}; a page of 500 rewritten without the index: median ${ms(median(plain))} of 20`,
+  );
   await DbConnection.close();
 }
 

@@ -18,7 +18,19 @@ describe('start-up on a fresh install', () => {
     void StartLogic.Instance.InitStartLogic();
     await done;
     const tables = await query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
-    expect(tables.map((t) => t.name)).toEqual(['event_table', 'item_table', 'owner_table']);
+    // Beside the data: the version of the tables, and the search index with the tables it keeps.
+    expect(tables.map((t) => t.name)).toEqual([
+      'event_table',
+      'item_table',
+      'note_day_text',
+      'note_text',
+      'note_text_config',
+      'note_text_data',
+      'note_text_idx',
+      'note_text_terms',
+      'owner_table',
+      'schema_table',
+    ]);
     expect(UserEventDataCache.Instance._bInit).toBe(true);
     expect(NoteDisplayList.Instance.getUserShowDataLength()).toBe(0);
   });

@@ -12,6 +12,10 @@ import type {
   StoredNote,
   UploadNote,
 } from './NoteRecord';
+import { DbConnection } from './DbConnection';
+import { searchPage } from './NoteSearchQuery';
+import { checkIndex, clearBeforeWipe, indexKnown, ODD_ID, tidyAfterWrite } from './NoteTextIndex';
+import { SchemaMigrations } from './SchemaMigrations';
 import { ensureTable, executeRows, readTransaction, selectByIds, writeTransaction } from './SqlHelpers';
 import { asNumber, asText, DecodeDbString, EncodeDbString, wellFormed } from './StorageText';
 import { Singletons } from '@/core/Singletons';
@@ -52,16 +56,8 @@ const SEARCH_NOTES = `${SELECT_COLUMNS} WHERE it_content LIKE ?
   AND NOT EXISTS (SELECT 1 FROM item_table AS later
     WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
   ORDER BY it_unique_id DESC`;
-// The same notes a page at a time: those of days before the last one shown (after the first
-// page). The walk down the unique-id index stops once the page is full.
-const searchNotesPage = (after: boolean) => `${SELECT_COLUMNS} WHERE it_content LIKE ?
-  ${after ? 'AND it_unique_id < ?' : ''}
-  AND (it_content <> '' OR it_bgcolor <> '')
-  AND NOT EXISTS (SELECT 1 FROM item_table AS later
-    WHERE later.it_unique_id = item_table.it_unique_id AND later.it_id > item_table.it_id)
-  ORDER BY it_unique_id DESC LIMIT ?`;
-const SEARCH_FIRST_PAGE = searchNotesPage(false);
-const SEARCH_NEXT_PAGE = searchNotesPage(true);
+// Whether the store holds a note the full-text index leaves out (answered by a partial index).
+const HAS_ODD_ID = `SELECT EXISTS (SELECT 1 FROM item_table WHERE ${ODD_ID}) AS odd`;
 
 export type NoteMap = Map<string, NoteRecord>;
 export type NoteTokenMap = Map<string, { cdata: string | number; mdtoken: number }>;
@@ -92,7 +88,16 @@ export class CalendarDataStorage {
   /** Makes sure the table and its indexes exist, and the table of whose they are; always calls back. */
   InitDatabase(callback: () => void): void {
     ensureTable(ITEM_TABLE, [CREATE_TABLE, CREATE_INDEX, CREATE_ID_INDEX], () =>
-      DataOwner.Instance.InitDatabase(callback),
+      DataOwner.Instance.InitDatabase(() =>
+        SchemaMigrations.Instance.Migrate(() => {
+          const db = DbConnection.handle;
+          if (indexKnown(db) !== undefined) {
+            callback();
+            return;
+          }
+          db.transaction((tx) => checkIndex(db, tx, () => undefined), callback, callback);
+        }),
+      ),
     );
   }
 
@@ -225,6 +230,7 @@ export class CalendarDataStorage {
             row.mdtoken,
           ]),
         );
+        tidyAfterWrite(DbConnection.handle, tx);
       },
       'SQLite Replace item_table Item Error',
       () => 'SQLite Replace item_table Item succeed Count = ' + rows.length,
@@ -373,17 +379,26 @@ export class CalendarDataStorage {
     callback: (records: NoteRecord[] | null) => void,
   ): void {
     let records: NoteRecord[] = [];
+    const db = DbConnection.handle;
+    // Stored text never holds a lone surrogate; neither may the term.
+    const clean = wellFormed(term);
+    const take = (_t: unknown, rs: { rows: Row[] }) => {
+      records = rs.rows.map(noteFromRow);
+    };
     readTransaction(
-      (tx) =>
-        tx.executeSql(
-          after === null ? SEARCH_FIRST_PAGE : SEARCH_NEXT_PAGE,
-          after === null
-            ? ['%' + wellFormed(term) + '%', limit]
-            : ['%' + wellFormed(term) + '%', after, limit],
-          (_t, rs) => {
-            records = rs.rows.map(noteFromRow);
-          },
-        ),
+      (tx) => {
+        const page = (indexed: boolean) => {
+          const s = searchPage(clean, after, limit, indexed);
+          tx.executeSql(s.sql, s.params, take);
+        };
+        const choose = (present: boolean) => {
+          if (!present) page(false);
+          else tx.executeSql(HAS_ODD_ID, [], (_t, rs) => page(!asNumber(rs.rows[0]?.odd)));
+        };
+        const known = indexKnown(db);
+        if (known === undefined) checkIndex(db, tx, choose);
+        else choose(known);
+      },
       () => records,
       'SQLite Select Search item_table Item Error',
       callback,
@@ -392,7 +407,10 @@ export class CalendarDataStorage {
 
   DeleteAllData(): void {
     writeTransaction(
-      (tx) => tx.executeSql('DELETE FROM item_table'),
+      (tx) => {
+        clearBeforeWipe(DbConnection.handle, tx);
+        tx.executeSql('DELETE FROM item_table');
+      },
       'Delete All Data Fail',
       () => 'Delete All Data Succeed',
     );
@@ -448,6 +466,7 @@ export class CalendarDataStorage {
             [n.uniqueId, n.bgcolor, content, n.appinfo, n.uniqueId],
           );
         }
+        tidyAfterWrite(DbConnection.handle, tx);
       },
       'SQLite ImportNotes item_table Error',
       () => 'SQLite ImportNotes item_table succeed Count = ' + notes.length,

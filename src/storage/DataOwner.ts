@@ -3,6 +3,7 @@ import { log, logError } from '@/platform/log';
 import type { Transaction } from '@/platform/sqlite';
 
 import { DbConnection } from './DbConnection';
+import { clearBeforeWipe } from './NoteTextIndex';
 import { readTransaction, writeTransaction } from './SqlHelpers';
 
 export const OWNER_TABLE = 'owner_table';
@@ -126,6 +127,7 @@ export class DataOwner {
   WipeAll(callback: (ok: boolean) => void): void {
     writeTransaction(
       (tx) => {
+        clearBeforeWipe(DbConnection.handle, tx);
         tx.executeSql('DELETE FROM item_table');
         tx.executeSql('DELETE FROM event_table');
         tx.executeSql('DELETE FROM owner_table');

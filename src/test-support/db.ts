@@ -1,5 +1,5 @@
 import { DbConnection } from '@/storage/DbConnection';
-import type { Row } from '@/platform/sqlite';
+import type { Database, Row, Transaction } from '@/platform/sqlite';
 
 /** Starts every test on a fresh in-memory database. */
 export async function freshDatabase(): Promise<void> {
@@ -29,4 +29,28 @@ export function captureLog(): string[] {
   jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
   jest.spyOn(console, 'warn').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')));
   return lines;
+}
+
+/**
+ * Makes the app's connection behave as an engine built without FTS5 (the browsers' build): a
+ * statement that names the module fails as such an engine fails it. Undone by
+ * `jest.restoreAllMocks`.
+ */
+export function withoutFullTextSearch(): void {
+  const real = DbConnection.handle;
+  const plain = (tx: Transaction): Transaction => ({
+    executeSql: (sql, params, onResult) =>
+      tx.executeSql(
+        sql.replace(/\bfts5(vocab)?\b/g, 'fts5_absent'),
+        params,
+        onResult && ((_t, rs) => onResult(plain(_t), rs)),
+      ),
+  });
+  const db: Database = Object.create(real, {
+    transaction: {
+      value: (work: (tx: Transaction) => void, onError?: (e: Error) => void, onSuccess?: () => void) =>
+        real.transaction((tx) => work(plain(tx)), onError, onSuccess),
+    },
+  });
+  jest.spyOn(DbConnection, 'handle', 'get').mockReturnValue(db);
 }
