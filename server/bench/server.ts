@@ -3,18 +3,23 @@
 //  - one device: 10,000 notes uploaded in pages of 500, downloaded again, and the full index;
 //  - 60 devices uploading pages of 50 notes at once, against one instance and against two and
 //    three on one database: notes per second over three windows, the CPU time each page costs
-//    the services' JavaScript threads, PostgreSQL and the devices, and the time to an answer.
-// Every figure stands beside the same figure of the landed services, measured in the same run
-// (all cases of both builds take turns, window by window), and beside its goal.
+//    the services' JavaScript threads, PostgreSQL and the devices, and the time to an answer;
+//    PostgreSQL's statements per page and what its connections wait on; the machine's busy cores
+//    beside the case's own, and whether a ratio of instances is fair (the machine not saturated,
+//    the devices not the bottleneck).
+// Every figure stands beside the recorded figure of the baseline (the services when the issue
+// was written), the same figure of the landed services, measured in the same run (all cases of
+// both builds take turns, window by window), and its goal.
 //   npm run bench:server                      (from the project folder)
 //   npm run bench:server -- --durable         both stores flushing every commit to disk, as in production
 //   npm run bench:server -- --window=10       seconds per window (5 unless told)
 //   npm run bench:server -- --against=<ref>   another build to compare with (a git commit or branch)
-//   npm run bench:server -- --against=none    this build alone, beside figures recorded earlier
-//   npm run bench:server -- --record          also prints the compared build's figures, to keep in recorded.ts
+//   npm run bench:server -- --against=none    this build alone, beside the baseline's recorded figures
+//   npm run bench:server -- --against=b6894a4 --record   also prints the compared build's figures, for recorded.ts
 //   npm run bench:server -- --cases=single,postgres1,postgres2   some cases only (sqlite1, postgres1..3, single)
 //   npm run bench:server -- --per-account=1   each device an account of its own (2 unless told)
 //   npm run bench:server -- --profile         where one PostgreSQL instance's time goes under the crowd
+//   npm run bench:server -- --profile=3       the same with three instances (each profiled; the first shown)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -28,8 +33,23 @@ import { PgCluster } from '../test/PgCluster.js';
 import { freePort, freshDatabase, postForm } from '../test/helpers.js';
 import { summarise } from './cpuProfile.js';
 import { noteRecord, uploadBody, type LoadDevice, type LoadReport, type LoadTask } from './loadWorker.js';
-import { addStatements, readStatements, sampleWaits, shortQuery, trackStatements, type StatementUse } from './pgObserver.js';
-import { cpuBetween, cpuSample, familyOf, machineCpuMs, mainThreadCpuMs, parentOf, processCpuMs } from './processCpu.js';
+import {
+  addStatements,
+  readStatements,
+  sampleWaits,
+  shortQuery,
+  trackStatements,
+  type StatementUse,
+} from './pgObserver.js';
+import {
+  cpuBetween,
+  cpuSample,
+  familyOf,
+  machineCpuMs,
+  mainThreadCpuMs,
+  parentOf,
+  processCpuMs,
+} from './processCpu.js';
 import { RECORDED, RECORDED_ON, type Figure } from './recorded.js';
 
 /** The services as they stood when the issue was written: the figures recorded in recorded.ts. */
@@ -42,6 +62,8 @@ const option = (name: string) =>
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const durable = option('durable') !== undefined;
 const profiling = option('profile') !== undefined;
+const profiledInstances = Number(option('profile') || 1);
+if (![1, 2, 3].includes(profiledInstances)) throw new Error('--profile takes 1, 2 or 3 instances');
 const windowS = Number(option('window') ?? 5);
 if (!(windowS > 0)) throw new Error('--window takes a number of seconds');
 const against = option('against') || LANDED;
@@ -113,9 +135,15 @@ function buildOf(ref: string): Build {
   execFileSync('tar', ['-x', '-C', root], { input: tar });
   const dir = join(root, 'server');
   symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  if (existsSync(join(top, 'node_modules'))) symlinkSync(join(top, 'node_modules'), join(root, 'node_modules'), 'dir');
+  if (existsSync(join(top, 'node_modules')))
+    symlinkSync(join(top, 'node_modules'), join(root, 'node_modules'), 'dir');
   return {
-    label: ref === LANDED ? `landed ${commit.slice(0, 7)}` : ref === BASELINE ? `baseline ${commit.slice(0, 7)}` : `${ref} ${commit.slice(0, 7)}`,
+    label:
+      ref === LANDED
+        ? `landed ${commit.slice(0, 7)}`
+        : ref === BASELINE
+          ? `baseline ${commit.slice(0, 7)}`
+          : `${ref} ${commit.slice(0, 7)}`,
     dir,
   };
 }
@@ -528,7 +556,13 @@ type Unit = 'notes/s' | 'ms' | 'x' | 'cores' | '%';
 const show = (f: Figure | undefined, unit: Unit) => {
   if (!f) return 'n/a';
   const v = (x: number) =>
-    unit === 'notes/s' ? fmt(x) : unit === '%' ? (x * 100).toFixed(0) : unit === 'cores' ? x.toFixed(1) : x.toFixed(2);
+    unit === 'notes/s'
+      ? fmt(x)
+      : unit === '%'
+        ? (x * 100).toFixed(0)
+        : unit === 'cores'
+          ? x.toFixed(1)
+          : x.toFixed(2);
   const u = unit === 'x' ? 'x' : unit === '%' ? ' %' : ` ${unit}`;
   return f.low === f.high ? `${v(f.mid)}${u}` : `${v(f.mid)}${u} (${v(f.low)}–${v(f.high)})`;
 };
@@ -574,7 +608,9 @@ function printRows(heading: string, rows: Row[], labels: string[]): void {
 function printStatements(title: string, r: Crowd): void {
   const pages = (r.rates.reduce((a, b) => a + b, 0) * windowS) / DEVICE_PAGE;
   if (!pages || !r.statements.size) return;
-  console.log(`\n ${title}: PostgreSQL's statements per page (pg_stat_statements; time includes waits for locks)`);
+  console.log(
+    `\n ${title}: PostgreSQL's statements per page (pg_stat_statements; time includes waits for locks)`,
+  );
   const all = [...r.statements.values()].sort((a, b) => b.ms - a.ms);
   for (const [toplevel, heading] of [
     [true, 'sent by the services'],
@@ -642,7 +678,7 @@ try {
 
   if (profiling) {
     for (const build of builds) {
-      const setUp = await setUpCrowd(build, 'postgres', 1, cluster);
+      const setUp = await setUpCrowd(build, 'postgres', profiledInstances, cluster);
       try {
         await crowdWindow(setUp, cluster, observer, null, 0);
         await crowdWindow(setUp, cluster, observer, windowS * WINDOWS, 1);
@@ -650,13 +686,20 @@ try {
         await Promise.all(setUp.children.map(stopInstance));
       }
     }
-    for (const { build, dir } of profiles) {
+    // The instances of a build do alike: the first one's profile is shown.
+    for (const { build, dir } of profiles.filter(
+      (p, i) => profiles.findIndex((q) => q.build === p.build) === i,
+    )) {
       // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is the JavaScript thread.
       const file = readdirSync(dir).find((f) => /\.\d+\.0\.\d+\.cpuprofile$/.test(f));
       if (!file) continue;
       const s = summarise(join(dir, file));
+      const among =
+        profiledInstances === 1
+          ? 'one PostgreSQL instance'
+          : `one of ${profiledInstances} PostgreSQL instances`;
       console.log(
-        `\n${build.label}: one PostgreSQL instance under ${DEVICES} devices, ${fmt(s.busyMs)} ms busy (start-up included)`,
+        `\n${build.label}: ${among} under ${DEVICES} devices, ${fmt(s.busyMs)} ms busy (start-up included)`,
       );
       console.log('  by place:');
       for (const p of s.places.slice(0, 16))
@@ -848,25 +891,53 @@ try {
         );
       printRows(
         ` the machine (${cores} cores) during the windows: cores busy, all programs together`,
-        cases.map((c) => rows(`${c.key}.machine`, c.label, 'cores', (r) => cpuOf(r.machineBusy), () => '')),
+        cases.map((c) =>
+          rows(
+            `${c.key}.machine`,
+            c.label,
+            'cores',
+            (r) => cpuOf(r.machineBusy),
+            () => '',
+          ),
+        ),
         labels,
       );
       printRows(
         ' cores busy with the case itself (its instances, PostgreSQL, the devices); the rest is other programs',
-        cases.map((c) => rows(`${c.key}.caseCores`, c.label, 'cores', (r) => cpuOf(r.caseCores), () => '')),
+        cases.map((c) =>
+          rows(
+            `${c.key}.caseCores`,
+            c.label,
+            'cores',
+            (r) => cpuOf(r.caseCores),
+            () => '',
+          ),
+        ),
         labels,
       );
       printRows(
         " the busiest instance's JavaScript thread, its share of the window",
         cases.map((c) =>
-          rows(`${c.key}.busiestInstance`, c.label, '%', (r) => cpuOf(r.busiestInstance), () => ''),
+          rows(
+            `${c.key}.busiestInstance`,
+            c.label,
+            '%',
+            (r) => cpuOf(r.busiestInstance),
+            () => '',
+          ),
         ),
         labels,
       );
       printRows(
         ' the busiest thread of devices, its share of the window',
         cases.map((c) =>
-          rows(`${c.key}.busiestDevices`, c.label, '%', (r) => cpuOf(r.busiestDevices), () => `≤ ${DEVICES_BUSY * 100} %`),
+          rows(
+            `${c.key}.busiestDevices`,
+            c.label,
+            '%',
+            (r) => cpuOf(r.busiestDevices),
+            () => `≤ ${DEVICES_BUSY * 100} %`,
+          ),
         ),
         labels,
       );
