@@ -1,6 +1,7 @@
 // A thread of the benchmark's crowd: its devices upload pages of new notes one after another,
 // each waiting for its answer, until the main thread says stop. It hands back when each page
 // was answered (milliseconds since the epoch, the clock all threads share) and how long it took.
+import { readFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
@@ -17,7 +18,25 @@ export interface LoadTask {
   round: number;
 }
 
-export type LoadReport = { ok: true; answeredAt: number[]; tookMs: number[] } | { ok: false; error: string };
+export type LoadReport =
+  | {
+      ok: true;
+      answeredAt: number[];
+      tookMs: number[];
+      /** [when, this thread's CPU milliseconds until then], every so often: how busy the thread was. */
+      cpuAt: [number, number][];
+    }
+  | { ok: false; error: string };
+
+// The thread's own CPU time, from Linux's /proc; null elsewhere.
+function threadCpuMs(): number | null {
+  try {
+    return Number(readFileSync('/proc/thread-self/schedstat', 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return null;
+  }
+}
+const CPU_EVERY_MS = 100;
 
 const CONTENT = encodeURIComponent(
   [
@@ -96,6 +115,13 @@ async function run(task: LoadTask): Promise<LoadReport> {
   await going;
   const answeredAt: number[] = [];
   const tookMs: number[] = [];
+  const cpuAt: [number, number][] = [];
+  const sampleCpu = () => {
+    const ms = threadCpuMs();
+    if (ms !== null) cpuAt.push([epochMs(), ms]);
+  };
+  sampleCpu();
+  const sampler = setInterval(sampleCpu, CPU_EVERY_MS);
   // Plain HTTP on kept connections: the devices must cost little beside what they measure.
   const agent = new Agent({ keepAlive: true, maxSockets: task.devices.length });
   const loop = async (d: LoadDevice) => {
@@ -121,10 +147,12 @@ async function run(task: LoadTask): Promise<LoadReport> {
   };
   try {
     await Promise.all(task.devices.map(loop));
-    return { ok: true, answeredAt, tookMs };
+    sampleCpu();
+    return { ok: true, answeredAt, tookMs, cpuAt };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : String(e) };
   } finally {
+    clearInterval(sampler);
     agent.destroy();
   }
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /**
  * CPU time of a process's main thread (for the services, their JavaScript thread), in
@@ -49,4 +49,39 @@ export function cpuBetween(before: Map<number, number>, after: Map<number, numbe
     if (was !== undefined) sum += ms - was;
   }
   return sum;
+}
+
+/** The whole machine's CPU time since boot, busy and idle, in milliseconds (all cores); null without /proc. */
+export function machineCpuMs(): { busy: number; idle: number } | null {
+  try {
+    const line = readFileSync('/proc/stat', 'utf8').split('\n')[0];
+    // cpu  user nice system idle iowait irq softirq steal ...: ticks of 10 ms.
+    const t = line.trim().split(/\s+/).slice(1).map(Number);
+    const idle = t[3] + (t[4] ?? 0);
+    const busy = t.slice(0, 8).reduce((a, b) => a + b, 0) - idle;
+    return { busy: busy * 10, idle: idle * 10 };
+  } catch {
+    return null;
+  }
+}
+
+/** The parent of a process; null where there is no /proc. */
+export function parentOf(pid: number): number | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** A process and every process it started (PostgreSQL's postmaster and its workers). */
+export function familyOf(pid: number): number[] {
+  let entries: string[];
+  try {
+    entries = readdirSync('/proc').filter((e) => /^\d+$/.test(e));
+  } catch {
+    return [pid];
+  }
+  return [pid, ...entries.map(Number).filter((p) => p !== pid && parentOf(p) === pid)];
 }

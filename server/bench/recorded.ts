@@ -6,11 +6,11 @@ export interface Figure {
 }
 
 /** When and where the figures below were measured. */
-export const RECORDED_ON = 'landed b6894a4, 15 cores, 25 Dec 2026, load 6 to 25';
+export const RECORDED_ON = 'baseline b6894a4, 15 cores, 25 Dec 2026, load 6 to 25';
 
 /**
- * Figures of the landed services from one run of `npm run bench:server -- --record`, for runs
- * without a build to compare with (`--against=none`). The machine was shared: its load rose from
+ * Figures of the services when the issue was written, from one run of
+ * `npm run bench:server -- --against=b6894a4 --record`: the baseline every run prints first. The machine was shared: its load rose from
  * 6 to 25 during the run, which the crowd's figures of several instances show most.
  */
 export const RECORDED: Record<string, Figure> = {

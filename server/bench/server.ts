@@ -3,18 +3,23 @@
 //  - one device: 10,000 notes uploaded in pages of 500, downloaded again, and the full index;
 //  - 60 devices uploading pages of 50 notes at once, against one instance and against two and
 //    three on one database: notes per second over three windows, the CPU time each page costs
-//    the services' JavaScript threads, PostgreSQL and the devices, and the time to an answer.
-// Every figure stands beside the same figure of the landed services, measured in the same run
-// (all cases of both builds take turns, window by window), and beside its goal.
+//    the services' JavaScript threads, PostgreSQL and the devices, and the time to an answer;
+//    PostgreSQL's statements per page and what its connections wait on; the machine's busy cores
+//    beside the case's own, and whether a ratio of instances is fair (the machine not saturated,
+//    the devices not the bottleneck).
+// Every figure stands beside the recorded figure of the baseline (the services when the issue
+// was written), the same figure of the landed services, measured in the same run (all cases of
+// both builds take turns, window by window), and its goal.
 //   npm run bench:server                      (from the project folder)
 //   npm run bench:server -- --durable         both stores flushing every commit to disk, as in production
 //   npm run bench:server -- --window=10       seconds per window (5 unless told)
 //   npm run bench:server -- --against=<ref>   another build to compare with (a git commit or branch)
-//   npm run bench:server -- --against=none    this build alone, beside figures recorded earlier
-//   npm run bench:server -- --record          also prints the compared build's figures, to keep in recorded.ts
+//   npm run bench:server -- --against=none    this build alone, beside the baseline's recorded figures
+//   npm run bench:server -- --against=b6894a4 --record   also prints the compared build's figures, for recorded.ts
 //   npm run bench:server -- --cases=single,postgres1,postgres2   some cases only (sqlite1, postgres1..3, single)
 //   npm run bench:server -- --per-account=1   each device an account of its own (2 unless told)
 //   npm run bench:server -- --profile         where one PostgreSQL instance's time goes under the crowd
+//   npm run bench:server -- --profile=3       the same with three instances (each profiled; the first shown)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -28,17 +33,37 @@ import { PgCluster } from '../test/PgCluster.js';
 import { freePort, freshDatabase, postForm } from '../test/helpers.js';
 import { summarise } from './cpuProfile.js';
 import { noteRecord, uploadBody, type LoadDevice, type LoadReport, type LoadTask } from './loadWorker.js';
-import { cpuBetween, cpuSample, mainThreadCpuMs } from './processCpu.js';
+import {
+  addStatements,
+  readStatements,
+  sampleWaits,
+  shortQuery,
+  trackStatements,
+  type StatementUse,
+} from './pgObserver.js';
+import {
+  cpuBetween,
+  cpuSample,
+  familyOf,
+  machineCpuMs,
+  mainThreadCpuMs,
+  parentOf,
+  processCpuMs,
+} from './processCpu.js';
 import { RECORDED, RECORDED_ON, type Figure } from './recorded.js';
 
-/** The services as they stood before the work on scaling out: the figures of "today". */
-const LANDED = 'b6894a4';
+/** The services as they stood when the issue was written: the figures recorded in recorded.ts. */
+const BASELINE = 'b6894a4';
+/** The services as they landed on main after the first round of work on scaling out. */
+const LANDED = '7cd2b9a';
 
 const option = (name: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ??
   (process.argv.includes(`--${name}`) ? '' : undefined);
 const durable = option('durable') !== undefined;
 const profiling = option('profile') !== undefined;
+const profiledInstances = Number(option('profile') || 1);
+if (![1, 2, 3].includes(profiledInstances)) throw new Error('--profile takes 1, 2 or 3 instances');
 const windowS = Number(option('window') ?? 5);
 if (!(windowS > 0)) throw new Error('--window takes a number of seconds');
 const against = option('against') || LANDED;
@@ -70,6 +95,11 @@ const LOAD_THREAD = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))
 const GOAL_TWO = 1.7;
 const GOAL_THREE = 2.3;
 const GOAL_CPU = 0.8;
+// Below this share of the machine idle, the machine is what holds the cases back.
+const IDLE_ENOUGH = 0.1;
+// A thread of devices busier than this may be what holds the services back.
+const DEVICES_BUSY = 0.85;
+const WAIT_SAMPLE_MS = 25;
 
 interface Build {
   label: string;
@@ -97,14 +127,25 @@ function buildOf(ref: string): Build {
   }).trim();
   const root = mkdtempSync(join(tmpdir(), 'orv-bench-build-'));
   folders.push(root);
-  const tar = execFileSync('git', ['archive', '--format=tar', commit, 'server'], {
+  // The services read some of the app's own modules (export, lunar, i18n) from its src/.
+  const tar = execFileSync('git', ['archive', '--format=tar', commit, 'server', 'src'], {
     cwd: top,
-    maxBuffer: 1 << 28,
+    maxBuffer: 1 << 29,
   });
   execFileSync('tar', ['-x', '-C', root], { input: tar });
   const dir = join(root, 'server');
   symlinkSync(join(here, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return { label: ref === LANDED ? `landed ${commit.slice(0, 7)}` : `${ref} ${commit.slice(0, 7)}`, dir };
+  if (existsSync(join(top, 'node_modules')))
+    symlinkSync(join(top, 'node_modules'), join(root, 'node_modules'), 'dir');
+  return {
+    label:
+      ref === LANDED
+        ? `landed ${commit.slice(0, 7)}`
+        : ref === BASELINE
+          ? `baseline ${commit.slice(0, 7)}`
+          : `${ref} ${commit.slice(0, 7)}`,
+    dir,
+  };
 }
 
 /** The services of a build in a process of their own, as `npm start` starts them. */
@@ -279,13 +320,39 @@ interface Crowd {
   loadCpu: number[];
   /** Time to each answer of the windows. */
   tookMs: number[];
+  /** CPU time per page of every PostgreSQL process (its connections and its own workers); per window. */
+  pgAllCpu: (number | null)[];
+  /** Cores of the machine busy, all processes; per window. */
+  machineBusy: (number | null)[];
+  /** Cores busy with this case: its instances (every thread), PostgreSQL and this benchmark; per window. */
+  caseCores: (number | null)[];
+  /** The busiest instance's JavaScript thread: its share of the window; per window. */
+  busiestInstance: (number | null)[];
+  /** The busiest thread of devices: its share of the window; per window. */
+  busiestDevices: (number | null)[];
+  /** The database's statements over the windows. */
+  statements: Map<string, StatementUse>;
+  /** What the database's connections were doing, sampled over the windows. */
+  waits: Map<string, number>;
 }
 
 const epochMs = () => performance.timeOrigin + performance.now();
 const sleepUntil = (at: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, at - epochMs())));
 
-/** The CPU time of this process, of the instances and of their database connections. */
-type Sample = [NodeJS.CpuUsage, Map<number, number>, Map<number, number>, number[]];
+/** The CPU time of this process, of the instances, of the database, and of the machine. */
+interface Sample {
+  mine: NodeJS.CpuUsage;
+  /** The instances' JavaScript threads. */
+  own: Map<number, number>;
+  /** The instances, every thread. */
+  ownAll: Map<number, number>;
+  /** The database's connections of the services. */
+  theirs: Map<number, number>;
+  /** Every process of PostgreSQL. */
+  postgres: Map<number, number>;
+  machine: { busy: number; idle: number } | null;
+  statements: Map<string, StatementUse> | null;
+}
 
 /** Instances of a build on a store of their own, with the crowd's devices signed in to them. */
 interface CrowdSetUp {
@@ -329,7 +396,20 @@ async function setUpCrowd(
     devices,
     pids: started.map((s) => s.child.pid!),
     children: started.map((s) => s.child),
-    crowd: { rates: [], cpu: [], pgCpu: [], loadCpu: [], tookMs: [] },
+    crowd: {
+      rates: [],
+      cpu: [],
+      pgCpu: [],
+      loadCpu: [],
+      tookMs: [],
+      pgAllCpu: [],
+      machineBusy: [],
+      caseCores: [],
+      busiestInstance: [],
+      busiestDevices: [],
+      statements: new Map(),
+      waits: new Map(),
+    },
   };
 }
 
@@ -337,7 +417,13 @@ async function setUpCrowd(
  * One window of a case: the devices upload for a lead-in, then for the window, which alone is
  * counted; the figures are added to the case's. Without a window length, only the lead-in runs.
  */
-async function crowdWindow(c: CrowdSetUp, cluster: PgCluster, seconds: number | null, round: number) {
+async function crowdWindow(
+  c: CrowdSetUp,
+  cluster: PgCluster,
+  observer: pg.Client,
+  seconds: number | null,
+  round: number,
+) {
   const workers: Worker[] = [];
   const reports: Promise<LoadReport>[] = [];
   const ready: Promise<unknown>[] = [];
@@ -368,24 +454,40 @@ async function crowdWindow(c: CrowdSetUp, cluster: PgCluster, seconds: number | 
     let end = start;
     let before: Sample | null = null;
     let after: Sample | null = null;
+    let backends: number[] = [];
+    let waits: Map<string, number> | null = null;
     if (seconds !== null) {
-      const backends = c.databaseUrl ? await backendPids(cluster, c.databaseUrl) : [];
-      const sample = (): Sample => [
-        process.cpuUsage(),
-        cpuSample(c.pids, mainThreadCpuMs),
-        cpuSample(backends, mainThreadCpuMs),
-        backends,
-      ];
-      before = sample();
+      const database = c.databaseUrl ? new URL(c.databaseUrl).pathname.slice(1) : null;
+      backends = c.databaseUrl ? await backendPids(cluster, c.databaseUrl) : [];
+      const postmaster = backends.length ? parentOf(backends[0]) : null;
+      const postgres = postmaster ? familyOf(postmaster) : [];
+      const sample = async (): Promise<Sample> => ({
+        mine: process.cpuUsage(),
+        own: cpuSample(c.pids, mainThreadCpuMs),
+        ownAll: cpuSample(c.pids, processCpuMs),
+        theirs: cpuSample(backends, mainThreadCpuMs),
+        postgres: cpuSample(postgres, mainThreadCpuMs),
+        machine: machineCpuMs(),
+        statements: database ? await readStatements(observer, database) : null,
+      });
+      before = await sample();
+      const sampler = database ? sampleWaits(observer, database, WAIT_SAMPLE_MS) : null;
       end = epochMs() + seconds * 1000;
       await sleepUntil(end);
-      after = sample();
+      waits = sampler ? await sampler.stop() : null;
+      after = await sample();
     }
     for (const w of workers) w.postMessage('stop');
     const answered: number[] = [];
     const took: number[] = [];
+    const threadShares: number[] = [];
     for (const r of await Promise.all(reports)) {
       if (!r.ok) throw new Error(r.error);
+      const inWindow = r.cpuAt.filter(([t]) => t >= start && t <= end);
+      if (inWindow.length > 1) {
+        const [[t0, c0], [t1, c1]] = [inWindow[0], inWindow[inWindow.length - 1]];
+        threadShares.push((c1 - c0) / (t1 - t0));
+      }
       r.answeredAt.forEach((t, i) => {
         if (t >= start && t < end) {
           answered.push(t);
@@ -396,13 +498,30 @@ async function crowdWindow(c: CrowdSetUp, cluster: PgCluster, seconds: number | 
     if (!before || !after) return;
     const pages = answered.length;
     const wall = (end - start) / 1000;
-    const [mine0, own0, theirs0, backends] = before;
-    const [mine1, own1, theirs1] = after;
+    const [b, a] = [before, after];
+    const mineMs = (a.mine.user - b.mine.user + a.mine.system - b.mine.system) / 1000;
+    const wallMs = end - start;
+    const complete = (m: Map<number, number>, n: number) => m.size === n && n > 0;
     c.crowd.rates.push((pages * DEVICE_PAGE) / wall);
-    c.crowd.loadCpu.push((mine1.user - mine0.user + mine1.system - mine0.system) / 1000 / pages);
-    c.crowd.cpu.push(own0.size === c.pids.length ? cpuBetween(own0, own1) / pages : null);
-    c.crowd.pgCpu.push(backends.length && theirs0.size ? cpuBetween(theirs0, theirs1) / pages : null);
+    c.crowd.loadCpu.push(mineMs / pages);
+    c.crowd.cpu.push(complete(b.own, c.pids.length) ? cpuBetween(b.own, a.own) / pages : null);
+    c.crowd.pgCpu.push(backends.length && b.theirs.size ? cpuBetween(b.theirs, a.theirs) / pages : null);
+    c.crowd.pgAllCpu.push(b.postgres.size ? cpuBetween(b.postgres, a.postgres) / pages : null);
     c.crowd.tookMs.push(...took);
+    c.crowd.machineBusy.push(b.machine && a.machine ? (a.machine.busy - b.machine.busy) / wallMs : null);
+    c.crowd.caseCores.push(
+      complete(b.ownAll, c.pids.length)
+        ? (cpuBetween(b.ownAll, a.ownAll) + cpuBetween(b.postgres, a.postgres) + mineMs) / wallMs
+        : null,
+    );
+    c.crowd.busiestInstance.push(
+      complete(b.own, c.pids.length)
+        ? Math.max(...[...a.own].map(([pid, ms]) => ms - (b.own.get(pid) ?? ms))) / wallMs
+        : null,
+    );
+    c.crowd.busiestDevices.push(threadShares.length ? Math.max(...threadShares) : null);
+    if (b.statements && a.statements) addStatements(c.crowd.statements, b.statements, a.statements);
+    for (const [what, n] of waits ?? []) c.crowd.waits.set(what, (c.crowd.waits.get(what) ?? 0) + n);
   } finally {
     await Promise.all(workers.map((w) => w.terminate()));
   }
@@ -433,11 +552,18 @@ const known = (xs: (number | null)[]): number[] | null =>
 const figureOf = (xs: number[]): Figure => ({ mid: median(xs), low: Math.min(...xs), high: Math.max(...xs) });
 const once = (x: number): Figure => ({ mid: x, low: x, high: x });
 
-type Unit = 'notes/s' | 'ms' | 'x';
+type Unit = 'notes/s' | 'ms' | 'x' | 'cores' | '%';
 const show = (f: Figure | undefined, unit: Unit) => {
   if (!f) return 'n/a';
-  const v = (x: number) => (unit === 'notes/s' ? fmt(x) : unit === 'x' ? x.toFixed(2) : x.toFixed(2));
-  const u = unit === 'x' ? 'x' : ` ${unit}`;
+  const v = (x: number) =>
+    unit === 'notes/s'
+      ? fmt(x)
+      : unit === '%'
+        ? (x * 100).toFixed(0)
+        : unit === 'cores'
+          ? x.toFixed(1)
+          : x.toFixed(2);
+  const u = unit === 'x' ? 'x' : unit === '%' ? ' %' : ` ${unit}`;
   return f.low === f.high ? `${v(f.mid)}${u}` : `${v(f.mid)}${u} (${v(f.low)}–${v(f.high)})`;
 };
 
@@ -457,8 +583,10 @@ const change = (a: Figure | undefined, b: Figure | undefined) =>
 // The figures of the build compared with, to be kept in recorded.ts (`--record`).
 const recordable: Record<string, Figure> = {};
 
+/** Rows of figures: the recorded baseline's, then each build's, the change from the one before the last, the goal. */
 function printRows(heading: string, rows: Row[], labels: string[]): void {
-  for (const r of rows) if (labels.length > 1 && r.figures[0]) recordable[r.key] = r.figures[0];
+  // With a build compared, it stands second, after the recorded baseline.
+  for (const r of rows) if (labels.length > 2 && r.figures[1]) recordable[r.key] = r.figures[1];
   console.log(`\n${heading}`);
   const cells = rows.map((r) => r.figures.map((f) => show(f, r.unit)));
   const width = Math.max(...labels.map((l) => l.length), ...cells.flat().map((c) => c.length)) + 3;
@@ -468,26 +596,62 @@ function printRows(heading: string, rows: Row[], labels: string[]): void {
     `  ${''.padEnd(first)}${labels.map((l) => l.padStart(width)).join('')}${compared ? 'change'.padStart(9) : ''}   goal`,
   );
   rows.forEach((r, k) => {
-    const delta = compared ? change(r.figures[0], r.figures[1]).padStart(9) : '';
+    const n = r.figures.length;
+    const delta = compared ? change(r.figures[n - 2], r.figures[n - 1]).padStart(9) : '';
     console.log(
       `  ${r.label.padEnd(first)}${cells[k].map((c) => c.padStart(width)).join('')}${delta}   ${r.goal(r.figures[0])}`,
     );
   });
 }
 
+/** Where PostgreSQL's time went per page, by statement, and what its connections were doing. */
+function printStatements(title: string, r: Crowd): void {
+  const pages = (r.rates.reduce((a, b) => a + b, 0) * windowS) / DEVICE_PAGE;
+  if (!pages || !r.statements.size) return;
+  console.log(
+    `\n ${title}: PostgreSQL's statements per page (pg_stat_statements; time includes waits for locks)`,
+  );
+  const all = [...r.statements.values()].sort((a, b) => b.ms - a.ms);
+  for (const [toplevel, heading] of [
+    [true, 'sent by the services'],
+    [false, "run inside the database's functions"],
+  ] as const) {
+    const these = all.filter((u) => u.toplevel === toplevel && u.calls / pages >= 0.01);
+    if (!these.length) continue;
+    const total = these.reduce((a, u) => a + u.ms, 0) / pages;
+    console.log(
+      `   ${heading}: ${(these.reduce((a, u) => a + u.calls, 0) / pages).toFixed(2)} per page, ${total.toFixed(3)} ms per page`,
+    );
+    for (const u of these.slice(0, 10))
+      console.log(
+        `     ${(u.calls / pages).toFixed(2).padStart(6)} ×  ${(u.ms / pages).toFixed(3).padStart(7)} ms   ${shortQuery(u.query, 100)}`,
+      );
+  }
+  const samples = [...r.waits.values()].reduce((a, b) => a + b, 0);
+  if (samples) {
+    console.log('   its connections, sampled:');
+    for (const [what, n] of [...r.waits].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.log(`     ${((n / samples) * 100).toFixed(1).padStart(5)} %  ${what}`);
+  }
+}
+
 const notWorse = (higherIsBetter: boolean) => (f: Figure | undefined) =>
   f ? `${higherIsBetter ? '≥' : '≤'} baseline` : '';
 const cpuGoal = (f: Figure | undefined) => (f ? `≤ ${(f.mid * GOAL_CPU).toFixed(2)} ms (−20 %)` : '−20 %');
 
-const cluster = await PgCluster.start(
-  durable ? { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' } : {},
-);
+const cluster = await PgCluster.start({
+  ...(durable ? { fsync: 'on', synchronous_commit: 'on', full_page_writes: 'on' } : {}),
+  // Each statement's calls and time, those that the database's functions run included.
+  shared_preload_libraries: 'pg_stat_statements',
+  'pg_stat_statements.track': 'all',
+});
+// Reads the statements and the connections' waits while the cases run.
+const observer = new pg.Client({ connectionString: cluster.url, application_name: 'orvanta-bench' });
 try {
-  const admin = new pg.Client({ connectionString: cluster.url });
-  await admin.connect();
-  const version = (await admin.query<{ server_version: string }>('SHOW server_version')).rows[0]
+  await observer.connect();
+  await trackStatements(observer);
+  const version = (await observer.query<{ server_version: string }>('SHOW server_version')).rows[0]
     .server_version;
-  await admin.end();
 
   const current: Build = { label: 'this build', dir: here };
   const builds = against === 'none' ? [current] : [buildOf(against), current];
@@ -499,31 +663,43 @@ try {
         ? `SQLite file store and PostgreSQL ${version.split(' ')[0]}, both flushing each commit to disk`
         : `SQLite store in memory and PostgreSQL ${version.split(' ')[0]} with fsync off`),
   );
-  const labels = builds.length > 1 ? builds.map((b) => b.label) : ['recorded, landed', current.label];
+  const labels = [`baseline ${BASELINE}, recorded`, ...builds.map((b) => b.label)];
   // Figures were recorded without --durable only.
-  if (builds.length === 1)
-    console.log(durable ? 'no figures were recorded with --durable' : `figures recorded: ${RECORDED_ON}`);
-  // Beside this build alone, the figures recorded from a run of the landed services.
-  const baseline = (key: string, figures: (Figure | undefined)[]) =>
-    builds.length > 1 ? figures : [durable ? undefined : RECORDED[key], ...figures];
+  console.log(
+    durable
+      ? 'no figures of the baseline were recorded with --durable'
+      : `figures of the baseline (the services when the issue was written) recorded: ${RECORDED_ON}`,
+  );
+  // The figures recorded from a run of the baseline, then those of the builds measured here.
+  const baseline = (key: string, figures: (Figure | undefined)[]) => [
+    durable ? undefined : RECORDED[key],
+    ...figures,
+  ];
 
   if (profiling) {
     for (const build of builds) {
-      const setUp = await setUpCrowd(build, 'postgres', 1, cluster);
+      const setUp = await setUpCrowd(build, 'postgres', profiledInstances, cluster);
       try {
-        await crowdWindow(setUp, cluster, null, 0);
-        await crowdWindow(setUp, cluster, windowS * WINDOWS, 1);
+        await crowdWindow(setUp, cluster, observer, null, 0);
+        await crowdWindow(setUp, cluster, observer, windowS * WINDOWS, 1);
       } finally {
         await Promise.all(setUp.children.map(stopInstance));
       }
     }
-    for (const { build, dir } of profiles) {
+    // The instances of a build do alike: the first one's profile is shown.
+    for (const { build, dir } of profiles.filter(
+      (p, i) => profiles.findIndex((q) => q.build === p.build) === i,
+    )) {
       // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is the JavaScript thread.
       const file = readdirSync(dir).find((f) => /\.\d+\.0\.\d+\.cpuprofile$/.test(f));
       if (!file) continue;
       const s = summarise(join(dir, file));
+      const among =
+        profiledInstances === 1
+          ? 'one PostgreSQL instance'
+          : `one of ${profiledInstances} PostgreSQL instances`;
       console.log(
-        `\n${build.label}: one PostgreSQL instance under ${DEVICES} devices, ${fmt(s.busyMs)} ms busy (start-up included)`,
+        `\n${build.label}: ${among} under ${DEVICES} devices, ${fmt(s.busyMs)} ms busy (start-up included)`,
       );
       console.log('  by place:');
       for (const p of s.places.slice(0, 16))
@@ -587,10 +763,10 @@ try {
       for (const c of cases)
         for (const build of builds)
           setUps.push({ key: c.key, setUp: await setUpCrowd(build, c.store, c.instances, cluster) });
-      for (const { setUp } of setUps) await crowdWindow(setUp, cluster, null, 0);
+      for (const { setUp } of setUps) await crowdWindow(setUp, cluster, observer, null, 0);
       for (let round = 1; round <= WINDOWS; round++) {
         const order = round % 2 ? setUps : [...setUps].reverse();
-        for (const { setUp } of order) await crowdWindow(setUp, cluster, windowS, round);
+        for (const { setUp } of order) await crowdWindow(setUp, cluster, observer, windowS, round);
       }
     } finally {
       await Promise.all(setUps.flatMap(({ setUp }) => setUp.children.map(stopInstance)));
@@ -649,7 +825,40 @@ try {
       ...scaling('postgres2', 'two instances', GOAL_TWO),
       ...scaling('postgres3', 'three instances', GOAL_THREE),
     ];
-    if (scalingRows.length) printRows(' PostgreSQL instances against one:', scalingRows, labels);
+    const cores = availableParallelism();
+    // The lowest share of the machine left idle in any window of a case.
+    const leastIdle = (r: Crowd) => {
+      const busy = known(r.machineBusy);
+      return busy ? 1 - Math.max(...busy) / cores : null;
+    };
+    const devicesBusiest = (r: Crowd) => {
+      const shares = known(r.busiestDevices);
+      return shares ? Math.max(...shares) : null;
+    };
+    if (scalingRows.length) {
+      printRows(' PostgreSQL instances against one:', scalingRows, labels);
+      // Whether a ratio says what more instances give, or what the machine had left.
+      for (const [key, what] of [
+        ['postgres2', 'two'],
+        ['postgres3', 'three'],
+      ] as const) {
+        if (!results[key] || !results.postgres1) continue;
+        builds.forEach((b, i) => {
+          const idle = [results.postgres1[i], results[key][i]].map(leastIdle);
+          const busiest = [results.postgres1[i], results[key][i]].map(devicesBusiest);
+          const pct = (x: number | null) => (x === null ? 'n/a' : `${(x * 100).toFixed(0)} %`);
+          const verdict = idle.some((x) => x !== null && x < IDLE_ENOUGH)
+            ? `NOT A FAIR RATIO: the machine was saturated (under ${IDLE_ENOUGH * 100} % idle), so it understates what ${what} instances give`
+            : busiest.some((x) => x !== null && x > DEVICES_BUSY)
+              ? 'NOT A FAIR RATIO: a thread of devices was nearly always busy, so the devices held the services back'
+              : 'the machine had idle CPU and the devices had time to spare in every window';
+          console.log(
+            `  ${what} instances, ${b.label}: least idle ${pct(idle[0])} (one) and ${pct(idle[1])} (${what}); ` +
+              `busiest thread of devices ${pct(busiest[0])} and ${pct(busiest[1])}: ${verdict}`,
+          );
+        });
+      }
+    }
     if (cases.length) {
       printRows(
         " CPU per page of the services' JavaScript threads (all instances together):",
@@ -669,6 +878,66 @@ try {
         ' CPU per page of the devices (the threads of this benchmark):',
         cases.map((c) =>
           rows(`${c.key}.loadCpu`, c.label, 'ms', (r) => figureOf(r.loadCpu), notWorse(false)),
+        ),
+        labels,
+      );
+      if (onPostgres.length)
+        printRows(
+          ' CPU per page of every PostgreSQL process (its connections and its own workers, checkpoints and WAL):',
+          onPostgres.map((c) =>
+            rows(`${c.key}.pgAllCpu`, c.label, 'ms', (r) => cpuOf(r.pgAllCpu), notWorse(false)),
+          ),
+          labels,
+        );
+      printRows(
+        ` the machine (${cores} cores) during the windows: cores busy, all programs together`,
+        cases.map((c) =>
+          rows(
+            `${c.key}.machine`,
+            c.label,
+            'cores',
+            (r) => cpuOf(r.machineBusy),
+            () => '',
+          ),
+        ),
+        labels,
+      );
+      printRows(
+        ' cores busy with the case itself (its instances, PostgreSQL, the devices); the rest is other programs',
+        cases.map((c) =>
+          rows(
+            `${c.key}.caseCores`,
+            c.label,
+            'cores',
+            (r) => cpuOf(r.caseCores),
+            () => '',
+          ),
+        ),
+        labels,
+      );
+      printRows(
+        " the busiest instance's JavaScript thread, its share of the window",
+        cases.map((c) =>
+          rows(
+            `${c.key}.busiestInstance`,
+            c.label,
+            '%',
+            (r) => cpuOf(r.busiestInstance),
+            () => '',
+          ),
+        ),
+        labels,
+      );
+      printRows(
+        ' the busiest thread of devices, its share of the window',
+        cases.map((c) =>
+          rows(
+            `${c.key}.busiestDevices`,
+            c.label,
+            '%',
+            (r) => cpuOf(r.busiestDevices),
+            () => `≤ ${DEVICES_BUSY * 100} %`,
+          ),
         ),
         labels,
       );
@@ -692,6 +961,8 @@ try {
         ]),
         labels,
       );
+      for (const c of cases.filter((k) => k.store === 'postgres'))
+        builds.forEach((b, i) => printStatements(`${c.label}, ${b.label}`, results[c.key][i]));
     }
   }
   if (option('record') !== undefined && builds.length > 1) {
@@ -709,6 +980,7 @@ try {
       .join(' ')}`,
   );
 } finally {
+  await observer.end().catch(() => {});
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
   cluster.stop();
   for (const dir of folders) rmSync(dir, { recursive: true, force: true });

@@ -15,6 +15,11 @@ after(() => r.stop());
 
 const data = (path: string) => `${r.base}/data/main/${path}`;
 const DAY = 'orvan_mdays_20240315';
+/** The fields of a downloaded note record read here. */
+interface NoteJson {
+  sUniqueID: string;
+  sContent: string;
+}
 
 describe('note sync', () => {
   it('names the server and refuses requests without a valid token', async () => {
@@ -136,6 +141,79 @@ describe('note sync', () => {
       ],
       'newest first: the version the page replaced itself, then the one stored before it',
     );
+  });
+
+  it('stores a page of stored notes, new notes and a note named twice in one go', async () => {
+    const [A, B, C, D] = ['20240701', '20240702', '20240703', '20240704'].map((d) => `orvan_mdays_${d}`);
+    await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText([noteRecord(A, 'A stored'), noteRecord(B, 'B stored')]),
+    );
+    const page: [string, string][] = [
+      [A, 'A first in page'],
+      [C, 'C new'],
+      [A, 'A second in page'],
+      [D, 'D new'],
+      [B, 'B in page'],
+    ];
+    const up = await postSync(
+      data('sync/upload'),
+      ann,
+      uploadText(page.map(([id, text]) => noteRecord(id, text))),
+    );
+    const answers = up.body.vdata.list as { cd_unique_id: string; cd_mdtoken: number; result: number }[];
+    assert.deepEqual(
+      answers.map((e) => [e.cd_unique_id, e.result]),
+      page.map(([id]) => [id, 1]),
+    );
+    const tokens = answers.map((e) => e.cd_mdtoken);
+    assert.ok(
+      tokens.every((t, i) => i === 0 || t === tokens[i - 1] + 1),
+      'one token after another, in page order',
+    );
+
+    // Each note holds its last version of the page, under that version's token.
+    const down = await postSync(
+      data('sync/download'),
+      ann,
+      `client=android${[A, B, C, D].map((id) => `&jid[]=${id}`).join('')}`,
+    );
+    const current = (
+      down.body.vdata.list as { cd_mdtoken: number; cd_data_curr: { json_data: NoteJson } }[]
+    ).map((e) => [
+      e.cd_data_curr.json_data.sUniqueID,
+      decodeURIComponent(e.cd_data_curr.json_data.sContent),
+      e.cd_mdtoken,
+    ]);
+    assert.deepEqual(current, [
+      [A, 'A second in page', tokens[2]],
+      [B, 'B in page', tokens[4]],
+      [C, 'C new', tokens[1]],
+      [D, 'D new', tokens[3]],
+    ]);
+    const index = await postSync(data('sync/index'), ann, `client=android&cd_mdtoken_min=${tokens[0] - 1}`);
+    assert.deepEqual(
+      (index.body.vdata.list as { cd_unique_id: string; cd_mdtoken: number }[]).map((e) => [
+        e.cd_unique_id,
+        e.cd_mdtoken,
+      ]),
+      [
+        [C, tokens[1]],
+        [A, tokens[2]],
+        [D, tokens[3]],
+        [B, tokens[4]],
+      ],
+    );
+    assert.equal(index.body.vdata.timestamp, tokens[4]);
+
+    // What the page replaced is kept: the stored versions and the earlier version in the page.
+    const res = await fetch(`${r.base}/api/v1/notes/history`, { headers: { token: ann } });
+    const { versions } = (await res.json()) as { versions: { unique_id: string; content: string }[] };
+    const kept = (id: string) => versions.filter((v) => v.unique_id === id).map((v) => v.content);
+    assert.deepEqual(kept(A), ['A first in page', 'A stored']);
+    assert.deepEqual(kept(B), ['B stored']);
+    assert.deepEqual([...kept(C), ...kept(D)], []);
   });
 
   it('keeps a record exactly as sent, whatever its text holds', async () => {

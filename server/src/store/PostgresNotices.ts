@@ -62,14 +62,49 @@ export class PostgresNotices implements NoticeBus {
     return this.client ? backendOf(this.client) : null;
   }
 
-  async publish(userId: number, kind: NoticeKind): Promise<void> {
-    // Sent after every upload: prepared once per connection.
-    await this.pool.query({
-      name: 'orvanta_notify',
-      text: 'SELECT pg_notify($1, $2)',
-      values: [CHANNEL, `${userId}:${kind}`],
-    });
-    this.counts.sent++;
+  /**
+   * Sends a notice, at once when no other is on its way; otherwise it waits for that one and goes
+   * with every notice that came meanwhile, in one statement: under many uploads a round trip
+   * carries many notices. An account's notice given twice in a batch goes once.
+   */
+  publish(userId: number, kind: NoticeKind): Promise<void> {
+    const payload = `${userId}:${kind}`;
+    if (!this.sending) return this.send([payload], 1);
+    if (!this.waiting) {
+      const batch = { payloads: new Set<string>(), asked: 0, sent: Promise.resolve() };
+      const settled = () => {
+        this.waiting = null;
+        return this.send([...batch.payloads], batch.asked);
+      };
+      batch.sent = this.sending.then(settled, settled);
+      this.waiting = batch;
+    }
+    this.waiting.payloads.add(payload);
+    this.waiting.asked++;
+    return this.waiting.sent;
+  }
+
+  // The statement of notices on its way, and the notices waiting for it.
+  private sending: Promise<void> | null = null;
+  private waiting: { payloads: Set<string>; asked: number; sent: Promise<void> } | null = null;
+
+  private send(payloads: string[], asked: number): Promise<void> {
+    // Prepared once per connection: it goes after every upload.
+    const sent = this.pool
+      .query({
+        name: 'orvanta_notify',
+        text: 'SELECT pg_notify($1, payload) FROM unnest($2::text[]) AS payload',
+        values: [CHANNEL, payloads],
+      })
+      .then(() => {
+        this.counts.sent += asked;
+      });
+    this.sending = sent;
+    const done = () => {
+      if (this.sending === sent) this.sending = null;
+    };
+    sent.then(done, done);
+    return sent;
   }
 
   onNotice(listener: NoticeListener): void {

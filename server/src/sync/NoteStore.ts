@@ -1,4 +1,4 @@
-import type { Sql, Store } from '../store/Store.js';
+import type { Sql, SqlParam, Store } from '../store/Store.js';
 import { urlDecode } from '../wire.js';
 import { lastToken, takeTokens } from './changeTokens.js';
 
@@ -80,10 +80,10 @@ export interface PageOutcome {
   reason?: string;
 }
 
-/** One version of a note as a page writes it. */
+/** One version of a note as a page writes it; its token is the page's first plus its offset. */
 interface Version {
   uniqueId: string;
-  token: number;
+  offset: number;
   record: string;
   content: string;
 }
@@ -153,6 +153,8 @@ export class NoteStore {
    */
   async storePage(userId: number, readings: NoteReading[]): Promise<PageOutcome[]> {
     const notes = readings.flatMap((r) => (r.ok ? [r.note] : []));
+    // In a transaction even where the page is one call: an instance that dies before it
+    // commits leaves none of the page.
     const tokens = notes.length
       ? await this.store.transaction((tx) => this.write(tx, userId, notes, this.options.now()))
       : [];
@@ -163,13 +165,11 @@ export class NoteStore {
     });
   }
 
+  /** Writes the versions in the transaction: on PostgreSQL in one call, elsewhere statement by statement. */
   private async write(tx: Sql, userId: number, notes: NoteUpload[], now: number): Promise<number[]> {
-    // The account's counter first: its lock orders this page after the account's other writers,
-    // so that nothing else writes the account's notes until this page is committed.
-    const first = await takeTokens(tx, userId, notes.length);
     const versions: Version[] = notes.map((n, i) => ({
       uniqueId: n.uniqueId,
-      token: first + i,
+      offset: i,
       record: n.text,
       content: contentOf(n),
     }));
@@ -181,11 +181,61 @@ export class NoteStore {
       if (before) replacedInPage.push(before);
       newest.set(v.uniqueId, v);
     }
+    const first =
+      this.store.kind === 'postgres'
+        ? await this.writeInOneCall(tx, userId, [...newest.values()], replacedInPage, now)
+        : await this.writeInStatements(tx, userId, versions.length, newest, replacedInPage, now);
+    return versions.map((v) => first + v.offset);
+  }
+
+  /** The page as one call of the database's own function, which runs the statements below. */
+  private async writeInOneCall(
+    tx: Sql,
+    userId: number,
+    latest: Version[],
+    replacedInPage: Version[],
+    now: number,
+  ): Promise<number> {
+    const lists = (vs: Version[]): SqlParam[] => [
+      { listOf: 'text', values: vs.map((v) => v.uniqueId) },
+      { listOf: 'bigint', values: vs.map((v) => v.offset) },
+      { listOf: 'text', values: vs.map((v) => v.record) },
+      { listOf: 'text', values: vs.map((v) => v.content) },
+    ];
+    const row = await tx.get<{ first: number }>(
+      `SELECT orvanta_write_notes(?, ?, ?::text[], ?::bigint[], ?::text[], ?::text[],
+         ?::text[], ?::bigint[], ?::text[], ?::text[], ?, ?, ?) AS first`,
+      [
+        userId,
+        latest.length + replacedInPage.length,
+        ...lists(latest),
+        ...lists(replacedInPage),
+        now,
+        now - this.options.keepMs,
+        this.options.keepVersions,
+      ],
+    );
+    if (!row) throw new Error('the page was not written');
+    return row.first;
+  }
+
+  /** The page in statements of the transaction. */
+  private async writeInStatements(
+    tx: Sql,
+    userId: number,
+    count: number,
+    newest: Map<string, Version>,
+    replacedInPage: Version[],
+    now: number,
+  ): Promise<number> {
+    // The account's counter first: its lock orders this page after the account's other writers,
+    // so that nothing else writes the account's notes until this page is committed.
+    const first = await takeTokens(tx, userId, count);
     const ids = [...newest.keys()];
     const table = (vs: Version[]) =>
       tx.lists.table(
         VERSION_COLUMNS,
-        vs.map((v) => [v.uniqueId, v.token, v.record, v.content]),
+        vs.map((v) => [v.uniqueId, first + v.offset, v.record, v.content]),
       );
 
     // The stored versions the page replaces go to the history, then those it replaces itself.
@@ -251,7 +301,7 @@ export class NoteStore {
         [userId, now, now, ...rows.params],
       );
     }
-    return versions.map((v) => v.token);
+    return first;
   }
 
   /**

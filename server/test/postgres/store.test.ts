@@ -9,7 +9,7 @@ import pg from 'pg';
 
 import { migrationFiles } from '../../src/store/migrationFiles.js';
 import { openStore } from '../../src/store/openStore.js';
-import { freshDatabase, testConfig } from '../helpers.js';
+import { freshDatabase, testConfig, waitFor } from '../helpers.js';
 
 const serverDir = new URL('../..', import.meta.url);
 
@@ -163,6 +163,31 @@ describe('the PostgreSQL store', () => {
       }
     } finally {
       await store.close();
+    }
+  });
+
+  it('passes on every notice of uploads made at once to the other instances, however many go together', async () => {
+    const url = await freshDatabase();
+    const [a, b] = await Promise.all([1, 2].map(() => openStore(testConfig({ databaseUrl: url }))));
+    assert.ok(a.ok && b.ok);
+    try {
+      const heard: string[] = [];
+      b.store.notices.onNotice((userId, kind) => heard.push(`${userId}:${kind}`));
+      const told = Array.from({ length: 300 }, (_, i) => `${i + 1}:${(['sync', 'event'] as const)[i % 2]}`);
+      // In three bursts, so that notices wait behind others on their way.
+      for (const burst of [told.slice(0, 1), told.slice(1, 150), told.slice(150)])
+        await Promise.all(
+          burst.map((t) => {
+            const [userId, kind] = t.split(':');
+            return a.store.notices.publish(Number(userId), kind as 'sync' | 'event');
+          }),
+        );
+      await waitFor(async () => heard.length >= told.length, 5_000);
+      assert.deepEqual([...heard].sort(), [...told].sort());
+      assert.equal(a.store.notices.counts.sent, told.length);
+    } finally {
+      await a.store.close();
+      await b.store.close();
     }
   });
 });
