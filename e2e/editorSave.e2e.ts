@@ -75,6 +75,9 @@ test.describe('saving a note', () => {
       await page.keyboard.insertText(text);
       await page.getByTestId('richedit-save').click();
       await expect(page.getByTestId('button-add')).toBeVisible();
+      // The calendar is back once its address is too: the browser steps back in its history
+      // after the screen, a moment later on a busy machine.
+      await expect(page).not.toHaveURL(/\/note\//);
       await page.reload();
       // After a reload the previous page's database worker may hold the file for a few seconds.
       await expect(page.getByTestId(`day-${todayKey()}`).first()).toBeVisible({ timeout: 30_000 });
