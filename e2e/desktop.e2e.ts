@@ -24,10 +24,15 @@ const EN_MONTHS = [
   'December',
 ];
 
-async function signedIn(page: Page, request: Parameters<typeof confirmedAccount>[0], prefix: string) {
+async function signedIn(
+  page: Page,
+  request: Parameters<typeof confirmedAccount>[0],
+  prefix: string,
+  open = true,
+) {
   const email = freshEmail(prefix);
   await confirmedAccount(request, email, PASSWORD);
-  await signInThroughScreens(page, email, PASSWORD);
+  await signInThroughScreens(page, email, PASSWORD, { open });
   return email;
 }
 
@@ -63,7 +68,7 @@ for (const [locale, lang, title] of [
       await page.goto('/');
       await expect(page).toHaveTitle(title.welcome);
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
-      await signedIn(page, request, 'titles');
+      await signedIn(page, request, 'titles', false);
       const now = new Date();
       await expect(page).toHaveTitle(title.month(now));
       await page.keyboard.press('ArrowRight');

@@ -26,8 +26,14 @@ export function freshEmail(prefix = 'user'): string {
 }
 
 /** Agrees to the privacy terms and signs in through the sign-in screen; ends on the main frame. */
-export async function signInThroughScreens(page: Page, email: string, password: string): Promise<void> {
-  await page.goto('/');
+export async function signInThroughScreens(
+  page: Page,
+  email: string,
+  password: string,
+  { open = true }: { open?: boolean } = {},
+): Promise<void> {
+  // A page already on the first screen goes on from there, as a person would.
+  if (open) await page.goto('/');
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('unlogin-login').click();
   await page.getByTestId('login-email').fill(email);
