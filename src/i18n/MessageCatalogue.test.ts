@@ -2,14 +2,13 @@ import { en } from './tables/en';
 import { ko } from './tables/ko';
 import { zhHans } from './tables/zhHans';
 import { zhHant } from './tables/zhHant';
-import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
+import type { MessageTable, TableName } from './tables/MessageTable';
 import { messageTables as webTables } from './tables/MessageTables.web';
 import { en as enOwn } from './texts/en';
 import { ko as koOwn } from './texts/ko';
 import { zhHans as zhHansOwn } from './texts/zhHans';
 import { zhHant as zhHantOwn } from './texts/zhHant';
 import type { OwnTexts } from './texts/OwnTexts';
-import type { OwnTextSource } from './texts/OwnTextSource';
 import { ownTextTables as webOwnTexts } from './texts/OwnTextTables.web';
 import { MessageCatalogue, isLanguageOnlyKey, languageCodeOf, resolveTableTag } from './MessageCatalogue';
 
