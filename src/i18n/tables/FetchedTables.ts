@@ -1,13 +1,11 @@
-import type { TableName } from './MessageTable';
-
 /**
- * Tables the browser fetches one language at a time, each once: at hand once fetched; a fetch
- * that fails is tried again at the next asking.
+ * Tables the browser fetches one at a time (a language's, a region's), each once: at hand once
+ * fetched; a fetch that fails is tried again at the next asking. `M` gives each name's table.
  */
-export function fetchedTables<T>(fetch: Readonly<Record<TableName, () => Promise<T>>>) {
-  const atHand: Partial<Record<TableName, T>> = {};
-  const fetching: Partial<Record<TableName, Promise<T | null>>> = {};
-  const start = (name: TableName): Promise<T | null> => {
+export function fetchedTables<M extends object>(fetch: { readonly [K in keyof M]: () => Promise<M[K]> }) {
+  const atHand: Partial<M> = {};
+  const fetching: { [K in keyof M]?: Promise<M[K] | null> } = {};
+  const start = <K extends keyof M>(name: K): Promise<M[K] | null> => {
     const started = fetch[name]().then(
       (table) => (atHand[name] = table),
       () => {
@@ -19,8 +17,8 @@ export function fetchedTables<T>(fetch: Readonly<Record<TableName, () => Promise
     return started;
   };
   return {
-    ready: (name: TableName): T | undefined => atHand[name],
-    load(name: TableName): Promise<T | null> {
+    ready: <K extends keyof M>(name: K): M[K] | undefined => atHand[name],
+    load<K extends keyof M>(name: K): Promise<M[K] | null> {
       const table = atHand[name];
       if (table) return Promise.resolve(table);
       return fetching[name] ?? start(name);
