@@ -38,12 +38,22 @@ function policy(header: string | null): Map<string, string[]> {
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
-/** A web build whose bundle carries an embedded page with a policy of its own, as the editor's. */
-function writeBuild(scriptHash: string, name: string) {
+/**
+ * A web build whose bundle carries an embedded page with a policy of its own, as the editor's;
+ * with `chunk`, the page is in a file of that name which the bundle fetches later.
+ */
+function writeBuild(scriptHash: string, name: string, chunk?: string) {
   const dir = join(r.config.webRoot!, '_expo', 'static', 'js', 'web');
   mkdirSync(dir, { recursive: true });
   const page = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; script-src ${scriptHash}; style-src 'sha256-c3R5bGU='">`;
-  writeFileSync(join(dir, `${name}.js`), `var EDITOR_PAGE_HTML = ${JSON.stringify(page)};`);
+  const carrier = `var EDITOR_PAGE_HTML = ${JSON.stringify(page)};`;
+  if (chunk) {
+    writeFileSync(join(dir, `${chunk}.js`), carrier);
+    writeFileSync(
+      join(dir, `${name}.js`),
+      `__d(function(){},1,{"0":2,"paths":{"2":"/_expo/static/js/web/${chunk}.js"}});`,
+    );
+  } else writeFileSync(join(dir, `${name}.js`), carrier);
   const index = join(r.config.webRoot!, 'index.html');
   writeFileSync(
     index,
@@ -126,6 +136,22 @@ describe('headers of the pages', () => {
       "'self'",
       "'wasm-unsafe-eval'",
       "'sha256-bmV3IGVkaXRvcg=='",
+    ]);
+  });
+
+  it('run the editor page when the bundle fetches the editor later, and no stale build’s page', async () => {
+    writeBuild("'sha256-bGF0ZXIgZWRpdG9y'", 'index-three', 'RichEditView-three');
+    assert.deepEqual((await get('/note/2026-01-02')).csp.get('script-src'), [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'sha256-bGF0ZXIgZWRpdG9y'",
+    ]);
+    // The next build's bundle names another file: the one left from before is not let through.
+    writeBuild("'sha256-bmV4dCBlZGl0b3I='", 'index-four', 'RichEditView-four');
+    assert.deepEqual((await get('/calendar')).csp.get('script-src'), [
+      "'self'",
+      "'wasm-unsafe-eval'",
+      "'sha256-bmV4dCBlZGl0b3I='",
     ]);
   });
 });

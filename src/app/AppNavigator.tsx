@@ -30,7 +30,7 @@ import { VerificationEmailWebView } from '@/views/account/reset/VerificationEmai
 import { UnloginView } from '@/views/account/welcome/UnloginView';
 import { CalendarView } from '@/views/main/calendar/CalendarView';
 import { ListView } from '@/views/main/list/ListView';
-import { RichEditView } from '@/views/main/richedit/RichEditView';
+import { RichEditScreen, warmUpRichEdit } from '@/views/main/richedit/RichEditScreen';
 import { SearchView } from '@/views/main/search/SearchView';
 import { useSearchShortcut } from '@/views/main/search/useSearchShortcut';
 import { SessionRefusedPrompt } from '@/views/main/session/SessionRefusedPrompt';
@@ -49,7 +49,7 @@ import type {
 } from '@/navigation/Routes';
 
 // The editor page is made ready once the main frame starts, before the first note opens.
-DataController.setEditorWarmUp(RichEditView.InitWebView);
+DataController.setEditorWarmUp(warmUpRichEdit);
 
 const Switch = createStackNavigator<SwitchRoutesParams>();
 const LoginStack = createStackNavigator<LoginRoutesParams>();
@@ -207,7 +207,7 @@ function MainStackRoutes() {
   return (
     <MainStack.Navigator initialRouteName="BottomTabRoutes" screenOptions={stackOptions}>
       <MainStack.Screen name="BottomTabRoutes" component={BottomTabRoutes} />
-      <MainStack.Screen name="RichEditView" component={RichEditView} />
+      <MainStack.Screen name="RichEditView" component={RichEditScreen} />
       <MainStack.Screen name="SearchView" component={SearchView} />
       <MainStack.Screen name="AboutView" component={AboutView} />
       <MainStack.Screen name="ChangePasswordView" component={ChangePasswordView} />

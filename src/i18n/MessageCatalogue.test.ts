@@ -2,8 +2,14 @@ import { en } from './tables/en';
 import { ko } from './tables/ko';
 import { zhHans } from './tables/zhHans';
 import { zhHant } from './tables/zhHant';
-import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
+import type { MessageTable, TableName } from './tables/MessageTable';
 import { messageTables as webTables } from './tables/MessageTables.web';
+import { en as enOwn } from './texts/en';
+import { ko as koOwn } from './texts/ko';
+import { zhHans as zhHansOwn } from './texts/zhHans';
+import { zhHant as zhHantOwn } from './texts/zhHant';
+import type { OwnTexts } from './texts/OwnTexts';
+import { ownTextTables as webOwnTexts } from './texts/OwnTextTables.web';
 import { MessageCatalogue, isLanguageOnlyKey, languageCodeOf, resolveTableTag } from './MessageCatalogue';
 
 const keys = (table: object) => Object.keys(table);
@@ -163,12 +169,20 @@ describe('choosing the table', () => {
 
 /** A table source whose fetches the test answers, one by one. */
 function heldTables(atHand: TableName[] = ['en']) {
-  const TABLES: Record<TableName, MessageTable> = { en, zhHans, zhHant, ko };
+  return held<MessageTable>({ en, zhHans, zhHant, ko }, atHand);
+}
+
+/** A source of the app's own texts whose fetches the test answers, one by one. */
+function heldOwnTexts(atHand: TableName[] = ['en']) {
+  return held<OwnTexts>({ en: enOwn, zhHans: zhHansOwn, zhHant: zhHantOwn, ko: koOwn }, atHand);
+}
+
+function held<T>(TABLES: Record<TableName, T>, atHand: TableName[]) {
   const waiting: { name: TableName; answer: (ok: boolean) => void }[] = [];
-  const source: MessageTableSource = {
-    ready: (name) => (atHand.includes(name) ? TABLES[name] : undefined),
-    load: (name) =>
-      new Promise((resolve) =>
+  const source = {
+    ready: (name: TableName) => (atHand.includes(name) ? TABLES[name] : undefined),
+    load: (name: TableName) =>
+      new Promise<T | null>((resolve) =>
         waiting.push({
           name,
           answer: (ok) => {
@@ -264,6 +278,62 @@ describe('tables fetched when their language is chosen', () => {
     waiting[0].answer(true);
     await loaded;
     expect(c.t('str_festival_lunar_chunjie')).toBe('春節');
+  });
+
+  it("fetches in the web build the app's own texts of the language with its table, and only those", async () => {
+    const c = new MessageCatalogue('ko-KR', webTables, webOwnTexts);
+    expect(c.ownTexts).toBeNull();
+    await expect(c.Load()).resolves.toEqual({ ok: true, locale: 'ko-KR' });
+    expect(c.ownTexts).toBe(koOwn);
+    expect(c.ownTexts?.app.unsavedDiscard).toBe('버리기');
+    for (const other of ['en', 'zhHans', 'zhHant'] as const) expect(webOwnTexts.ready(other)).toBeUndefined();
+  });
+
+  it.each([
+    ['the table first', ['table', 'own']],
+    ['the own texts first', ['own', 'table']],
+  ] as const)("switches the table and the app's own texts together, %s arriving", async (_order, order) => {
+    const tables = heldTables();
+    const own = heldOwnTexts();
+    const c = new MessageCatalogue('en', tables.source, own.source);
+    const switched = c.Load('zh-Hant');
+    const answer = { table: () => tables.waiting[0].answer(true), own: () => own.waiting[0].answer(true) };
+    answer[order[0]]();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Half of the language is no language: English stays throughout.
+    expect([c.localeLanguage(), c.t('str_unloginview_ok'), c.ownTexts]).toEqual([
+      'usa',
+      en.str_unloginview_ok,
+      enOwn,
+    ]);
+    answer[order[1]]();
+    await expect(switched).resolves.toEqual({ ok: true, locale: 'zh-Hant' });
+    expect([c.localeLanguage(), c.t('str_unloginview_ok'), c.ownTexts]).toEqual([
+      'cht',
+      zhHant.str_unloginview_ok,
+      zhHantOwn,
+    ]);
+  });
+
+  it("shows English texts and own texts where the language's own texts cannot be had", async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const tables = heldTables([]);
+    const own = heldOwnTexts([]);
+    const c = new MessageCatalogue('zh-Hans-CN', tables.source, own.source);
+    const loaded = c.Load();
+    tables.waiting[0].answer(true);
+    own.waiting[0].answer(false);
+    for (let i = 0; i < 4; i++) await Promise.resolve();
+    expect([tables.waiting.map((w) => w.name), own.waiting.map((w) => w.name)]).toEqual([
+      ['zhHans', 'en'],
+      ['zhHans', 'en'],
+    ]);
+    tables.waiting[1].answer(true);
+    own.waiting[1].answer(true);
+    await expect(loaded).resolves.toEqual({ ok: false, reason: 'unreachable' });
+    expect([c.t('str_unloginview_ok'), c.ownTexts]).toEqual([en.str_unloginview_ok, enOwn]);
+    warn.mockRestore();
   });
 
   it('asks for a festival in English without a line in the log', () => {

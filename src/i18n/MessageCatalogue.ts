@@ -4,6 +4,9 @@ import { logError } from '@/platform/log';
 
 import type { MessageTable, MessageTableSource, TableName } from './tables/MessageTable';
 import { messageTables } from './tables/MessageTables';
+import type { OwnTexts } from './texts/OwnTexts';
+import type { OwnTextSource } from './texts/OwnTextSource';
+import { ownTextTables } from './texts/OwnTextTables';
 
 export type LanguageCode = 'chs' | 'cht' | 'kor' | 'usa';
 
@@ -74,6 +77,8 @@ export class MessageCatalogue {
   }
 
   private _table: MessageTable = NO_TEXTS;
+  // The app's own texts (beside the tables) of the language shown; none before the first table.
+  private _own: OwnTexts | null = null;
   private _locale = 'en';
   private _language: LanguageCode = 'usa';
   // The latest choice of language; an earlier one that arrives later is dropped.
@@ -90,21 +95,31 @@ export class MessageCatalogue {
   constructor(
     tag: string,
     private readonly _tables: MessageTableSource = messageTables,
+    private readonly _ownTexts: OwnTextSource = ownTextTables,
   ) {
     const locale = MessageCatalogue.localeOf(tag);
-    const table = this._tables.ready(REGISTERED[resolveTableTag(locale)]);
-    this.use(locale, table ?? this._tables.ready('en') ?? NO_TEXTS);
+    const name = REGISTERED[resolveTableTag(locale)];
+    const table = this._tables.ready(name);
+    const own = this._ownTexts.ready(name);
+    if (table && own) this.use(locale, table, own);
+    else this.use(locale, this._tables.ready('en') ?? NO_TEXTS, this._ownTexts.ready('en') ?? null);
   }
 
   private static localeOf(tag: string): string {
     return typeof tag === 'string' && tag ? tag : 'en';
   }
 
-  private use(locale: string, table: MessageTable): void {
+  private use(locale: string, table: MessageTable, own: OwnTexts | null): void {
     this._locale = locale;
     this._language = languageCodeOf(locale);
     this._table = table;
+    this._own = own;
     this._texts.clear();
+  }
+
+  /** The app's own texts of the language shown (`AppTexts` and the like read them); none before the first table. */
+  get ownTexts(): OwnTexts | null {
+    return this._own;
   }
 
   /** The current language tag, as the device reports it. */
@@ -130,15 +145,17 @@ export class MessageCatalogue {
     const name = REGISTERED[resolveTableTag(locale)];
     const choice = ++this._chosen;
     const table = this._tables.ready(name);
-    if (table) {
-      this.use(locale, table);
+    const own = this._ownTexts.ready(name);
+    if (table && own) {
+      this.use(locale, table, own);
       return Promise.resolve({ ok: true, locale });
     }
-    return this._tables.load(name).then(
-      (loaded) => {
-        if (!loaded) return this.notLoaded(choice, locale);
+    // The table and the app's own texts of the language come together, or not at all.
+    return Promise.all([this._tables.load(name), this._ownTexts.load(name)]).then(
+      ([loaded, loadedOwn]) => {
+        if (!loaded || !loadedOwn) return this.notLoaded(choice, locale);
         // A later choice has already been made.
-        if (choice === this._chosen) this.use(locale, loaded);
+        if (choice === this._chosen) this.use(locale, loaded, loadedOwn);
         return { ok: true, locale };
       },
       () => this.notLoaded(choice, locale),
@@ -149,8 +166,12 @@ export class MessageCatalogue {
   private async notLoaded(choice: number, locale: string): Promise<CatalogueLoad> {
     logError('MessageCatalogue table not loaded');
     if (this._table === NO_TEXTS) {
-      const english = await this._tables.load('en').catch(() => null);
-      if (english && choice === this._chosen && this._table === NO_TEXTS) this.use(locale, english);
+      const [english, englishOwn] = await Promise.all([
+        this._tables.load('en').catch(() => null),
+        this._ownTexts.load('en').catch(() => null),
+      ]);
+      if (english && englishOwn && choice === this._chosen && this._table === NO_TEXTS)
+        this.use(locale, english, englishOwn);
     }
     return { ok: false, reason: 'unreachable' };
   }

@@ -1,12 +1,17 @@
 import { MessageCatalogue } from '@/i18n/MessageCatalogue';
 import { Singletons } from '@/core/Singletons';
 
+import { holidayData as phoneData } from './HolidayData';
+import { holidayData as webData } from './HolidayData.web';
+import type { HolidayDataSource } from './HolidaySource';
 import {
   holidayMark,
   holidayName,
   holidayRegionOf,
   holidayYears,
+  loadHolidays,
   publicHolidayOf,
+  setHolidaySource,
   type HolidayRegion,
 } from './PublicHolidays';
 
@@ -191,4 +196,32 @@ describe('public holidays', () => {
       expect(publicHolidayOf('kr', d)).toBeNull();
     },
   );
+});
+
+describe("each region's data fetched in the web build", () => {
+  afterEach(() => setHolidaySource(phoneData));
+
+  it("marks no day before the region's data is there, then its days, fetching only that region", async () => {
+    setHolidaySource(webData);
+    expect(publicHolidayOf('kr', '2026-03-01')).toBeNull();
+    expect(holidayYears('kr')).toEqual({ first: Infinity, last: -Infinity });
+    await expect(loadHolidays('kr')).resolves.toBe(true);
+    expect(marks('kr', 2026)).toEqual(expected(2026, KOREA[2026]));
+    expect(webData.ready('cn')).toBeUndefined();
+    await expect(loadHolidays('cn')).resolves.toBe(true);
+    expect(marks('cn', 2026)).toEqual(expected(2026, CHINA[2026]));
+  });
+
+  it.each([
+    ['a region whose data cannot be had', 'cn', false],
+    ['no region (English)', null, true],
+  ] as const)('answers for %s, marking nothing', async (_what, region, ok) => {
+    const unreachable: HolidayDataSource = {
+      ready: () => undefined,
+      load: () => Promise.reject(new Error('offline')),
+    };
+    setHolidaySource(unreachable);
+    await expect(loadHolidays(region)).resolves.toBe(ok);
+    expect(publicHolidayOf(region, '2025-10-01')).toBeNull();
+  });
 });

@@ -1,7 +1,7 @@
-import * as koreaYears from '@hyunbinseo/holidays-kr/all';
-import chinaData from 'chinese-days/dist/chinese-days.json';
-
 import { t, type LanguageCode } from '@/i18n/MessageCatalogue';
+
+import { holidayData } from './HolidayData';
+import type { ChinaData, HolidayDataSource, KoreaData } from './HolidaySource';
 
 /** Whose official calendar marks the days: China's (days off and make-up workdays) or Korea's. */
 export type HolidayRegion = 'cn' | 'kr';
@@ -41,7 +41,7 @@ const DATE_TEXT = /^(\d{4})-\d{2}-\d{2}$/;
 type DayTable = Map<string, PublicHoliday>;
 
 /** Each entry of China's tables reads "English name,Chinese name,length of the break". */
-function chinaTable(): DayTable {
+function chinaTable(chinaData: ChinaData): DayTable {
   const table: DayTable = new Map();
   const add = (days: Readonly<Record<string, string>>, kind: HolidayKind) => {
     for (const [day, value] of Object.entries(days)) {
@@ -54,9 +54,9 @@ function chinaTable(): DayTable {
   return table;
 }
 
-function koreaTable(): DayTable {
+function koreaTable(koreaYears: KoreaData): DayTable {
   const table: DayTable = new Map();
-  for (const year of Object.values(koreaYears) as Readonly<Record<string, readonly string[]>>[]) {
+  for (const year of koreaYears) {
     for (const [day, names] of Object.entries(year)) {
       table.set(day, { kind: 'off', nameKey: null, name: names.join(', ') });
     }
@@ -75,20 +75,53 @@ function coveredYears(table: DayTable): CoveredYears {
   return { first, last };
 }
 
-let tables: Record<HolidayRegion, { days: DayTable; years: CoveredYears }> | null = null;
-
-function tablesOf() {
-  if (!tables) {
-    const cn = chinaTable();
-    const kr = koreaTable();
-    tables = { cn: { days: cn, years: coveredYears(cn) }, kr: { days: kr, years: coveredYears(kr) } };
-  }
-  return tables;
+interface RegionTable {
+  days: DayTable;
+  years: CoveredYears;
 }
 
-/** The years whose arrangements the data holds; a day outside them is never marked. */
+const NOTHING: RegionTable = { days: new Map(), years: { first: Infinity, last: -Infinity } };
+
+let source: HolidayDataSource = holidayData;
+let tables: Partial<Record<HolidayRegion, RegionTable>> = {};
+
+/** The region's days, made once its data is at hand; none until then. */
+function tableOf(region: HolidayRegion): RegionTable {
+  const made = tables[region];
+  if (made) return made;
+  let days: DayTable | null = null;
+  if (region === 'cn') {
+    const data = source.ready('cn');
+    if (data) days = chinaTable(data);
+  } else {
+    const data = source.ready('kr');
+    if (data) days = koreaTable(data);
+  }
+  if (!days) return NOTHING;
+  const table = { days, years: coveredYears(days) };
+  tables[region] = table;
+  return table;
+}
+
+/**
+ * Makes the region's days ready to mark (the web build fetches its data first; start-up awaits
+ * it before anything is drawn). False when the data cannot be had: no day is marked then.
+ */
+export async function loadHolidays(region: HolidayRegion | null): Promise<boolean> {
+  if (!region) return true;
+  const data = await (region === 'cn' ? source.load('cn') : source.load('kr')).catch(() => null);
+  return !!data;
+}
+
+/** Where the marks take their data from, for tests; the tables made so far are dropped. */
+export function setHolidaySource(next: HolidayDataSource): void {
+  source = next;
+  tables = {};
+}
+
+/** The years whose arrangements the data holds (none before it is at hand); a day outside them is never marked. */
 export function holidayYears(region: HolidayRegion): CoveredYears {
-  return { ...tablesOf()[region].years };
+  return { ...tableOf(region).years };
 }
 
 /** The official calendar a language's users follow: China's for both Chinese scripts, Korea's for Korean. */
@@ -103,7 +136,7 @@ export function publicHolidayOf(region: HolidayRegion | null, dateString: string
   if (!region) return null;
   const m = DATE_TEXT.exec(dateString);
   if (!m) return null;
-  const { days, years } = tablesOf()[region];
+  const { days, years } = tableOf(region);
   const year = Number(m[1]);
   if (year < years.first || year > years.last) return null;
   return days.get(dateString) ?? null;

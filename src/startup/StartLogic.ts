@@ -10,6 +10,7 @@ import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { DataOwner } from '@/storage/DataOwner';
 import { CalendarPreferences } from '@/storage/CalendarPreferences';
 import { LunarReckoning } from '@/lunar/LunarReckoning';
+import { holidayRegionOf, loadHolidays } from '@/lunar/PublicHolidays';
 import { Setting } from '@/storage/Setting';
 import { SyncController } from '@/sync/SyncController';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -49,6 +50,8 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     this._recordsLoaded = (async () => {
       // No screen is drawn before the texts of the app's language are at hand.
       const texts = MessageCatalogue.Instance.Load();
+      // The calendar marks its region's days off from the first drawing.
+      const holidays = loadHolidays(holidayRegionOf(MessageCatalogue.Instance.localeLanguage()));
       try {
         await Setting.Load();
         await SettingLogin.Load();
@@ -59,6 +62,7 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
         log('StartLogic Init load error');
       }
       if (!(await texts).ok) log('StartLogic texts in English');
+      if (!(await holidays)) log('StartLogic holidays not loaded');
     })();
     await this._recordsLoaded;
 

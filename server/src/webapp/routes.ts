@@ -18,21 +18,31 @@ const MAX_BUNDLE_BYTES = 64 * 1024 * 1024;
 const COPY = /\.(br|gz)$/;
 
 const PAGE_SCRIPT = /<script\b[^>]*\ssrc="\/([^"?#]+)"/g;
+// A file a bundle fetches later (the editor, a language's table), named by its path in the build.
+const CHUNK = /"\/(_expo\/static\/js\/[^"?#\\]+\.js)"/g;
 
 /**
  * The scripts the app's own embedded pages (its editor) declare in their policies, read from
- * the bundles the app's page loads. Such a page is a frame made from a text, which lives under
- * the app page's policy as well as its own, so the app page lets exactly these through.
+ * the bundles the app's page loads and the files those bundles fetch later. Such a page is a
+ * frame made from a text, which lives under the app page's policy as well as its own, so the
+ * app page lets exactly these through.
  */
 export function embeddedPageScripts(root: string): string[] | null {
   const found = new Set<string>();
+  const base = resolve(root) + sep;
   try {
     const index = readFileSync(join(root, 'index.html'), 'utf8');
-    for (const [, src] of index.matchAll(PAGE_SCRIPT)) {
-      const path = resolve(root, src);
-      if (!path.startsWith(resolve(root) + sep) || statSync(path).size > MAX_BUNDLE_BYTES) continue;
-      for (const m of readFileSync(path, 'utf8').matchAll(POLICY_SCRIPTS))
+    const queue = [...index.matchAll(PAGE_SCRIPT)].map((m) => resolve(root, m[1]));
+    const seen = new Set<string>();
+    while (queue.length) {
+      const path = queue.shift()!;
+      if (seen.has(path)) continue;
+      seen.add(path);
+      if (!path.startsWith(base) || statSync(path).size > MAX_BUNDLE_BYTES) continue;
+      const text = readFileSync(path, 'utf8');
+      for (const m of text.matchAll(POLICY_SCRIPTS))
         for (const source of m[1].replace(/\\'/g, "'").match(SOURCE) ?? []) found.add(source);
+      for (const [, chunk] of text.matchAll(CHUNK)) queue.push(resolve(root, chunk));
     }
   } catch {
     // A build being written while it is read.
