@@ -12,6 +12,7 @@ import { backButton } from '@/platform/backButton';
 import { log } from '@/platform/log';
 import { pageInfo } from '@/platform/pageInfo';
 import { permissions } from '@/platform/permissions';
+import { splash } from '@/platform/splash';
 import { toast } from '@/platform/toast';
 
 import { SwitchRoutes } from './AppNavigator';
@@ -23,7 +24,9 @@ import { OtherTabBanner } from './OtherTabBanner';
 import { TabLink } from './TabLink';
 import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
+import { DbConnection } from '@/storage/DbConnection';
 import { UsageReporter } from '@/sync/UsageReporter';
+import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
 
 async function requestPermission(): Promise<void> {
   try {
@@ -43,8 +46,13 @@ export function App() {
   const routes = useRef<readonly { name: string }[]>([]);
   const backRule = useRef(new BackRule());
   const [closed, setClosed] = useState(false);
-  // An address opens its screen only once it is known who is signed in.
-  const [recordsRead, setRecordsRead] = useState(!linking);
+  // An address opens its screen only once it is known who is signed in, and a signed-in user's
+  // screens only once the notes are loaded, so the calendar never shows a month without them;
+  // the splash stays up until then.
+  const firstScreen = useDispatcherState(
+    [watch(StartLogic.Instance, 'welcomeready'), watch(StartLogic.Instance, 'initcomplete')],
+    () => !linking || StartLogic.Instance.IsFirstScreenReady,
+  );
 
   useEffect(() => {
     const backHandler = () => {
@@ -66,7 +74,6 @@ export function App() {
     // What the app's other tabs in this browser do reaches this one from the start.
     TabLink.connect();
     void StartLogic.Instance.InitStartLogic();
-    void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {
       removeBack();
       removeClosed();
@@ -75,7 +82,7 @@ export function App() {
   }, []);
 
   if (closed) return <ClosedView />;
-  if (!recordsRead) return <View style={styles.fill} />;
+  if (!firstScreen) return <StartWait />;
 
   return (
     <GestureRoot style={styles.fill}>
@@ -98,6 +105,25 @@ export function App() {
         </View>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/**
+ * Under the splash while start-up loads: should another tab hold the notes and not answer, the
+ * splash gives way to the banner that brings them here.
+ */
+function StartWait() {
+  useEffect(
+    () =>
+      DbConnection.handle.onAvailability((availability) => {
+        if (availability === 'elsewhere') splash.hide();
+      }),
+    [],
+  );
+  return (
+    <View style={styles.fill}>
+      <OtherTabBanner />
+    </View>
   );
 }
 
