@@ -235,10 +235,14 @@ function monthChange(
   })`) as Promise<number>;
 }
 
-// Records, from the page's own clock, when the first button a new visitor sees is on screen.
+// Records, from the page's own clock, when the first button a new visitor sees is on screen:
+// there, and not covered (by the splash or anything else) at its middle.
 const FIRST_BUTTON_WATCH = `(() => {
   const check = () => {
-    if (document.querySelector('[data-testid="privacy-agree"]')) window.__firstButton = performance.now();
+    const button = document.querySelector('[data-testid="privacy-agree"]');
+    const box = button && button.getBoundingClientRect();
+    const top = box && box.width > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (top && button.contains(top)) window.__firstButton = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
