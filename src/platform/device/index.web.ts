@@ -1,5 +1,4 @@
 import { keyValue } from '../keyValue';
-import { describeDevice } from './common';
 import type { DeviceInfo, DeviceLayer } from './types';
 
 const KEY = '@deviceUniqueId';
@@ -24,6 +23,10 @@ export const getDeviceInfo = ((): Promise<DeviceInfo> => {
     } catch {
       id = id || randomId();
     }
+    // The device libraries read the browser's description when first loaded: not before a
+    // report or a sync asks, so that the first screen does not wait for it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+    const { describeDevice } = require('./common') as typeof import('./common');
     const info = describeDevice('web', id);
     return { ...info, deviceId: info.model === 'unknown' ? 'browser' : info.deviceId };
   })();
