@@ -12,7 +12,9 @@ import { LOGIN_COOKIE_SECRET } from '@/storage/SettingLogin';
 import { StartLogic } from './StartLogic';
 import { resetSingletons } from '@/test-support/reset';
 
-jest.mock('@/platform/splash', () => ({ splash: { keepVisible: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/splash', () => ({
+  splash: { keepVisible: jest.fn(), hide: jest.fn(), shownForMs: jest.fn(() => 0) },
+}));
 
 function deferred() {
   let resolve!: () => void;
@@ -41,6 +43,7 @@ beforeEach(async () => {
   jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(async () => void order.push('notes'));
   jest.useFakeTimers();
   jest.mocked(splash.hide).mockReset();
+  jest.mocked(splash.shownForMs).mockReturnValue(0);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -107,7 +110,10 @@ describe('StartLogic', () => {
     'shows %s the first screen when its data is there: the splash goes once, after the listeners',
     async (_who, signedIn, expected) => {
       if (signedIn) {
-        await AsyncStorage.setItem(DBKEY_LOGIN_INFO, JSON.stringify({ name: 'Ann', mid: 'm', email: 'a@b.c' }));
+        await AsyncStorage.setItem(
+          DBKEY_LOGIN_INFO,
+          JSON.stringify({ name: 'Ann', mid: 'm', email: 'a@b.c' }),
+        );
         await secureStore.setSecret(LOGIN_COOKIE_SECRET, 'sid=1');
       }
       const notes = deferred();
@@ -115,7 +121,9 @@ describe('StartLogic', () => {
       const s = StartLogic.Instance;
       const seen: string[] = [];
       jest.mocked(splash.hide).mockImplementation(() => void seen.push('hide'));
-      s.addEventListener('welcomeready', () => seen.push(`welcomeready${s.IsFirstScreenReady ? '' : ' early'}`));
+      s.addEventListener('welcomeready', () =>
+        seen.push(`welcomeready${s.IsFirstScreenReady ? '' : ' early'}`),
+      );
       s.addEventListener('initcomplete', () => seen.push('initcomplete'));
       let completed = false;
       void s.Completed.then(() => (completed = true));
@@ -132,6 +140,25 @@ describe('StartLogic', () => {
       expect(seen).toEqual(expected);
       expect(completed).toBe(true);
       expect(s.IsFirstScreenReady).toBe(true);
+    },
+  );
+
+  it.each([
+    // how long the splash was up already, when start-up completes
+    [0, 200],
+    [150, 50],
+    [500, 0],
+  ])(
+    'keeps a splash that was up %i ms for the rest of the minimum: completes at %i ms',
+    async (shown, at) => {
+      jest.mocked(splash.shownForMs).mockReturnValue(shown);
+      const s = StartLogic.Instance;
+      const seen: number[] = [];
+      s.addEventListener('initcomplete', () => seen.push(Date.now()));
+      const t0 = Date.now();
+      void s.InitStartLogic();
+      await jest.advanceTimersByTimeAsync(300);
+      expect(seen).toEqual([t0 + at]);
     },
   );
 

@@ -50,10 +50,14 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     this._started = true;
     // The stores meet the sync before any note can change.
     SyncLink.connect(SyncController.Instance);
-    setTimeout(() => {
-      this._waitTimer = true;
-      this.checkStartLogicComplete();
-    }, START_MIN_SPLASH_MS);
+    // The splash stays up at least this long; in a browser it has mostly been up a while.
+    setTimeout(
+      () => {
+        this._waitTimer = true;
+        this.checkStartLogicComplete();
+      },
+      Math.max(0, START_MIN_SPLASH_MS - splash.shownForMs()),
+    );
 
     this._recordsLoaded = (async () => {
       try {

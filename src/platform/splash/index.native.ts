@@ -9,4 +9,8 @@ export const splash = {
   hide(): void {
     SplashScreen.hideAsync().catch(() => undefined);
   },
+  // The system draws it before the script starts, at a moment the script is not told of.
+  shownForMs(): number {
+    return 0;
+  },
 } satisfies Splash;

@@ -4,4 +4,7 @@ import type { Splash } from './types';
 export const splash = {
   keepVisible(): void {},
   hide(): void {},
+  shownForMs(): number {
+    return 0;
+  },
 } satisfies Splash;

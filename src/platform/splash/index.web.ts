@@ -30,4 +30,10 @@ export const splash = {
     };
     requestAnimationFrame(check);
   },
+  // Shown from the page's first paint, while the scripts were still on their way.
+  shownForMs(): number {
+    if (!document.getElementById(SPLASH_ID)) return 0;
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    return painted === undefined ? 0 : Math.max(0, performance.now() - painted);
+  },
 } satisfies Splash;

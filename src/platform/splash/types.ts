@@ -3,4 +3,6 @@ export interface Splash {
   keepVisible(): void;
   /** Takes the splash screen away; a repeated call changes nothing. */
   hide(): void;
+  /** How long (ms) the splash has been on screen so far, where that is known; 0 elsewhere. */
+  shownForMs(): number;
 }
