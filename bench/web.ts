@@ -263,6 +263,7 @@ const STEPS = [
   ['paint', 'first paint'],
   ['bundle', 'main bundle received'],
   ['records', 'bundle run, settings read'],
+  ['welcome', 'welcome screen allowed (before the database)'],
   ['button', 'first button on screen'],
   ['worker', 'database worker received'],
   ['wasm', 'database engine (wasm) received'],
@@ -273,6 +274,7 @@ type Step = (typeof STEPS)[number][0];
 // The app's log lines that mark steps.
 const LOGGED: [RegExp, Step][] = [
   [/^Setting Load Complete/, 'records'],
+  [/^StartLogic welcome screen ready/, 'welcome'],
   [/^StartLogic Complete/, 'complete'],
 ];
 

@@ -103,4 +103,33 @@ test.describe('the first screen', () => {
     const frames = (await page.evaluate('window.__frames')) as string[];
     expect(frames.slice(frames.indexOf('splash'))).toEqual(['splash', 'calendar with note']);
   });
+
+  test('a signed-in tab that starts while the tab holding the notes does not answer offers to take them over', async ({
+    page,
+    context,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const email = freshEmail('stuck');
+    await confirmedAccount(request, email, PASSWORD);
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-12`;
+    await notesFromAnotherDevice(request, email, PASSWORD, [{ day, content: 'Pack bags' }]);
+    await signInThroughScreens(page, email, PASSWORD);
+    await expect(page.getByTestId(`day-${day}`).first()).toContainText('Pack b');
+    // The tab that holds the database stops answering the others (its messages go nowhere).
+    await page.evaluate(() => {
+      BroadcastChannel.prototype.postMessage = () => undefined;
+    });
+
+    const second = await context.newPage();
+    await second.goto('/');
+    const banner = second.getByTestId('other-tab-banner');
+    await expect(banner).toBeVisible({ timeout: 30_000 });
+    await expect(second.locator('#splash')).toHaveCount(0);
+    await expect(second.getByTestId('calendar-view')).toHaveCount(0);
+    await banner.click();
+    await expect(second.getByTestId(`day-${day}`).first()).toContainText('Pack b', { timeout: 30_000 });
+    await expect(banner).toHaveCount(0);
+  });
 });

@@ -20,6 +20,7 @@ import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset'
 import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
 import { holdUnload } from '@/platform/unloadGuard';
 import { warmUp } from '@/platform/webView';
+import { DbConnection } from '@/storage/DbConnection';
 import { NoteDraftStore, type NoteDraft } from '@/storage/NoteDraftStore';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
@@ -31,7 +32,13 @@ import { DecodeEventText } from './DecodeEventText';
 import { EDITOR_PAGE_HTML } from './EditorPageHtml';
 import { OnThisDay } from './OnThisDay';
 import { NoteEditTracker, type Landed, type TrackerStep } from './NoteEditTracker';
-import { CanonicalText, CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
+import {
+  CanonicalText,
+  CheckEditFormatChanged,
+  DecodeHtmlToText,
+  EncodeTextToHtml,
+  TrimBlank,
+} from './NoteTextCodec';
 import { RichEditBridge, type ContentChange } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
 import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
@@ -117,6 +124,13 @@ export function RichEditView() {
   );
   useDispatcherListener(StartLogic.Instance, 'initcomplete', () =>
     setSession((s) => s ?? openSession(params)),
+  );
+  // While another tab holds the notes and does not answer, a save could not be written here.
+  const [heldElsewhere, setHeldElsewhere] = useState(() => DbConnection.handle.availability === 'elsewhere');
+  useEffect(
+    () =>
+      DbConnection.handle.onAvailability((availability) => setHeldElsewhere(availability === 'elsewhere')),
+    [],
   );
   const [showPicker, setShowPicker] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -208,7 +222,12 @@ export function RichEditView() {
   // a draft was kept) is said.
   const onLanded = (landed: Landed) => {
     if (landed.typed)
-      messages.current?.tip(appText('mergedTitle'), appText('mergedText'), t('str_richeditview_ok'), () => {});
+      messages.current?.tip(
+        appText('mergedTitle'),
+        appText('mergedText'),
+        t('str_richeditview_ok'),
+        () => {},
+      );
   };
   const runStep = (s: Session, step: TrackerStep) => {
     if (step.replace) s.bridge.replaceContent(step.replace.html, step.replace.revision, step.replace.tag);
@@ -240,7 +259,10 @@ export function RichEditView() {
     setSession(next);
     if (content !== s.oldcontenttext) {
       const saved = CanonicalText(content);
-      runStep(next, next.tracker.bringIn({ kind: 'remote', base: s.tracker.clean.text, theirs: saved, saved }));
+      runStep(
+        next,
+        next.tracker.bringIn({ kind: 'remote', base: s.tracker.clean.text, theirs: saved, saved }),
+      );
     }
   };
   useDispatcherListener(NoteDisplayList.Instance, 'update', takeStoredNote);
@@ -368,11 +390,13 @@ export function RichEditView() {
     });
   };
 
-  const onPressSaveCallback = () =>
+  const onPressSaveCallback = () => {
+    if (heldElsewhere) return;
     saveThen(() => {
       leaving.current = true;
       goBack();
     });
+  };
 
   /**
    * Asks what becomes of the unsaved changes: Save (then `next`), Discard (then `next`) or keep
@@ -512,11 +536,13 @@ export function RichEditView() {
             testID="richedit-save"
             accessibilityRole="button"
             onPress={onPressSaveCallback}
-            disabled={!session}
+            disabled={!session || heldElsewhere}
             hitSlop={8}
             style={styles.save}
           >
-            <Text style={[styles.saveText, !session && styles.saveOff]}>{t('str_richeditview_save')}</Text>
+            <Text style={[styles.saveText, (!session || heldElsewhere) && styles.saveOff]}>
+              {t('str_richeditview_save')}
+            </Text>
           </Pressable>
         </View>
         <View style={styles.dateRow}>
