@@ -32,13 +32,7 @@ import { DecodeEventText } from './DecodeEventText';
 import { EDITOR_PAGE_HTML } from './EditorPageHtml';
 import { OnThisDay } from './OnThisDay';
 import { NoteEditTracker, type Landed, type TrackerStep } from './NoteEditTracker';
-import {
-  CanonicalText,
-  CheckEditFormatChanged,
-  DecodeHtmlToText,
-  EncodeTextToHtml,
-  TrimBlank,
-} from './NoteTextCodec';
+import { CanonicalText, CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHtml, TrimBlank } from './NoteTextCodec';
 import { RichEditBridge, type ContentChange } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
 import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
@@ -222,12 +216,7 @@ export function RichEditView() {
   // a draft was kept) is said.
   const onLanded = (landed: Landed) => {
     if (landed.typed)
-      messages.current?.tip(
-        appText('mergedTitle'),
-        appText('mergedText'),
-        t('str_richeditview_ok'),
-        () => {},
-      );
+      messages.current?.tip(appText('mergedTitle'), appText('mergedText'), t('str_richeditview_ok'), () => {});
   };
   const runStep = (s: Session, step: TrackerStep) => {
     if (step.replace) s.bridge.replaceContent(step.replace.html, step.replace.revision, step.replace.tag);
@@ -259,10 +248,7 @@ export function RichEditView() {
     setSession(next);
     if (content !== s.oldcontenttext) {
       const saved = CanonicalText(content);
-      runStep(
-        next,
-        next.tracker.bringIn({ kind: 'remote', base: s.tracker.clean.text, theirs: saved, saved }),
-      );
+      runStep(next, next.tracker.bringIn({ kind: 'remote', base: s.tracker.clean.text, theirs: saved, saved }));
     }
   };
   useDispatcherListener(NoteDisplayList.Instance, 'update', takeStoredNote);
@@ -540,9 +526,7 @@ export function RichEditView() {
             hitSlop={8}
             style={styles.save}
           >
-            <Text style={[styles.saveText, (!session || heldElsewhere) && styles.saveOff]}>
-              {t('str_richeditview_save')}
-            </Text>
+            <Text style={[styles.saveText, (!session || heldElsewhere) && styles.saveOff]}>{t('str_richeditview_save')}</Text>
           </Pressable>
         </View>
         <View style={styles.dateRow}>
