@@ -31,6 +31,10 @@ jest.mock('expo-clipboard/build/ExpoClipboard', () => ({
   clipboardEventName: 'onClipboardChanged',
   default: require('./src/test-support/native/clipboardFake').clipboardModule,
 }));
+jest.mock('expo-system-ui/build/ExpoSystemUI', () => ({
+  __esModule: true,
+  default: require('./src/test-support/native/systemUiFake').systemUiModule,
+}));
 // A development build talks to the bundler's tools; the tests have none.
 jest.mock('expo/devtools', () => ({
   getDevToolsPluginClientAsync: async () => ({

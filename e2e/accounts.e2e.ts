@@ -122,7 +122,7 @@ test('a user who forgot the password follows the reset mail and signs in with th
   await page.goto('/');
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('unlogin-login').click();
-  await page.getByRole('link', { name: 'Forget password' }).click();
+  await page.getByRole('link', { name: 'Forgot password?' }).click();
   await expect(page).toHaveURL(/\/password-reset$/);
   await page.getByTestId('forget-email').fill('forgot@example');
   await page.getByTestId('forget-submit').click();

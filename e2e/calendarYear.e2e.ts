@@ -157,7 +157,7 @@ test.describe('lunar reckoning zone', () => {
     const month = monthOf(page, 2026, 12);
     const label = (day: string) => month.getByTestId('day-' + day);
     // The new moon of 8 December 2026 falls on the 8th in New York and on the 9th in China.
-    await expect(label('2026-12-08')).toHaveAttribute('aria-label', /^2026-12-08, 冬月/);
+    await expect(label('2026-12-08')).toHaveAttribute('aria-label', /^8, 冬月/);
 
     await page.getByTestId('tabbar-menu').click();
     await page.getByTestId('menu-calendar').click();
@@ -165,14 +165,14 @@ test.describe('lunar reckoning zone', () => {
     await expect(page.getByTestId('zone-china')).toHaveAttribute('aria-checked', 'true');
     await pictures(page, info, 'settings-zh');
     await page.getByTestId('calendar-settings-done').click();
-    await expect(label('2026-12-08')).toHaveAttribute('aria-label', /^2026-12-08, 三十/);
-    await expect(label('2026-12-09')).toHaveAttribute('aria-label', /^2026-12-09, 冬月/);
+    await expect(label('2026-12-08')).toHaveAttribute('aria-label', /^8, 三十/);
+    await expect(label('2026-12-09')).toHaveAttribute('aria-label', /^9, 冬月/);
 
     await page.reload();
     await showMonth(page, 2026, 12);
     await expect(monthOf(page, 2026, 12).getByTestId('day-2026-12-08')).toHaveAttribute(
       'aria-label',
-      /^2026-12-08, 三十/,
+      /^8, 三十/,
     );
 
     await page.getByTestId('tabbar-menu').click();
@@ -181,7 +181,7 @@ test.describe('lunar reckoning zone', () => {
     await page.getByTestId('calendar-settings-done').click();
     await expect(monthOf(page, 2026, 12).getByTestId('day-2026-12-08')).toHaveAttribute(
       'aria-label',
-      /^2026-12-08, 冬月/,
+      /^8, 冬月/,
     );
   });
 

@@ -60,7 +60,10 @@ test.describe('the note editor', () => {
     const today = new Date();
     const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     const cell = page.getByTestId(`day-${day}`).first();
-    await expect(cell).toHaveAttribute('aria-label', `${day}, Buy mi, Call t`);
+    await expect(cell).toHaveAttribute(
+      'aria-label',
+      `${today.getDate()}, Buy mi, Call t, ${today.getDate()} ${today.toLocaleString('en-GB', { month: 'long' })} ${today.getFullYear()}`,
+    );
 
     await openToday(page);
     await expect(editor.locator('ol > li')).toHaveText(['Buy milk', 'Call the office']);

@@ -40,11 +40,13 @@ test('the app runs whole under its page policy, and a script slipped into its pa
   const today = new Date();
   const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
   const cell = page.getByTestId(`day-${day}`).first();
-  await expect(cell).toHaveAttribute('aria-label', `${day}, Policy`);
+  // What the cell shows (the day's number, the line), then the whole date.
+  const spoken = `${today.getDate()}, Policy, ${today.getDate()} ${today.toLocaleString('en-GB', { month: 'long' })} ${today.getFullYear()}`;
+  await expect(cell).toHaveAttribute('aria-label', spoken);
   // After a reload the note comes back out of the browser's database, whose worker the policy lets run.
   await expect(async () => {
     await page.reload();
-    await expect(cell).toHaveAttribute('aria-label', `${day}, Policy`, { timeout: 3000 });
+    await expect(cell).toHaveAttribute('aria-label', spoken, { timeout: 3000 });
   }).toPass({ timeout: 30_000 });
   expect(refused).toEqual([]);
 

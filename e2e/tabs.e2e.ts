@@ -7,6 +7,11 @@ const PASSWORD = 'secret123';
 const now = new Date();
 const TODAY = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 
+const WHOLE_DAY = `${now.getDate()} ${now.toLocaleString('en-GB', { month: 'long' })} ${now.getFullYear()}`;
+/** What today's cell says aloud: the day shown, its line when it has one, then the whole date. */
+const todaySays = (line?: string) =>
+  [String(now.getDate()), line, WHOLE_DAY].filter((x) => x !== undefined).join(', ');
+
 const editorOf = (page: Page) => page.frameLocator('[data-testid="richedit-page"]').locator('#editor');
 const todayCell = (page: Page) => page.getByTestId(`day-${TODAY}`).first();
 
@@ -70,23 +75,23 @@ test.describe('several tabs of one browser', () => {
     await expect(second.getByTestId('button-add')).toBeVisible();
 
     await writeToday(second, 'Second tab');
-    await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Second`);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Second'));
     // The first tab, never reloaded, shows the other tab's save.
-    await expect(todayCell(page)).toHaveAttribute('aria-label', `${TODAY}, Second`);
+    await expect(todayCell(page)).toHaveAttribute('aria-label', todaySays('Second'));
     await second.reload();
-    await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Second`);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Second'));
 
     // The tab that held the database closes: the other takes it over and keeps saving.
     await page.close();
     await writeToday(second, 'Handed on');
-    await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Handed`);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Handed'));
     // A tab opened now reads the note through the tab that holds the database now.
     const third = await context.newPage();
     await third.goto('/');
-    await expect(todayCell(third)).toHaveAttribute('aria-label', `${TODAY}, Handed`);
+    await expect(todayCell(third)).toHaveAttribute('aria-label', todaySays('Handed'));
     await second.reload();
-    await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Handed`);
-    await expect(todayCell(third)).toHaveAttribute('aria-label', `${TODAY}, Handed`);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Handed'));
+    await expect(todayCell(third)).toHaveAttribute('aria-label', todaySays('Handed'));
     await expect.poll(() => cloudNotes(request, email)).toEqual([`orvan_mdays_${TODAY.replace(/-/g, '')}`]);
   });
 
@@ -107,7 +112,7 @@ test.describe('several tabs of one browser', () => {
     // Written offline, the note waits for upload when the account signs out.
     await context.setOffline(true);
     await writeToday(page, 'Secret of A');
-    await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Secret`);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Secret'));
     await signOutThroughMenu(page);
     await expect(second.getByTestId('unlogin-view')).toBeVisible();
     await context.setOffline(false);
@@ -117,12 +122,12 @@ test.describe('several tabs of one browser', () => {
     await second.getByTestId('login-password').fill(PASSWORD);
     await second.getByTestId('login-submit').click();
     await expect(second.getByTestId('button-add')).toBeVisible();
-    await expect(todayCell(second)).toHaveAttribute('aria-label', TODAY);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays());
     // The first tab follows the sign-in, as the new account.
     await expect(page.getByTestId('button-add')).toBeVisible();
-    await expect(todayCell(page)).toHaveAttribute('aria-label', TODAY);
+    await expect(todayCell(page)).toHaveAttribute('aria-label', todaySays());
     await second.reload();
-    await expect(todayCell(second)).toHaveAttribute('aria-label', TODAY);
+    await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays());
     await second.getByTestId('button-add').click();
     await expect(editorOf(second)).toHaveAttribute('aria-label', /\d/);
     await expect(editorOf(second)).toHaveText('');
@@ -161,11 +166,11 @@ test('a tab whose holder of the notes does not answer says so, and takes them ov
   await second.getByTestId('back-arrow').click();
 
   await writeToday(second, 'Taken over');
-  await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+  await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Taken '));
   // The stuck tab started again and reads the notes through this one.
-  await expect(todayCell(page)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+  await expect(todayCell(page)).toHaveAttribute('aria-label', todaySays('Taken '));
   await second.reload();
-  await expect(todayCell(second)).toHaveAttribute('aria-label', `${TODAY}, Taken `);
+  await expect(todayCell(second)).toHaveAttribute('aria-label', todaySays('Taken '));
 });
 
 test('signing out in one browser ends that session on the services; another browser stays signed in', async ({
@@ -188,7 +193,7 @@ test('signing out in one browser ends that session on the services; another brow
   expect((await serverInfo(request, otherToken)).result).toBe(1);
   await expect(other.getByTestId('button-add')).toBeVisible();
   await writeToday(other, 'Still here');
-  await expect(todayCell(other)).toHaveAttribute('aria-label', `${TODAY}, Still `);
+  await expect(todayCell(other)).toHaveAttribute('aria-label', todaySays('Still '));
   await expect.poll(() => cloudNotes(request, email)).toEqual([`orvan_mdays_${TODAY.replace(/-/g, '')}`]);
   await other.close();
 });

@@ -189,10 +189,11 @@ describe('Android project', () => {
     assert.equal(main['android:screenOrientation'], 'portrait');
   });
 
-  test('honours the light interface style (expo-system-ui)', () => {
+  test("follows the system's light or dark interface style (expo-system-ui)", () => {
     const style = list(resources(full.dir, 'strings.xml').string).find(
       (s) => s.name === 'expo_system_ui_user_interface_style',
     );
+    assert.equal(app.userInterfaceStyle, 'automatic');
     assert.equal(style?.['#text'], app.userInterfaceStyle);
   });
 
@@ -240,8 +241,8 @@ describe('iOS project', () => {
     );
   });
 
-  test('honours the light interface style and keeps transport security on', () => {
-    assert.equal(info().UIUserInterfaceStyle, 'Light');
+  test("follows the system's light or dark interface style and keeps transport security on", () => {
+    assert.equal(info().UIUserInterfaceStyle, 'Automatic');
     assert.equal(info().NSAppTransportSecurity.NSAllowsArbitraryLoads, false);
   });
 

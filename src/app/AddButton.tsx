@@ -2,6 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { ACCENT_COLOR } from '@/core/Constants';
+import { useTheme } from '@/views/common/useTheme';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import type { MainRoutesParams } from '@/navigation/Routes';
@@ -9,10 +10,11 @@ import type { MainRoutesParams } from '@/navigation/Routes';
 /** The add button in the fourth slot of the tab bar; only its disc reacts. */
 export function AddButton() {
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
+  const theme = useTheme();
   return (
     <View style={styles.slot} pointerEvents="box-none">
       <View style={styles.ground} pointerEvents="box-none">
-        <Image source={Images.buttonadd_bkgnd} style={styles.groundImage} />
+        <Image source={Images.buttonadd_bkgnd} style={[styles.groundImage, { tintColor: theme.surface }]} />
         <View style={styles.area} pointerEvents="box-none">
           <Pressable
             accessibilityRole="button"

@@ -1,6 +1,12 @@
-import { NavigationContainer, type NavigationState } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appText } from '@/i18n/AppTexts';
@@ -13,7 +19,10 @@ import { log } from '@/platform/log';
 import { pageInfo } from '@/platform/pageInfo';
 import { permissions } from '@/platform/permissions';
 import { splash } from '@/platform/splash';
+import { systemUi } from '@/platform/systemUi';
 import { toast } from '@/platform/toast';
+import type { Theme } from '@/core/Theme';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
 
 import { SwitchRoutes } from './AppNavigator';
 import { BackRule } from './BackRule';
@@ -41,8 +50,27 @@ function showTitle(): void {
   pageInfo.setTitle(pageTitle(pageSubjectOf(route, new Date())));
 }
 
+/** React Navigation's light or dark theme in the app's colours. */
+export function navigationTheme(theme: Theme): NavigationTheme {
+  const base = theme.scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.accentText,
+      background: theme.background,
+      card: theme.surface,
+      text: theme.text,
+      border: theme.border,
+    },
+  };
+}
+
 /** The root screen: the navigation, the root back rule and the start-up sequence. */
 export function App() {
+  const theme = useTheme();
+  const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+  useEffect(() => systemUi.setRootBackground(theme.background, theme.scheme === 'dark'), [theme]);
   const routes = useRef<readonly { name: string }[]>([]);
   const backRule = useRef(new BackRule());
   const [closed, setClosed] = useState(false);
@@ -82,15 +110,17 @@ export function App() {
   }, []);
 
   if (closed) return <ClosedView />;
-  if (!firstScreen) return <StartWait />;
+  if (!firstScreen) return <StartWait background={theme.background} />;
 
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
+        <View style={[styles.fill, { backgroundColor: theme.background }]}>
+          <StatusBar barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'} />
           <OtherTabBanner />
           <NavigationContainer
             ref={navigationRef}
+            theme={navTheme}
             linking={linking}
             // The page title names the screen shown, its month or its day.
             documentTitle={{ enabled: false }}
@@ -112,7 +142,7 @@ export function App() {
  * Under the splash while start-up loads: should another tab hold the notes and not answer, the
  * splash gives way to the banner that brings them here.
  */
-function StartWait() {
+function StartWait({ background }: { background: string }) {
   useEffect(
     () =>
       DbConnection.handle.onAvailability((availability) => {
@@ -121,7 +151,7 @@ function StartWait() {
     [],
   );
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { backgroundColor: background }]}>
       <OtherTabBanner />
     </View>
   );
@@ -129,6 +159,7 @@ function StartWait() {
 
 /** What is left of the app on platforms that cannot end it: a page that says it is closed. */
 function ClosedView() {
+  const styles = useThemedStyles(closedStyles);
   return (
     <View style={[styles.fill, styles.closed]} testID="app-closed">
       <Text style={styles.closedTitle}>{t('str_app_name')}</Text>
@@ -137,9 +168,17 @@ function ClosedView() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  closed: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF', padding: 24 },
-  closedTitle: { fontSize: 24, color: '#333333', marginBottom: 12 },
-  closedText: { fontSize: 16, color: '#8590A6', textAlign: 'center' },
-});
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const closedStyles = (theme: Theme) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    closed: {
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: theme.background,
+      padding: 24,
+    },
+    closedTitle: { fontSize: 24, color: theme.text, marginBottom: 12 },
+    closedText: { fontSize: 16, color: theme.textSecondary, textAlign: 'center' },
+  });

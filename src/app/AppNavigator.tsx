@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import {
   CardStyleInterpolators,
   createStackNavigator,
@@ -6,7 +10,7 @@ import {
 } from '@react-navigation/stack';
 import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { Image, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,10 +35,11 @@ import { SearchView } from '@/views/main/search/SearchView';
 import { useSearchShortcut } from '@/views/main/search/useSearchShortcut';
 import { SessionRefusedPrompt } from '@/views/main/session/SessionRefusedPrompt';
 import { UserView } from '@/views/main/user/UserView';
+import { useTheme } from '@/views/common/useTheme';
 
 import { AddButton } from './AddButton';
 import { withMonthHistory } from './TabHistory';
-import { ACCENT_COLOR } from '@/core/Constants';
+import { InertWhenBlurred } from './InertWhenBlurred';
 import { Images } from '@/core/Images';
 import type {
   BottomTabRoutesParams,
@@ -74,6 +79,38 @@ function tabIcon(source: ImageSourcePropType) {
   return TabIcon;
 }
 
+/**
+ * The three tabs, then the add button beside them: the button opens a note rather than a tab, so
+ * it stands outside the list of tabs that assistive technology announces.
+ */
+function TabBarWithAdd(props: BottomTabBarProps) {
+  const theme = useTheme();
+  const bottom = useSafeAreaInsets().bottom;
+  const routes = props.state.routes.filter((r) => r.name !== 'ButtonAdd');
+  const state = {
+    ...props.state,
+    routes,
+    routeNames: props.state.routeNames.filter((n) => n !== 'ButtonAdd'),
+    index: Math.min(props.state.index, routes.length - 1),
+  };
+  return (
+    <View style={[tabStyles.bar, { backgroundColor: theme.surface, borderTopColor: theme.border }]}>
+      <View style={tabStyles.tabs}>
+        <BottomTabBar {...props} state={state} />
+      </View>
+      <View style={[tabStyles.add, { height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom }]}>
+        <AddButton />
+      </View>
+    </View>
+  );
+}
+
+const tabStyles = StyleSheet.create({
+  bar: { flexDirection: 'row', borderTopWidth: 1 },
+  tabs: { flex: 3 },
+  add: { flex: 1 },
+});
+
 function LoginRoutes() {
   return (
     <LoginStack.Navigator initialRouteName="UnloginView" screenOptions={stackOptions}>
@@ -99,22 +136,24 @@ function BottomTabRoutes() {
   // The first main tab to be shown starts the main frame's background work (an address can
   // open the list first); leaving the frame stops it.
   useEffect(() => () => DataController.Instance.Uninit(), []);
+  const theme = useTheme();
   return (
     <Tabs.Navigator
       initialRouteName="CalendarView"
       // Back and Forward follow the tabs and the calendar's months in the order they were shown.
       backBehavior="fullHistory"
       UNSTABLE_router={withMonthHistory}
+      tabBar={(props) => <TabBarWithAdd {...props} />}
+      screenLayout={({ children }) => <InertWhenBlurred>{children}</InertWhenBlurred>}
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: false,
-        tabBarActiveTintColor: ACCENT_COLOR,
-        tabBarInactiveTintColor: '#8590A6',
+        tabBarActiveTintColor: theme.accentText,
+        tabBarInactiveTintColor: theme.textSecondary,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + bottom,
-          backgroundColor: '#FFFFFF',
-          borderTopWidth: 1,
-          borderTopColor: '#EBEBEB',
+          backgroundColor: theme.surface,
+          borderTopWidth: 0,
         },
       }}
     >
@@ -148,7 +187,7 @@ function BottomTabRoutes() {
       <Tabs.Screen
         name="ButtonAdd"
         component={NoScreen}
-        options={{ tabBarButton: () => <AddButton /> }}
+        options={{ tabBarButton: () => null }}
         listeners={{ tabPress: (e) => e.preventDefault() }}
       />
     </Tabs.Navigator>

@@ -25,6 +25,8 @@ const LABELS = {
   historyToday: { usa: 'Today in history', chs: '历史上的今天', cht: '歷史上的今天', kor: '역사 속 오늘' },
   noteCard: { usa: 'Note', chs: '便签', cht: '便箋', kor: '메모' },
   searchBox: { usa: 'Search notes', chs: '搜索便签', cht: '搜尋便箋', kor: '메모 검색' },
+  loading: { usa: 'Please wait', chs: '请稍候', cht: '請稍候', kor: '잠시 기다려 주세요' },
+  loadingNotes: { usa: 'Loading notes', chs: '正在加载便签', cht: '正在載入便箋', kor: '메모 불러오는 중' },
   // Account screens: the nickname field (ChangeUserInfoView has no placeholder) and the
   // account picture of the user tab.
   nickname: { usa: 'Nickname', chs: '昵称', cht: '暱稱', kor: '닉네임' },

@@ -36,6 +36,26 @@ describe('catalogue tables', () => {
     expectKeys(ko, (k) => !isChsOnly(k) && !isChtOnly(k));
   });
 
+  it.each([
+    ['str_registerview_inputemailtip', 'Please enter a valid email address'],
+    ['str_changeuserinfoview_title', 'Change Nickname'],
+    ['str_userview_changeuserinfo', 'Change Nickname'],
+    ['str_loginview_forgetpwd', 'Forgot password?'],
+  ] as const)('spells the English %s as %j', (key, text) => {
+    expect((en as Record<string, string>)[key]).toBe(text);
+  });
+
+  it.each([
+    ['English', en],
+    ['Simplified Chinese', zhHans],
+    ['Traditional Chinese', zhHant],
+    ['Korean', ko],
+  ])('in %s the menu and the user tab sign out with the same words', (_name, table) => {
+    const words = table as Record<string, string>;
+    expect(words.str_menucomp_exitaccount).toBe(words.str_userview_logout);
+    expect(words.str_menucomp_exit).toBe(words.str_userview_logout_hit);
+  });
+
   it('leaves exactly the stated texts empty', () => {
     const empty = (table: Record<string, string>) =>
       keys(table)

@@ -30,7 +30,8 @@ const SCREENS = {
 
 export type ScreenTitleKey = keyof typeof SCREENS;
 
-const MONTHS_EN = [
+/** The English months, January first: titles and the month calendar share them. */
+export const ENGLISH_MONTHS = [
   'January',
   'February',
   'March',
@@ -47,7 +48,7 @@ const MONTHS_EN = [
 
 /** A month as a title: "December 2026", "2026年12月", "2026년 12월". `month` counts from 0. */
 function monthName(language: LanguageCode, year: number, month: number): string {
-  if (language === 'usa') return `${MONTHS_EN[month]} ${year}`;
+  if (language === 'usa') return `${ENGLISH_MONTHS[month]} ${year}`;
   if (language === 'kor') return `${year}년 ${month + 1}월`;
   return `${year}年${month + 1}月`;
 }
@@ -56,7 +57,7 @@ function monthName(language: LanguageCode, year: number, month: number): string 
 function noteName(language: LanguageCode, month: number, day: number): string {
   switch (language) {
     case 'usa':
-      return `Note of ${day} ${MONTHS_EN[month]}`;
+      return `Note of ${day} ${ENGLISH_MONTHS[month]}`;
     case 'chs':
       return `${month + 1}月${day}日的便签`;
     case 'cht':

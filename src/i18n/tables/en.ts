@@ -44,7 +44,7 @@ export const en: MessageTable = {
   str_flatListcomp_saturday: 'Saturday',
   str_flatListcomp_dateformat: 'D MMMM YYYY',
   str_flatListcomp_todayis: 'Today is ',
-  str_flatListcomp_nonecontent: 'No notes. just create it.',
+  str_flatListcomp_nonecontent: 'No notes. Just create it.',
   str_flatListcomp_click_hit: 'Click the button below to create a note!',
 
   str_listitemcomp_sunday: 'SUN',
@@ -74,9 +74,9 @@ export const en: MessageTable = {
   str_upgradeview_apkdec: 'Orvanta installer',
 
   str_changepasswordview_title: 'Change Password',
-  str_changepasswordview_inputcurpwd: 'Enter the currently used password',
-  str_changepasswordview_inputnewpwd: 'Enter a new password',
-  str_changepasswordview_inputrenewpwd: 'Enter a repeating new password',
+  str_changepasswordview_inputcurpwd: 'Current password',
+  str_changepasswordview_inputnewpwd: 'New password',
+  str_changepasswordview_inputrenewpwd: 'Repeat the new password',
   str_changepasswordview_inputcurpwdtolang: 'The current password you entered is too short or too long',
   str_changepasswordview_inputnewpwdtolang: 'The new password you entered is too short or too long',
   str_changepasswordview_inputrenewpwdtolang:
@@ -84,7 +84,7 @@ export const en: MessageTable = {
   str_changepasswordview_inputinconsistent: 'The two new passwords you entered are inconsistent',
   str_changepasswordview_changesucccontent: 'You have successfully changed your password',
 
-  str_changeuserinfoview_title: 'Change Nikename',
+  str_changeuserinfoview_title: 'Change Nickname',
   str_changeuserinfoview_inputcorrect: 'Please enter the correct nickname',
   str_changeuserinfoview_changesucccontent: 'You have successfully changed your nickname',
 
@@ -98,7 +98,7 @@ export const en: MessageTable = {
 
   str_userview_wechat: ' . WeChat',
   str_userview_google: ' . Google',
-  str_userview_changeuserinfo: 'Change Nikename',
+  str_userview_changeuserinfo: 'Change Nickname',
   str_userview_changepassword: 'Change Password',
   str_userview_about: 'About US',
   str_userview_logout: 'Sign out',
@@ -118,7 +118,7 @@ export const en: MessageTable = {
   str_loginview_loginfail: 'Login error',
   str_loginview_nonewechat: 'You have not installed WeChat software, please try again after installation.',
   str_loginview_getwehchatinfoerror: 'Failed to get WeChat information',
-  str_loginview_forgetpwd: 'Forget password',
+  str_loginview_forgetpwd: 'Forgot password?',
   str_loginview_login: 'Login',
   str_loginview_wechatlogin: 'WeChat login',
   str_loginview_googlelogin: 'Sign in with Google',
@@ -155,7 +155,7 @@ export const en: MessageTable = {
   str_registerview_inputpwd: 'Enter password',
   str_registerview_inputnickname: 'Enter your name (nickname)',
   str_registerview_inputnicknametip: 'Please enter a nickname',
-  str_registerview_inputemailtip: 'Please enter your vaild email)',
+  str_registerview_inputemailtip: 'Please enter a valid email address',
   str_registerview_inputpwdtooshort: 'The password you entered is too short',
   str_registerview_inputpwdtoolong: 'The password you entered is too long',
   str_registerview_btntxt: 'Create account',

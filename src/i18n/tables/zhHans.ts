@@ -31,7 +31,7 @@ export const zhHans: MessageTable = {
   str_menucomp_sync: '手动同步',
   str_menucomp_autosync: '自动同步',
   str_menucomp_accountsetting: '设置',
-  str_menucomp_exitaccount: '退出账号',
+  str_menucomp_exitaccount: '退出登录',
   str_menucomp_login: '登录',
 
   str_flatListcomp_sunday: '星期日',

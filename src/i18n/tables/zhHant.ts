@@ -31,7 +31,7 @@ export const zhHant: MessageTable = {
   str_menucomp_sync: '手動同步',
   str_menucomp_autosync: '自動同步',
   str_menucomp_accountsetting: '設定',
-  str_menucomp_exitaccount: '登出帳號',
+  str_menucomp_exitaccount: '登出',
   str_menucomp_login: '登入',
 
   str_flatListcomp_sunday: '星期日',

@@ -2,18 +2,30 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { localMidnight, type DatePickerLayer, type DayPickerProps } from './types';
+import { DEFAULT_PICKER_COLORS, localMidnight, type DatePickerLayer, type DayPickerProps } from './types';
 
 // iOS draws the wheels in the screen; the day counts once the user confirms it. OK takes the day
 // the wheels last reported, even when that report and the tap arrive in one batch of events.
-function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibilityLabel }: DayPickerProps) {
+function DayPicker({
+  value,
+  onChoose,
+  onDismiss,
+  okText,
+  cancelText,
+  accessibilityLabel,
+  colors = DEFAULT_PICKER_COLORS,
+}: DayPickerProps) {
   const [day, setDay] = useState(value);
   const latest = useRef(value);
   return (
-    <View style={styles.box} accessibilityLabel={accessibilityLabel} testID="day-picker">
+    <View
+      style={[styles.box, { backgroundColor: colors.background, borderTopColor: colors.border }]}
+      accessibilityLabel={accessibilityLabel}
+      testID="day-picker"
+    >
       <View style={styles.buttons}>
         <Pressable accessibilityRole="button" onPress={onDismiss} hitSlop={8} testID="day-picker-cancel">
-          <Text style={styles.cancel}>{cancelText}</Text>
+          <Text style={[styles.cancel, { color: colors.muted }]}>{cancelText}</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -21,13 +33,14 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
           hitSlop={8}
           testID="day-picker-ok"
         >
-          <Text style={styles.ok}>{okText}</Text>
+          <Text style={[styles.ok, { color: colors.accent }]}>{okText}</Text>
         </Pressable>
       </View>
       <DateTimePicker
         mode="date"
         display="spinner"
         value={day}
+        textColor={colors.text}
         onValueChange={(_event, next) => {
           latest.current = next;
           setDay(next);
@@ -38,10 +51,10 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#FFFFFF', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
+  box: { borderTopWidth: StyleSheet.hairlineWidth },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 15, paddingTop: 10 },
-  cancel: { fontSize: 17, color: '#666666' },
-  ok: { fontSize: 17, color: '#00A5FF' },
+  cancel: { fontSize: 17 },
+  ok: { fontSize: 17 },
 });
 
 export const datePicker = { DayPicker } satisfies DatePickerLayer;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type DatePickerLayer, type DayPickerProps } from './types';
+import { DEFAULT_PICKER_COLORS, type DatePickerLayer, type DayPickerProps } from './types';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) =>
@@ -18,7 +18,15 @@ function parseDay(text: string): Date | null {
 
 // The browser's own date field, with the confirming and cancelling buttons beside it; Enter
 // confirms and Escape cancels.
-function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibilityLabel }: DayPickerProps) {
+function DayPicker({
+  value,
+  onChoose,
+  onDismiss,
+  okText,
+  cancelText,
+  accessibilityLabel,
+  colors = DEFAULT_PICKER_COLORS,
+}: DayPickerProps) {
   const [text, setText] = useState(dayText(value));
   const input = useRef<HTMLInputElement | null>(null);
   const day = parseDay(text);
@@ -35,7 +43,7 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
   }, []);
 
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, { backgroundColor: colors.background, borderTopColor: colors.border }]}>
       <input
         ref={input}
         type="date"
@@ -56,7 +64,9 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
         style={{
           fontSize: 16,
           padding: 6,
-          border: '1px solid #DDDDDD',
+          border: `1px solid ${colors.border}`,
+          color: colors.text,
+          background: colors.background,
           borderRadius: 4,
           flex: 1,
           minWidth: 0,
@@ -64,7 +74,7 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
         }}
       />
       <Pressable accessibilityRole="button" testID="date-cancel" onPress={onDismiss} style={styles.button}>
-        <Text style={styles.cancel}>{cancelText}</Text>
+        <Text style={[styles.cancel, { color: colors.muted }]}>{cancelText}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -73,7 +83,7 @@ function DayPicker({ value, onChoose, onDismiss, okText, cancelText, accessibili
         onPress={() => day && onChoose(day)}
         style={styles.button}
       >
-        <Text style={[styles.ok, !day && styles.off]}>{okText}</Text>
+        <Text style={[styles.ok, { color: day ? colors.accent : colors.muted }]}>{okText}</Text>
       </Pressable>
     </View>
   );
@@ -85,14 +95,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 15,
     paddingVertical: 8,
-    backgroundColor: '#FFFFFF',
     borderTopWidth: 1,
-    borderTopColor: '#EBEBEB',
   },
-  button: { paddingHorizontal: 12, paddingVertical: 6 },
-  cancel: { fontSize: 16, color: '#666666' },
-  ok: { fontSize: 16, color: '#00A5FF' },
-  off: { color: '#B3BAC8' },
+  button: {
+    paddingHorizontal: 12,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  cancel: { fontSize: 16 },
+  ok: { fontSize: 16 },
 });
 
 export const datePicker = { DayPicker } satisfies DatePickerLayer;

@@ -11,7 +11,28 @@ export interface DayPickerProps {
   okText: string;
   cancelText: string;
   accessibilityLabel?: string;
+  /** The app's colours, where the platform draws the picker itself. */
+  colors?: DayPickerColors;
 }
+
+export interface DayPickerColors {
+  background: string;
+  text: string;
+  /** The confirming button. */
+  accent: string;
+  /** The cancelling button and a button that cannot be used. */
+  muted: string;
+  border: string;
+}
+
+/** The light colours a picker is drawn in when the app gives none. */
+export const DEFAULT_PICKER_COLORS: DayPickerColors = {
+  background: '#FFFFFF',
+  text: '#333333',
+  accent: '#006CB8',
+  muted: '#5C6473',
+  border: '#D5DAE3',
+};
 
 export interface DatePickerLayer {
   /** A day picker, shown while it is mounted. */

@@ -111,7 +111,7 @@ function PageView({
           width: '100%',
           height: '100%',
           display: 'block',
-          background: '#FFFFFF',
+          background: 'transparent',
           pointerEvents: loaded ? 'auto' : 'none',
         }}
       />

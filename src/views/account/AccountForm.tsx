@@ -12,11 +12,10 @@ import {
 } from 'react-native';
 
 import { getORVStatusBarHeight, getiOSBottomSpace, scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL } from '@/core/Constants';
+import { FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL } from '@/core/Constants';
 import { BackArrow } from '@/views/common/BackArrow';
-
-const FOCUSED = ACCENT_COLOR;
-const BLURRED = '#E1E5EE';
+import type { Theme } from '@/core/Theme';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
 
 /** The widest the forms grow on a desktop; phones use their whole width. */
 export const FORM_MAX_WIDTH = 480;
@@ -31,6 +30,7 @@ export function FormScreen({
   children: ReactNode;
   testID?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID={testID}>
       <BackArrow />
@@ -100,14 +100,16 @@ export function AccountField({
   testID,
   onSubmitEditing,
 }: AccountFieldProps) {
+  const styles = useThemedStyles(makeStyles);
   const [focused, setFocused] = useState(false);
+  const theme = useTheme();
   return (
     <TextInput
       {...KIND_PROPS[kind]}
       testID={testID}
-      style={[styles.field, { borderBottomColor: focused ? FOCUSED : BLURRED }]}
+      style={[styles.field, { borderBottomColor: focused ? theme.accentText : theme.border }]}
       placeholder={placeholder === null ? undefined : (placeholder ?? label)}
-      placeholderTextColor="#B3BAC8"
+      placeholderTextColor={theme.placeholder}
       accessibilityLabel={label}
       value={value}
       onChangeText={onChangeText}
@@ -130,6 +132,7 @@ export function FilledButton({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable style={[styles.filled, style]} onPress={onPress} accessibilityRole="button" testID={testID}>
       <Text style={styles.filledText}>{text}</Text>
@@ -137,27 +140,28 @@ export function FilledButton({
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flexGrow: 1, paddingHorizontal: 40 },
-  column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
-  title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: '#222222', marginTop: 20, marginBottom: 30 },
-  field: {
-    height: 48,
-    borderBottomWidth: 1,
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    color: '#333333',
-    marginTop: 10,
-  },
-  filled: {
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 20,
-    paddingVertical: 8,
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: 40,
-    backgroundColor: ACCENT_COLOR,
-  },
-  filledText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL), textAlign: 'center' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    scroll: { flexGrow: 1, paddingHorizontal: 40 },
+    column: { width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+    title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: theme.text, marginTop: 20, marginBottom: 30 },
+    field: {
+      height: 48,
+      borderBottomWidth: 1,
+      fontSize: scaleSize(FONT_SIZE_NORMAL),
+      color: theme.text,
+      marginTop: 10,
+    },
+    filled: {
+      minHeight: 48,
+      borderRadius: 24,
+      paddingHorizontal: 20,
+      paddingVertical: 8,
+      justifyContent: 'center',
+      alignItems: 'center',
+      marginTop: 40,
+      backgroundColor: theme.accentFill,
+    },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL), textAlign: 'center' },
+  });

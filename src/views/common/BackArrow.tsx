@@ -3,9 +3,12 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** The back arrow at the top left of a screen; goes back one screen unless `onPress` says otherwise. */
 export function BackArrow({ onPress }: { onPress?: () => void } = {}) {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation();
   return (
     <Pressable
@@ -26,7 +29,8 @@ export function BackArrow({ onPress }: { onPress?: () => void } = {}) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
-  icon: { width: 24, height: 24 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    button: { width: 44, height: 44, justifyContent: 'center', paddingLeft: 14 },
+    icon: { width: 24, height: 24, tintColor: theme.iconTint },
+  });

@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import type { Theme } from '@/core/Theme';
+
+import { dialogName } from './dialogName';
+import { useThemedStyles } from './useTheme';
 
 export interface DialogButton {
   text: string;
@@ -10,8 +14,8 @@ export interface DialogButton {
   testID?: string;
   /** The button that goes on: accent colour, bold. A muted one is grey. */
   tone?: 'primary' | 'muted';
-  /** A text colour of its own, over the tone's. */
-  color?: string;
+  /** Over the tone: the theme's blue, or its red for a button that deletes or ends something. */
+  color?: 'accent' | 'danger';
 }
 
 export interface DialogFrameProps {
@@ -24,21 +28,33 @@ export interface DialogFrameProps {
   /** The hardware back key and the web's Escape; undefined keeps the dialog up. */
   onRequestClose?: () => void;
   testID?: string;
+  /** What a screen reader calls the dialog when it has no title. */
+  accessibleName?: string;
 }
 
 /** The frame every dialog of the app draws: a dimmed screen, a white card, title, body, buttons. */
-export function DialogFrame({ visible, title, children, buttons, onRequestClose, testID }: DialogFrameProps) {
+export function DialogFrame({
+  visible,
+  title,
+  children,
+  buttons,
+  onRequestClose,
+  testID,
+  accessibleName,
+}: DialogFrameProps) {
+  const styles = useThemedStyles(makeStyles);
   // Three answers side by side would cut their words on a phone.
   const stacked = buttons.length > 2;
   return (
     <Modal
+      {...dialogName(title || accessibleName || '')}
       visible={visible}
       transparent
       animationType="fade"
       onRequestClose={onRequestClose ?? (() => undefined)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} testID={testID} accessibilityRole="alert" aria-modal>
+        <View style={styles.dialog} testID={testID} accessibilityViewIsModal>
           {title ? <Text style={styles.title}>{title}</Text> : null}
           <View style={styles.body}>{children}</View>
           <View style={[styles.buttons, stacked && styles.stacked]}>
@@ -55,7 +71,7 @@ export function DialogFrame({ visible, title, children, buttons, onRequestClose,
                     style={[
                       styles.buttonText,
                       b.tone === 'muted' ? styles.muted : styles.primary,
-                      b.color ? { color: b.color } : null,
+                      b.color ? styles[b.color] : null,
                     ]}
                   >
                     {b.text}
@@ -72,6 +88,7 @@ export function DialogFrame({ visible, title, children, buttons, onRequestClose,
 
 /** Body text of a dialog, in the frame's own size and colour. */
 export function DialogText({ children, testID }: { children: ReactNode; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text style={styles.text} testID={testID}>
       {children}
@@ -79,38 +96,47 @@ export function DialogText({ children, testID }: { children: ReactNode; testID?:
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 28,
-  },
-  dialog: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF', borderRadius: 12, overflow: 'hidden' },
-  title: {
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    fontWeight: '600',
-    textAlign: 'center',
-    color: '#222222',
-    marginTop: 20,
-    marginHorizontal: 20,
-  },
-  body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
-  text: {
-    fontSize: scaleSize(FONT_SIZE_SMALL_2),
-    lineHeight: scaleSize(FONT_SIZE_SMALL_2) * 1.5,
-    color: '#555555',
-    textAlign: 'center',
-  },
-  buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
-  buttonCell: { flex: 1, flexDirection: 'row' },
-  stacked: { flexDirection: 'column', borderTopWidth: 0 },
-  stackedCell: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD' },
-  stackedButton: { height: 48, justifyContent: 'center', alignItems: 'center' },
-  button: { flex: 1, height: 48, justifyContent: 'center', alignItems: 'center' },
-  buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  buttonText: { fontSize: scaleSize(FONT_SIZE_SMALL_2) },
-  primary: { color: ACCENT_COLOR, fontWeight: '600' },
-  muted: { color: '#999999' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: theme.scrim,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: 28,
+    },
+    dialog: {
+      width: '100%',
+      maxWidth: 420,
+      backgroundColor: theme.surface,
+      borderRadius: 12,
+      overflow: 'hidden',
+    },
+    title: {
+      fontSize: scaleSize(FONT_SIZE_NORMAL),
+      fontWeight: '600',
+      textAlign: 'center',
+      color: theme.text,
+      marginTop: 20,
+      marginHorizontal: 20,
+    },
+    body: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+    text: {
+      fontSize: scaleSize(FONT_SIZE_SMALL_2),
+      lineHeight: scaleSize(FONT_SIZE_SMALL_2) * 1.5,
+      color: theme.textSecondary,
+      textAlign: 'center',
+    },
+    buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
+    buttonCell: { flex: 1, flexDirection: 'row' },
+    stacked: { flexDirection: 'column', borderTopWidth: 0 },
+    stackedCell: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: theme.border },
+    stackedButton: { minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+    button: { flex: 1, minHeight: 48, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+    buttonDivider: { width: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+    buttonText: { fontSize: scaleSize(FONT_SIZE_SMALL_2), textAlign: 'center' },
+    primary: { color: theme.accentText, fontWeight: '600' },
+    muted: { color: theme.textSecondary },
+    accent: { color: theme.accentText },
+    danger: { color: theme.dangerText, fontWeight: '600' },
+  });

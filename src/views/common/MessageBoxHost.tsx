@@ -22,7 +22,7 @@ export interface MessageBoxHandle {
     cancelText: string,
     okText: string,
     onAnswer: (ok: boolean) => void,
-    colors?: { cancel?: string; ok?: string },
+    colors?: { cancel?: DialogButton['color']; ok?: DialogButton['color'] },
   ): void;
   /**
    * Asks with one button per choice; `onAnswer` hears the index of the one pressed, or null
@@ -43,8 +43,8 @@ interface Shown {
   content: string;
   okText: string;
   cancelText?: string;
-  okColor?: string;
-  cancelColor?: string;
+  okColor?: DialogButton['color'];
+  cancelColor?: DialogButton['color'];
   onAnswer: (ok: boolean) => void;
   choices?: readonly Choice[];
   onChoice?: (index: number | null) => void;

@@ -1,8 +1,10 @@
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n/MessageCatalogue';
+import { a11y } from '@/i18n/AccessibilityLabels';
 
 import { DialogFrame, DialogText, type DialogButton } from './DialogFrame';
+import { dialogName } from './dialogName';
 
 export interface MessageDialogProps {
   visible: boolean;
@@ -18,8 +20,8 @@ export interface MessageDialogProps {
   cancelText?: string;
   onCancel?: () => void;
   /** Text colours of the two buttons, where a dialog gives them their own. */
-  okColor?: string;
-  cancelColor?: string;
+  okColor?: DialogButton['color'];
+  cancelColor?: DialogButton['color'];
   /** Buttons of a question with more than two answers, in place of OK and cancel. */
   choices?: readonly DialogButton[];
 }
@@ -65,6 +67,7 @@ export function MessageDialog({
       buttons={buttons}
       onRequestClose={onDismiss}
       testID="message-dialog"
+      accessibleName={content}
     >
       <DialogText>{content}</DialogText>
     </DialogFrame>
@@ -74,9 +77,9 @@ export function MessageDialog({
 /** Covers the screen while a request runs, so that nothing else can be pressed. */
 export function LoadingOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="none">
+    <Modal {...dialogName(a11y('loading'))} visible={visible} transparent animationType="none">
       <View style={styles.backdrop} testID="loading-overlay">
-        <View style={styles.spinnerBox}>
+        <View style={styles.spinnerBox} accessibilityRole="progressbar" accessibilityLabel={a11y('loading')}>
           <Text style={styles.spinner}>…</Text>
         </View>
       </View>

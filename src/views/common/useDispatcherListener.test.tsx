@@ -84,7 +84,11 @@ describe('useDispatcherState', () => {
     let list = [1];
     const { result, rerender } = renderHook(
       ({ source }: { source: EventDispatcher<Events> }) =>
-        useDispatcherState([watch(source, 'update')], () => [...list], (a, b) => a.join() === b.join()),
+        useDispatcherState(
+          [watch(source, 'update')],
+          () => [...list],
+          (a, b) => a.join() === b.join(),
+        ),
       { initialProps: { source: first } },
     );
     const drawn = result.current;

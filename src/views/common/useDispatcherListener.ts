@@ -10,11 +10,10 @@ type EventsOf<D> = D extends EventDispatcher<infer E> ? E : never;
  * on unmount, always calling the latest `handler` without subscribing again. The event name
  * and its value's type come from the dispatcher's own event map.
  */
-export function useDispatcherListener<D extends EventDispatcher<EventsOf<D>>, K extends keyof EventsOf<D> & string>(
-  dispatcher: D,
-  name: K,
-  handler: EventHandler<EventsOf<D>[K]>,
-): void {
+export function useDispatcherListener<
+  D extends EventDispatcher<EventsOf<D>>,
+  K extends keyof EventsOf<D> & string,
+>(dispatcher: D, name: K, handler: EventHandler<EventsOf<D>[K]>): void {
   const onEvent = useEffectEvent((value: EventsOf<D>[K]) => handler(value));
   useEffect(() => dispatcher.subscribe(name, (value) => onEvent(value)), [dispatcher, name]);
 }

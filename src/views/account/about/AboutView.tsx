@@ -8,9 +8,12 @@ import { t } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { getDeviceInfo } from '@/platform/device';
 import { BackArrow } from '@/views/common/BackArrow';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** The app's name, the support address, the installed version and the maker. */
 export function AboutView() {
+  const styles = useThemedStyles(makeStyles);
   const [version, setVersion] = useState('');
   useEffect(() => {
     let live = true;
@@ -51,23 +54,35 @@ export function AboutView() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  header: { height: 100, justifyContent: 'center' },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center', alignItems: 'center', paddingHorizontal: 20 },
-  logo: { width: 100, height: 100 },
-  name: { fontSize: scaleSize(FONT_SIZE_BIG), color: '#222222', marginTop: 12, marginBottom: 24 },
-  rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: '#D8DCE3' },
-  box: {
-    alignSelf: 'stretch',
-    backgroundColor: '#F4F6FA',
-    borderRadius: 8,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    marginTop: 24,
-  },
-  text: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#555555', textAlign: 'center' },
-  version: { marginTop: 20 },
-  spacer: { flex: 1 },
-  maker: { fontSize: scaleSize(FONT_SIZE_SMALL_4), color: '#8590A6', textAlign: 'center', marginTop: 12 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    header: { height: 100, justifyContent: 'center' },
+    column: {
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+    },
+    logo: { width: 100, height: 100 },
+    name: { fontSize: scaleSize(FONT_SIZE_BIG), color: theme.text, marginTop: 12, marginBottom: 24 },
+    rule: { alignSelf: 'stretch', height: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+    box: {
+      alignSelf: 'stretch',
+      backgroundColor: theme.raised,
+      borderRadius: 8,
+      paddingVertical: 14,
+      paddingHorizontal: 16,
+      marginTop: 24,
+    },
+    text: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: theme.textSecondary, textAlign: 'center' },
+    version: { marginTop: 20 },
+    spacer: { flex: 1 },
+    maker: {
+      fontSize: scaleSize(FONT_SIZE_SMALL_4),
+      color: theme.textSecondary,
+      textAlign: 'center',
+      marginTop: 12,
+    },
+  });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
+import { FONT_SIZE_BIG_TITLE, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
 import { appText } from '@/i18n/AppTexts';
@@ -18,11 +18,14 @@ import { LoadingOverlay, MessageDialog } from '@/views/common/MessageDialog';
 
 import { AccountField, FORM_MAX_WIDTH } from '../AccountForm';
 import { isEmailAddress } from '../EmailPattern';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 const ALERT_DELAY_MS = 500;
 
 /** Sign-in with e-mail and password (and, on Android builds that carry the SDKs, Google or WeChat). */
 export function LoginView() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -250,26 +253,31 @@ const BUTTON = {
   marginTop: 20,
 } as const;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  body: {
-    flex: 1,
-    paddingHorizontal: 40,
-    paddingBottom: 40,
-    width: '100%',
-    maxWidth: FORM_MAX_WIDTH + 80,
-    alignSelf: 'center',
-  },
-  title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: '#222222', marginTop: 20, marginBottom: 30 },
-  forget: { alignSelf: 'flex-end', paddingVertical: 10 },
-  link: { color: ACCENT_COLOR, fontSize: scaleSize(FONT_SIZE_SMALL_3) },
-  filled: { ...BUTTON, backgroundColor: ACCENT_COLOR },
-  filledText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL) },
-  outlined: { ...BUTTON, borderWidth: 1, borderColor: ACCENT_COLOR, flexDirection: 'row' },
-  outlinedText: { color: ACCENT_COLOR, fontSize: scaleSize(FONT_SIZE_NORMAL) },
-  thirdIcon: { width: 22, height: 22, marginRight: 8 },
-  spacer: { flex: 1 },
-  divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8CDD6' },
-  dividerText: { marginHorizontal: 12, color: '#8590A6', fontSize: scaleSize(FONT_SIZE_SMALL_3) },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    body: {
+      flex: 1,
+      paddingHorizontal: 40,
+      paddingBottom: 40,
+      width: '100%',
+      maxWidth: FORM_MAX_WIDTH + 80,
+      alignSelf: 'center',
+    },
+    title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: theme.text, marginTop: 20, marginBottom: 30 },
+    forget: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center' },
+    link: {
+      color: theme.accentText,
+      fontSize: scaleSize(FONT_SIZE_SMALL_3),
+      textDecorationLine: 'underline',
+    },
+    filled: { ...BUTTON, backgroundColor: theme.accentFill },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+    outlined: { ...BUTTON, borderWidth: 1, borderColor: theme.accentText, flexDirection: 'row' },
+    outlinedText: { color: theme.accentText, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+    thirdIcon: { width: 22, height: 22, marginRight: 8 },
+    spacer: { flex: 1 },
+    divider: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+    rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+    dividerText: { marginHorizontal: 12, color: theme.textSecondary, fontSize: scaleSize(FONT_SIZE_SMALL_3) },
+  });

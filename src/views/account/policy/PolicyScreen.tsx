@@ -4,6 +4,8 @@ import { getORVStatusBarHeight, getiOSBottomSpace, scaleSize } from '@/core/Comm
 import { FONT_SIZE_BIG_TITLE, FONT_SIZE_SMALL_2 } from '@/core/Constants';
 import { t } from '@/i18n/MessageCatalogue';
 import { BackArrow } from '@/views/common/BackArrow';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** A policy text as catalogue keys, in reading order. */
 export interface PolicyKeys {
@@ -15,10 +17,16 @@ export interface PolicyKeys {
 
 /** A read-only policy: title, welcome, introduction, then headed sections. */
 export function PolicyScreen({ keys, testID }: { keys: PolicyKeys; testID?: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.screen, { paddingTop: getORVStatusBarHeight() }]} testID={testID}>
       <BackArrow />
-      <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: getiOSBottomSpace() }]}>
+      {/* Text alone takes no focus: the scrolling area does, so that keys can scroll it. */}
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: getiOSBottomSpace() }]}
+        focusable
+        accessibilityLabel={t(keys.title)}
+      >
         <View style={styles.column}>
           <Text style={styles.title} accessibilityRole="header">
             {t(keys.title)}
@@ -45,21 +53,22 @@ export function PolicyScreen({ keys, testID }: { keys: PolicyKeys; testID?: stri
 
 const TEXT = scaleSize(FONT_SIZE_SMALL_2);
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { paddingHorizontal: 20 },
-  // Lines of a comfortable length on a desktop.
-  column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 20 },
-  title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: '#222222', marginTop: 10 },
-  text: { fontSize: TEXT, lineHeight: TEXT * 1.5, color: '#555555' },
-  after20: { marginTop: 20 },
-  after5: { marginTop: 5 },
-  heading: {
-    fontSize: TEXT,
-    lineHeight: TEXT * 1.5,
-    color: '#222222',
-    fontWeight: 'bold',
-    marginTop: 30,
-    marginBottom: 20,
-  },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    scroll: { paddingHorizontal: 20 },
+    // Lines of a comfortable length on a desktop.
+    column: { width: '100%', maxWidth: 720, alignSelf: 'center', paddingBottom: 20 },
+    title: { fontSize: scaleSize(FONT_SIZE_BIG_TITLE), color: theme.text, marginTop: 10 },
+    text: { fontSize: TEXT, lineHeight: TEXT * 1.5, color: theme.textSecondary },
+    after20: { marginTop: 20 },
+    after5: { marginTop: 5 },
+    heading: {
+      fontSize: TEXT,
+      lineHeight: TEXT * 1.5,
+      color: theme.text,
+      fontWeight: 'bold',
+      marginTop: 30,
+      marginBottom: 20,
+    },
+  });

@@ -111,8 +111,6 @@ describe('change password: the replies', () => {
     expect(screen.getByTestId('password-current').props.autoComplete).toBe('current-password');
     expect(screen.getByTestId('password-new').props.autoComplete).toBe('new-password');
     expect(screen.getByTestId('password-repeat').props.autoComplete).toBe('new-password');
-    expect(screen.getByTestId('password-repeat').props.accessibilityLabel).toBe(
-      'Enter a repeating new password',
-    );
+    expect(screen.getByTestId('password-repeat').props.accessibilityLabel).toBe('Repeat the new password');
   });
 });

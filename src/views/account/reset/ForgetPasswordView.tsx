@@ -11,9 +11,12 @@ import { AccountService } from '@/sync/AccountService';
 import { AccountField, FilledButton, FormScreen } from '../AccountForm';
 import { isEmailAddress } from '../EmailPattern';
 import { useAccountRequest } from '../useAccountRequest';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** Asks the account service to mail a link for a new password. */
 export function ForgetPasswordView() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
   const [email, setEmail] = useState('');
   const { busy, inputError, send, dialogView } = useAccountRequest();
@@ -49,11 +52,12 @@ export function ForgetPasswordView() {
   );
 }
 
-const styles = StyleSheet.create({
-  hint: {
-    marginTop: 16,
-    color: '#8590A6',
-    fontSize: scaleSize(FONT_SIZE_SMALL_3),
-    lineHeight: scaleSize(FONT_SIZE_SMALL_3) * 1.5,
-  },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    hint: {
+      marginTop: 16,
+      color: theme.textSecondary,
+      fontSize: scaleSize(FONT_SIZE_SMALL_3),
+      lineHeight: scaleSize(FONT_SIZE_SMALL_3) * 1.5,
+    },
+  });

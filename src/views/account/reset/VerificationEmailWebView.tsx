@@ -10,9 +10,12 @@ import { BackArrow } from '@/views/common/BackArrow';
 
 import { FORM_MAX_WIDTH } from '../AccountForm';
 import { isWebAddress, MailboxButton, mailboxOpening } from './MailboxButton';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** The user's mail service in a web view, to open the mail with the link. */
 export function VerificationEmailWebView() {
+  const styles = useThemedStyles(makeStyles);
   const ms = useRoute<RouteProp<LoginRoutesParams, 'VerificationEmailWebView'>>().params?.ms;
   // Reached in a browser by its address: mail services refuse to be framed, so offer the tab.
   const inApp = mailboxOpening(platformName) === 'inApp';
@@ -30,7 +33,8 @@ export function VerificationEmailWebView() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { width: '100%', maxWidth: FORM_MAX_WIDTH + 80, alignSelf: 'center', paddingHorizontal: 40 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    column: { width: '100%', maxWidth: FORM_MAX_WIDTH + 80, alignSelf: 'center', paddingHorizontal: 40 },
+  });

@@ -1,9 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import { FONT_SIZE_SMALL_2 } from '@/core/Constants';
 import { t } from '@/i18n/MessageCatalogue';
 import { DialogFrame } from '@/views/common/DialogFrame';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 export interface PrivacyDialogProps {
   visible: boolean;
@@ -21,6 +23,7 @@ export function PrivacyDialog({
   onPrivacyPolicy,
   onUserAgreement,
 }: PrivacyDialogProps) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <DialogFrame
       visible={visible}
@@ -46,11 +49,12 @@ export function PrivacyDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  body: {
-    fontSize: scaleSize(FONT_SIZE_SMALL_2),
-    lineHeight: scaleSize(FONT_SIZE_SMALL_2) * 1.5,
-    color: '#555555',
-  },
-  link: { color: ACCENT_COLOR },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    body: {
+      fontSize: scaleSize(FONT_SIZE_SMALL_2),
+      lineHeight: scaleSize(FONT_SIZE_SMALL_2) * 1.5,
+      color: theme.textSecondary,
+    },
+    link: { color: theme.accentText, textDecorationLine: 'underline' },
+  });

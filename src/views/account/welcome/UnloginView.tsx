@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SLOGAN, FONT_SIZE_SMALL_3 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { switchTo, type LoginRoutesParams } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
@@ -15,9 +15,12 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
 
 import { PrivacyDialog } from './PrivacyDialog';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** The first screen: sign in or create an account, after consenting to the privacy terms. */
 export function UnloginView() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
   // The consent dialog shows once a visitor may be greeted (the notes need not be loaded for
   // it), until it is accepted; a policy link hides it while the policy is read, and coming back
@@ -148,22 +151,23 @@ const BUTTON = {
   alignItems: 'center',
 } as const;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  banner: { alignSelf: 'center' },
-  column: { alignSelf: 'center' },
-  slogan: {
-    fontSize: scaleSize(FONT_SIZE_SLOGAN),
-    color: '#333333',
-    textAlign: 'center',
-    marginTop: 36,
-    marginBottom: 48,
-  },
-  filledButton: { ...BUTTON, backgroundColor: ACCENT_COLOR },
-  filledText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL) },
-  divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, marginVertical: 28 },
-  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#C8CDD6' },
-  dividerText: { marginHorizontal: 12, color: '#8590A6', fontSize: scaleSize(FONT_SIZE_SMALL_3) },
-  outlinedButton: { ...BUTTON, borderWidth: 1, borderColor: ACCENT_COLOR },
-  outlinedText: { color: ACCENT_COLOR, fontSize: scaleSize(FONT_SIZE_NORMAL) },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    banner: { alignSelf: 'center' },
+    column: { alignSelf: 'center' },
+    slogan: {
+      fontSize: scaleSize(FONT_SIZE_SLOGAN),
+      color: theme.text,
+      textAlign: 'center',
+      marginTop: 36,
+      marginBottom: 48,
+    },
+    filledButton: { ...BUTTON, backgroundColor: theme.accentFill },
+    filledText: { color: theme.onAccent, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+    divider: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 40, marginVertical: 28 },
+    rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+    dividerText: { marginHorizontal: 12, color: theme.textSecondary, fontSize: scaleSize(FONT_SIZE_SMALL_3) },
+    outlinedButton: { ...BUTTON, borderWidth: 1, borderColor: theme.accentText },
+    outlinedText: { color: theme.accentText, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+  });

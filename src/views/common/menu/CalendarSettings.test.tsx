@@ -43,12 +43,12 @@ describe('calendar settings', () => {
     notificationsTest.setPermission('undetermined', 'granted');
     render(<CalendarSettings visible onClose={() => undefined} />);
     expect(notificationsTest.asked()).toBe(0);
-    fireEvent(screen.getByTestId(id), 'valueChange', true);
+    fireEvent.press(screen.getByTestId(id));
     await flush();
     expect(notificationsTest.asked()).toBe(1);
     expect(stored()).toBe(true);
     expect(switchedOn(id)).toBe(true);
-    fireEvent(screen.getByTestId(id), 'valueChange', false);
+    fireEvent.press(screen.getByTestId(id));
     await flush();
     expect(stored()).toBe(false);
     expect(notificationsTest.asked()).toBe(1);
@@ -57,7 +57,7 @@ describe('calendar settings', () => {
   it('keeps a reminder off and says why when notifications are refused', async () => {
     notificationsTest.setPermission('undetermined', 'denied');
     render(<CalendarSettings visible onClose={() => undefined} />);
-    fireEvent(screen.getByTestId('reminders-events'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('reminders-events'));
     await flush();
     expect(CalendarPreferences.EventReminders).toBe(false);
     expect(switchedOn('reminders-events')).toBe(false);
@@ -68,7 +68,7 @@ describe('calendar settings', () => {
     notificationsTest.setPermission('granted');
     render(<CalendarSettings visible onClose={() => undefined} />);
     expect(screen.queryByTestId('daily-time')).toBeNull();
-    fireEvent(screen.getByTestId('reminders-daily'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('reminders-daily'));
     await flush();
     fireEvent.press(screen.getByTestId('daily-earlier'));
     fireEvent.press(screen.getByTestId('daily-earlier'));

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_SMALL_2 } from '@/core/Constants';
+import { FONT_SIZE_SMALL_2 } from '@/core/Constants';
 import { calendarText, type CalendarTextKey } from '@/i18n/CalendarTexts';
 import { LunarReckoning, RECKONING_ZONES, type ReckoningZone } from '@/lunar/LunarReckoning';
 import { ReminderScheduler } from '@/model/ReminderScheduler';
@@ -61,6 +63,7 @@ export interface CalendarSettingsProps {
 
 /** The calendar's own settings: where lunar dates are reckoned, and the reminders. */
 export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
+  const styles = useThemedStyles(makeStyles);
   const [zone, setZone] = useState<ReckoningZone>(LunarReckoning.Instance.Zone);
   const [events, setEvents] = useState(CalendarPreferences.EventReminders);
   const [daily, setDaily] = useState(CalendarPreferences.DailyReminder);
@@ -170,25 +173,30 @@ export function CalendarSettings({ visible, onClose }: CalendarSettingsProps) {
   );
 }
 
+/** A row that is one switch: the whole row takes the press and says whether it is on. */
 function SwitchRow(props: { text: string; value: boolean; onChange: (on: boolean) => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
-    <View style={styles.row}>
+    <Pressable
+      style={styles.row}
+      onPress={() => props.onChange(!props.value)}
+      role="switch"
+      aria-checked={props.value}
+      accessibilityRole="switch"
+      accessibilityState={{ checked: props.value }}
+      accessibilityLabel={props.text}
+      testID={props.testID}
+    >
       <Text style={[styles.label, styles.grow]}>{props.text}</Text>
-      <Switch
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.text}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: props.value }}
-        testID={props.testID}
-        trackColor={{ true: ACCENT_COLOR, false: '#C9CED6' }}
-        thumbColor="#FFFFFF"
-      />
-    </View>
+      <View style={[styles.track, props.value ? styles.trackOn : null]}>
+        <View style={[styles.thumb, props.value ? styles.thumbOn : null]} />
+      </View>
+    </Pressable>
   );
 }
 
 function Step(props: { text: string; label: string; onPress: () => void; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={props.onPress}
@@ -203,35 +211,40 @@ function Step(props: { text: string; label: string; onPress: () => void; testID:
   );
 }
 
-const styles = StyleSheet.create({
-  heading: { fontSize: 13, color: '#8590A6', marginBottom: 4 },
-  gap: { marginTop: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  grow: { flex: 1 },
-  label: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#333333', flexShrink: 1 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#C9CED6',
-    marginRight: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioOn: { borderColor: ACCENT_COLOR },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: ACCENT_COLOR },
-  step: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    borderColor: '#C9CED6',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepText: { fontSize: 18, color: ACCENT_COLOR, lineHeight: 22 },
-  time: { width: 64, textAlign: 'center', fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#333333' },
-  problem: { marginTop: 8, fontSize: 13, lineHeight: 18, color: '#D93025' },
-  note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: '#8590A6' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    heading: { fontSize: 13, color: theme.textSecondary, marginBottom: 4 },
+    gap: { marginTop: 14 },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    track: { width: 40, height: 22, borderRadius: 11, padding: 2, backgroundColor: theme.border },
+    trackOn: { backgroundColor: theme.accentFill },
+    thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+    thumbOn: { marginLeft: 18 },
+    grow: { flex: 1 },
+    label: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: theme.text, flexShrink: 1 },
+    radio: {
+      width: 20,
+      height: 20,
+      borderRadius: 10,
+      borderWidth: 2,
+      borderColor: theme.border,
+      marginRight: 10,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    radioOn: { borderColor: theme.accentText },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.accentText },
+    step: {
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+      borderWidth: 1,
+      borderColor: theme.border,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepText: { fontSize: 18, color: theme.accentText, lineHeight: 22 },
+    time: { width: 64, textAlign: 'center', fontSize: scaleSize(FONT_SIZE_SMALL_2), color: theme.text },
+    problem: { marginTop: 8, fontSize: 13, lineHeight: 18, color: theme.dangerText },
+    note: { marginTop: 8, fontSize: 12, lineHeight: 17, color: theme.textSecondary },
+  });

@@ -40,6 +40,7 @@ function renderMenu() {
         calls.push('box2');
         box2(title, content, callback);
       }}
+      openCalendarSettings={() => calls.push('calendarSettings')}
       selectUserCenterTab={() => {
         calls.push('userTab');
         userTab();
@@ -91,6 +92,20 @@ describe('side menu, signed in', () => {
     fireEvent.press(screen.getByTestId('menu-autosync'));
     expect(Setting.AutoSync).toBe(true);
     expect(sync).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('"Auto sync" is a switch that says it is on when the flag is %s', (flag, on) => {
+    Setting.AutoSync = flag;
+    renderMenu();
+    const entry = screen.getByTestId('menu-autosync');
+    expect(entry.props.role).toBe('switch');
+    expect(entry.props.accessibilityState.checked).toBe(on);
+    // The other entries are plain buttons, not switches.
+    expect(screen.getByTestId('menu-sync').props.role).toBe('button');
+    expect(screen.getByTestId('menu-sync').props.accessibilityState.checked).toBeUndefined();
   });
 
   it('offers "Sign out" and not "Sign in"', () => {
@@ -205,14 +220,10 @@ describe('calendar settings entry', () => {
   it.each([
     ['signed in', true],
     ['signed out', false],
-  ])('%s: opens the calendar settings over the menu, and Done closes both', async (_what, signedIn) => {
+  ])('%s: closes the menu and opens the calendar settings', async (_what, signedIn) => {
     if (signedIn) await signIn();
     renderMenu();
-    expect(screen.queryByTestId('calendar-settings')).toBeNull();
     fireEvent.press(screen.getByTestId('menu-calendar'));
-    expect(screen.getByTestId('calendar-settings')).toBeTruthy();
-    expect(calls).toEqual([]);
-    fireEvent.press(screen.getByTestId('calendar-settings-done'));
-    expect(calls).toEqual(['close']);
+    expect(calls).toEqual(['close', 'calendarSettings']);
   });
 });

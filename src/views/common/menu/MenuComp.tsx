@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Image, Pressable, StatusBar, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
@@ -14,8 +13,9 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 
 import { calendarText } from '@/i18n/CalendarTexts';
+import type { Theme } from '@/core/Theme';
 import { signOut } from '@/views/common/signOut';
-import { CalendarSettings } from './CalendarSettings';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
 import { menuMetrics } from './MenuMetrics';
 
 export interface MenuCompProps {
@@ -25,13 +25,18 @@ export interface MenuCompProps {
   ShowMessageBox(title: string, content: string, callback?: () => void): void;
   ShowMessageBox2(title: string, content: string, callback: (ok: boolean) => void): void;
   selectUserCenterTab(): void;
+  /** The calendar's settings, which open once the menu has closed. */
+  openCalendarSettings(): void;
 }
 
-const TEXT = '#E1E5EE';
-const DISABLED = '#CCCCCC';
-
 /** The side menu under the menu button: sync now, automatic sync, settings, sign in or out. */
-export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCenterTab }: MenuCompProps) {
+export function MenuComp({
+  close,
+  ShowMessageBox,
+  ShowMessageBox2,
+  selectUserCenterTab,
+  openCalendarSettings,
+}: MenuCompProps) {
   // Read afresh every time the menu opens.
   const signedIn = SettingLogin.Instance.IsLogin;
   const autoSync = Setting.AutoSync === true;
@@ -76,25 +81,26 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
   });
 
   const settingsOff = menuMetrics.settingsNeedsLogin && !signedIn;
-  // The calendar's settings open over the menu, which closes with them.
-  const [calendarOpen, setCalendarOpen] = useState(false);
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
 
   return (
-    <Pressable
-      style={styles.layer}
-      onPress={close}
-      testID="menu-layer"
-      accessibilityLabel={a11y('close')}
-      accessibilityRole="button"
-    >
-      <StatusBar barStyle="dark-content" />
+    <View style={styles.layer}>
+      {/* The veil behind the panel closes the menu; the panel lies beside it, not inside it. */}
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.veil]}
+        onPress={close}
+        testID="menu-layer"
+        accessibilityLabel={a11y('close')}
+        accessibilityRole="button"
+      />
+      <StatusBar barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'} />
       <View
         style={[
           styles.panel,
           { top: menuMetrics.top, width: menuMetrics.width, minHeight: menuMetrics.height },
         ]}
         testID="menu-panel"
-        accessibilityRole="menu"
         onStartShouldSetResponder={() => true}
       >
         <Entry text={t('str_menucomp_sync')} onPress={onSync} testID="menu-sync" />
@@ -107,7 +113,7 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
         />
         <Entry
           text={calendarText('menuCalendar')}
-          onPress={() => setCalendarOpen(true)}
+          onPress={run(openCalendarSettings)}
           testID="menu-calendar"
         />
         <View style={styles.separator} />
@@ -131,8 +137,7 @@ export function MenuComp({ close, ShowMessageBox, ShowMessageBox2, selectUserCen
           <Entry text={t('str_menucomp_login')} onPress={onSignIn} testID="menu-signin" />
         )}
       </View>
-      {calendarOpen ? <CalendarSettings visible onClose={close} /> : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -170,12 +175,16 @@ interface EntryProps {
 }
 
 function Entry({ text, onPress, testID, picture, checked, disabled }: EntryProps) {
+  const styles = useThemedStyles(makeStyles);
+  // An entry that turns something on says whether it is on.
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled || !onPress}
       testID={testID}
-      accessibilityRole={checked === undefined ? 'menuitem' : 'checkbox'}
+      role={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
+      aria-disabled={!!disabled}
       accessibilityState={{ disabled: !!disabled, checked }}
       style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
     >
@@ -184,32 +193,35 @@ function Entry({ text, onPress, testID, picture, checked, disabled }: EntryProps
           {picture ? <Image source={picture} style={styles.picture} testID={testID + '-picture'} /> : null}
         </View>
       ) : null}
-      <Text style={[styles.text, { color: disabled ? DISABLED : TEXT }]} numberOfLines={1}>
+      <Text style={[styles.text, disabled ? styles.disabled : null]} numberOfLines={1}>
         {text}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  layer: { flex: 1, backgroundColor: 'transparent', cursor: 'auto' },
-  panel: {
-    position: 'absolute',
-    left: 15,
-    borderRadius: 10,
-    backgroundColor: '#404C68',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    justifyContent: 'space-around',
-    shadowColor: '#000000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 8,
-  },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  pressed: { opacity: 0.6 },
-  picture: { width: 24, height: 24, marginRight: 10 },
-  text: { fontSize: scaleSize(FONT_SIZE_NORMAL), flexShrink: 1 },
-  separator: { height: 1, backgroundColor: TEXT },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    layer: { flex: 1 },
+    veil: { backgroundColor: 'transparent', cursor: 'auto' },
+    panel: {
+      position: 'absolute',
+      left: 15,
+      borderRadius: 10,
+      backgroundColor: theme.menuPanel,
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      justifyContent: 'space-around',
+      shadowColor: '#000000',
+      shadowOpacity: 0.25,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 8,
+    },
+    entry: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    pressed: { opacity: 0.6 },
+    picture: { width: 24, height: 24, marginRight: 10 },
+    text: { fontSize: scaleSize(FONT_SIZE_NORMAL), flexShrink: 1, color: theme.menuText },
+    disabled: { color: theme.menuTextDisabled },
+    separator: { height: 1, backgroundColor: theme.menuText, opacity: 0.6 },
+  });

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CommonUtil, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
+import { noteBackground, noteInk } from '@/core/Theme';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
@@ -14,9 +15,11 @@ import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 
 import { useDispatcherState, watch } from '../useDispatcherListener';
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
+import { useTheme } from '@/views/common/useTheme';
+
 import { CARD_TITLE_HEIGHT, NoteLines } from './NoteLines';
 
-export const TODAY_COLOR = '#FD496F';
 /** A today card is this much higher than its note: its top border. */
 export const TODAY_EXTRA = 6;
 const NO_ITEM_HEIGHT = 70;
@@ -25,8 +28,6 @@ const NO_ITEM_HEIGHT = 70;
 const LUNAR_LINE = Math.floor(CARD_TITLE_HEIGHT / 2);
 const LUNAR_FONT_MAX = Math.floor(LUNAR_LINE / 1.45);
 const WHITE = '#FFFFFF';
-const HOLIDAY_OFF = '#F04B4B';
-const HOLIDAY_WORK = '#7A8499';
 
 /** What one list card shows, read from its entry; equal values draw the same card. */
 export interface NoteCardModel {
@@ -53,16 +54,21 @@ export function noteCardModel(day: Dayjs, record: ShownNote): NoteCardModel {
   };
 }
 
-/** The spoken name of a card: the word for a note, then its title row. */
+/**
+ * The spoken name of a card: what it shows (its title row with the day's holiday, then its lines),
+ * then the word for a note, so that the name begins with the visible text.
+ */
 export function cardLabel(
   dateText: string,
   weekday: string,
   lunar: string,
   today: boolean,
+  lines: readonly NoteLineView[],
   holiday: string = '',
 ): string {
-  const parts = [dateText.trim(), weekday, lunar, holiday, today ? t('str_listitemcomp_today') : ''];
-  return a11y('noteCard') + ': ' + parts.filter(Boolean).join(' ');
+  const title = [dateText.trim(), weekday, lunar, holiday, today ? t('str_listitemcomp_today') : ''];
+  const shown = lines.map((l) => (l.prefix + String(l.text)).trim());
+  return [title.filter(Boolean).join(' '), ...shown].filter(Boolean).join(', ') + ', ' + a11y('noteCard');
 }
 
 /**
@@ -107,9 +113,14 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
   // The lunar label follows the zone lunar dates are reckoned in.
   useDispatcherState([watch(LunarReckoning.Instance, 'change')], () => LunarReckoning.Instance.Zone);
   const { day, record, lines, height, background, today } = model;
+  const theme = useTheme();
   const iso = day.format('YYYY-MM-DD');
   const coloured = background !== WHITE;
-  const textColor = coloured ? WHITE : today || future ? '#333333' : '#888888';
+  // The stored colour stays as it is; its drawing and the text on it follow the theme.
+  const drawn = coloured ? noteBackground(background, theme) : theme.surface;
+  const ink = noteInk(drawn, theme);
+  const textColor = coloured ? ink : today || future ? theme.text : theme.textSecondary;
+  const todayColor = coloured ? ink : theme.todayText;
   const dateText = day.format(t('str_richeditview_dateformat2'));
   const weekday = CommonUtil.getDateWeek(iso);
   const lunar = LunarCalendar.Instance.GetLunarString(iso);
@@ -118,12 +129,12 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
     <Pressable
       testID={`note-${iso}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(dateText, weekday, lunar, today, holiday?.spoken)}
+      accessibilityLabel={cardLabel(dateText, weekday, lunar, today, lines, holiday?.spoken)}
       onPress={() => onOpen(day, record)}
       style={({ pressed }) => [
         styles.card,
-        today ? styles.todayCard : null,
-        { height: height + (today ? TODAY_EXTRA : 0), backgroundColor: background },
+        today ? [styles.todayCard, { borderTopColor: theme.todayText }] : null,
+        { height: height + (today ? TODAY_EXTRA : 0), backgroundColor: drawn },
         pressed ? styles.pressed : null,
       ]}
     >
@@ -132,11 +143,11 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           style={[
             styles.holiday,
             today ? null : styles.holidayRound,
-            { backgroundColor: holiday.off ? HOLIDAY_OFF : HOLIDAY_WORK },
+            { backgroundColor: holiday.off ? theme.holidayOff : theme.holidayWork },
           ]}
           testID="card-holiday"
         >
-          <Text style={styles.holidayText}>{holiday.mark}</Text>
+          <Text style={[styles.holidayText, { color: theme.onHoliday }]}>{holiday.mark}</Text>
         </View>
       ) : null}
       <View style={styles.title}>
@@ -152,7 +163,9 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           numberOfLines={1}
           testID="card-weekday"
         >
+          {SPOKEN_GAP}
           {weekday}
+          {SPOKEN_GAP}
         </Text>
         <Text
           style={[styles.titleText, styles.gap, styles.lunar, { color: textColor }]}
@@ -162,21 +175,29 @@ function NoteListItemView({ model, future, onOpen }: NoteListItemProps) {
           {lunar}
           {/* The holiday's name takes the label's second line, whole. */}
           {holiday?.name ? <Text testID="card-holiday-name">{'\n' + holiday.name}</Text> : null}
+          {SPOKEN_GAP}
         </Text>
         {today ? (
           <View style={[styles.todayMark, styles.whole]} testID="card-today">
             <Image
               source={coloured ? Images.listitemcomp_today_color : Images.listitemcomp_today}
-              style={[styles.todayIcon, { tintColor: coloured ? WHITE : TODAY_COLOR }]}
+              style={[styles.todayIcon, { tintColor: todayColor }]}
             />
-            <Text style={[styles.titleText, { color: coloured ? WHITE : TODAY_COLOR }]} numberOfLines={1}>
+            <Text style={[styles.titleText, { color: todayColor }]} numberOfLines={1}>
               {t('str_listitemcomp_today')}
+              {SPOKEN_GAP}
             </Text>
           </View>
         ) : null}
       </View>
-      <View style={styles.separator} />
-      <NoteLines lines={lines} />
+      <View
+        style={[
+          styles.separator,
+          { backgroundColor: coloured ? ink : theme.separator },
+          coloured ? styles.faint : null,
+        ]}
+      />
+      <NoteLines lines={lines} background={drawn} stored={background} />
     </Pressable>
   );
 }
@@ -203,7 +224,6 @@ const styles = StyleSheet.create({
   },
   todayCard: {
     borderTopWidth: TODAY_EXTRA,
-    borderTopColor: TODAY_COLOR,
     boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.25)',
   },
   pressed: { opacity: 0.85 },
@@ -226,7 +246,8 @@ const styles = StyleSheet.create({
   },
   todayMark: { marginLeft: 'auto', paddingLeft: 10, flexDirection: 'row', alignItems: 'center' },
   todayIcon: { width: 18, height: 18, marginRight: 4 },
-  separator: { height: 1, backgroundColor: '#F1F1F1' },
+  separator: { height: 1 },
+  faint: { opacity: 0.2 },
   // A tag in the card's corner: it takes no room from the title row.
   holiday: {
     position: 'absolute',

@@ -3,9 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_SMALL_SYNC } from '@/core/Constants';
 import { connectionStatusText } from '@/i18n/ConnectionTexts';
+import type { Theme } from '@/core/Theme';
 import { UploadStatus } from '@/sync/UploadStatus';
 
 import { useDispatcherState, watch } from '../useDispatcherListener';
+import { useThemedStyles } from '../useTheme';
 
 const status = () => UploadStatus.Instance;
 
@@ -14,6 +16,7 @@ const status = () => UploadStatus.Instance;
  * and goes once they are uploaded; screen readers hear it change.
  */
 export function ConnectionStatus({ top }: { top: number }) {
+  const styles = useThemedStyles(makeStyles);
   const text = useDispatcherState([watch(status(), 'change')], () =>
     connectionStatusText(status().Offline, status().Waiting),
   );
@@ -35,19 +38,25 @@ export function ConnectionStatus({ top }: { top: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  strip: {
-    minHeight: 28,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  offline: { backgroundColor: '#EEF1F5' },
-  waiting: { backgroundColor: '#FFF4E0' },
-  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
-  offlineDot: { backgroundColor: '#5F6B7A' },
-  waitingDot: { backgroundColor: '#C77700' },
-  text: { flexShrink: 1, fontSize: scaleSize(FONT_SIZE_SMALL_SYNC), color: '#3D4652', textAlign: 'center' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    strip: {
+      minHeight: 28,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+    },
+    offline: { backgroundColor: theme.raised },
+    waiting: { backgroundColor: theme.waitingFill },
+    dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
+    offlineDot: { backgroundColor: theme.textSecondary },
+    waitingDot: { backgroundColor: theme.waitingMark },
+    text: {
+      flexShrink: 1,
+      fontSize: scaleSize(FONT_SIZE_SMALL_SYNC),
+      color: theme.text,
+      textAlign: 'center',
+    },
+  });

@@ -15,6 +15,7 @@ import { captureLog } from '@/test-support/db';
 import { MainTabBar, type MainTabBarHandle } from './MainTabBar';
 import { completionText, errorText, lastSyncText } from './SyncTips';
 import { resetSingletons } from '@/test-support/reset';
+import { themeFor } from '@/core/Theme';
 
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => ({
@@ -112,21 +113,21 @@ describe('main tab bar', () => {
       'complete',
       result({ update_c: 0, download_c: 3, user_update: true }),
       'Sync complete! Upload 0 download 3 records',
-      '#2FD388',
+      themeFor('light').tipFill,
     ],
     [
       'a silent run that fails',
       'error',
       result({ type: 'error', err_id: 1003 }),
       'Network error. id = 1003',
-      '#FD496F',
+      themeFor('light').tipErrorFill,
     ],
     [
       'a server failure',
       'error',
       result({ type: 'error', err_id: 2002 }),
       'Server Error. id = 2002',
-      '#FD496F',
+      themeFor('light').tipErrorFill,
     ],
   ] as const)('%s', (_what, event, payload, text, colour) => {
     renderBar();
@@ -178,6 +179,17 @@ describe('main tab bar', () => {
     expect(tip()).not.toBeNull();
   });
 
+  it("opens the calendar settings from the menu in their own layer, with the menu's gone", () => {
+    renderBar();
+    fireEvent.press(screen.getByTestId('tabbar-menu'));
+    expect(screen.getByTestId('menu-panel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('menu-calendar'));
+    expect(screen.queryByTestId('menu-panel')).toBeNull();
+    expect(screen.getByTestId('calendar-settings')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('calendar-settings-done'));
+    expect(screen.queryByTestId('calendar-settings')).toBeNull();
+  });
+
   it('starts a user-visible sync of notes and events from the cloud button when signed in', async () => {
     await signIn();
     const sync = jest.spyOn(SyncController, 'Sync').mockImplementation(() => undefined);
@@ -222,8 +234,8 @@ describe('main tab bar', () => {
     const answers: boolean[] = [];
     for (const button of ['message-dialog-cancel', 'message-dialog-ok']) {
       act(() => ref.current!.ShowMessageBox2('Sign out', 'Sure?', (ok) => answers.push(ok)));
-      expect(screen.getByText('Do not quit')).toHaveStyle({ color: '#007AFF' });
-      expect(screen.getByText('Confirm delete')).toHaveStyle({ color: '#FC562E' });
+      expect(screen.getByText('Do not quit')).toHaveStyle({ color: themeFor('light').accentText });
+      expect(screen.getByText('Confirm delete')).toHaveStyle({ color: themeFor('light').dangerText });
       fireEvent.press(screen.getByTestId(button));
       expect(screen.queryByText('Sure?')).toBeNull();
     }

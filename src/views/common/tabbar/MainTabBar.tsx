@@ -7,6 +7,7 @@ import { StartLogic } from '@/startup/StartLogic';
 import { getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_SYNC, MENU_BUTTON_TOP, TAB_BAR_HEIGHT } from '@/core/Constants';
 import { Images } from '@/core/Images';
+import type { Theme } from '@/core/Theme';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -17,14 +18,17 @@ import { SettingLogin } from '@/storage/SettingLogin';
 import { SyncController } from '@/sync/SyncController';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { CalendarSettings } from '@/views/common/menu/CalendarSettings';
 import { MenuComp } from '@/views/common/menu/MenuComp';
+import { dialogName } from '@/views/common/dialogName';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
 
 import { ConnectionStatus } from './ConnectionStatus';
 import {
   completionText,
   errorText,
   lastSyncText,
-  TIP_COLORS,
+  tipColors,
   TIP_SHOW_MS,
   type SyncTipKind,
 } from './SyncTips';
@@ -49,11 +53,11 @@ export interface MainTabBarProps {
   tipClearance?: number;
 }
 
-const CANCEL_COLOR = '#007AFF';
-const DELETE_COLOR = '#FC562E';
 const SPIN_MS = 1000;
 /** Between the header (and the host's band under it) and a tip. */
 const TIP_GAP = 5;
+/** The header's buttons are this wide and high: a finger's reach on a phone. */
+const TOUCH = 44;
 
 interface Tip {
   text: string;
@@ -70,12 +74,15 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
   const [sortUp, setSortUp] = useState(() => Setting.ListSortUp === true);
   const [titleContent, setTitle] = useState('');
   const [modalVisible, setModalVisible] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
   const [syncingIndicator, setSyncing] = useState(false);
   const [tip, setTip] = useState<Tip | null>(null);
   const timeoutId = useRef<BackgroundTimerId | null>(null);
   const hostDialog = useRef<TabBarDialog | null>(null);
   const ownDialog = useRef<MessageBoxHandle>(null);
   const [spin] = useState(() => new Animated.Value(0));
+  const theme = useTheme();
+  const styles = useThemedStyles(makeStyles);
 
   const currentDialog = (): TabBarDialog | null => dialog ?? hostDialog.current ?? ownDialog.current;
 
@@ -117,7 +124,7 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
       t('str_maincomp_notdeldata'),
       t('str_maincomp_deldata'),
       callback,
-      { cancel: CANCEL_COLOR, ok: DELETE_COLOR },
+      { cancel: 'accent', ok: 'danger' },
     );
   };
 
@@ -189,11 +196,11 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
   const top = getORVStatusBarHeight();
   const width = safeArea.screenWidth();
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  const colors = tip ? TIP_COLORS[tip.kind] : null;
+  const colors = tip ? tipColors(tip.kind, theme) : null;
 
   return (
     <View style={[styles.header, { minHeight: top + TAB_BAR_HEIGHT }]} testID="tabbar">
-      <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 8 }]} testID="tabbar-buttons">
+      <View style={[styles.row, { top: top + MENU_BUTTON_TOP - 10 }]} testID="tabbar-buttons">
         <Pressable
           onPress={() => setModalVisible((v) => !v)}
           accessibilityRole="button"
@@ -272,6 +279,7 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
         </Pressable>
       ) : null}
       <Modal
+        {...dialogName(a11y('menu'))}
         visible={modalVisible}
         transparent
         animationType="fade"
@@ -283,51 +291,55 @@ export function MainTabBar({ ref, dialog, tipClearance = 0 }: MainTabBarProps) {
           ShowMessageBox={ShowMessageBox}
           ShowMessageBox2={ShowMessageBox2}
           selectUserCenterTab={selectUserCenterTab}
+          openCalendarSettings={() => setCalendarOpen(true)}
         />
       </Modal>
+      {/* Its own layer once the menu has gone: two stacked layers would leave the menu's below it. */}
+      {calendarOpen ? <CalendarSettings visible onClose={() => setCalendarOpen(false)} /> : null}
       {dialog ? null : <MessageBoxHost ref={ownDialog} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  header: { backgroundColor: '#FFFFFF', zIndex: 10 },
-  row: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: 40,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 6,
-  },
-  button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  cloud: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 24, height: 24 },
-  spinner: { position: 'absolute', width: 16, height: 16, top: 18, left: 20 },
-  title: {
-    flex: 1,
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    color: '#333333',
-    textAlign: 'center',
-    fontWeight: '500',
-  },
-  separator: { position: 'absolute', bottom: 0, left: 10, height: 1, backgroundColor: '#B3BAC8' },
-  tip: {
-    position: 'absolute',
-    left: 10,
-    // A text longer than the screen is wide takes a second line rather than being cut.
-    minHeight: 35,
-    paddingVertical: 6,
-    borderRadius: 5,
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-    zIndex: 20,
-    elevation: 4,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  tipText: { fontSize: scaleSize(FONT_SIZE_SMALL_SYNC), textAlign: 'center' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    header: { backgroundColor: theme.background, zIndex: 10 },
+    row: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      height: TOUCH,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 6,
+    },
+    button: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+    cloud: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+    icon: { width: 24, height: 24, tintColor: theme.iconTint },
+    spinner: { position: 'absolute', width: 16, height: 16, top: 20, left: 22, tintColor: theme.accent },
+    title: {
+      flex: 1,
+      fontSize: scaleSize(FONT_SIZE_NORMAL),
+      color: theme.text,
+      textAlign: 'center',
+      fontWeight: '500',
+    },
+    separator: { position: 'absolute', bottom: 0, left: 10, height: 1, backgroundColor: theme.border },
+    tip: {
+      position: 'absolute',
+      left: 10,
+      // A text longer than the screen is wide takes a second line rather than being cut.
+      minHeight: 35,
+      paddingVertical: 6,
+      borderRadius: 5,
+      justifyContent: 'center',
+      paddingHorizontal: 12,
+      zIndex: 20,
+      elevation: 4,
+      shadowColor: '#000000',
+      shadowOpacity: 0.12,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    tipText: { fontSize: scaleSize(FONT_SIZE_SMALL_SYNC), textAlign: 'center' },
+  });

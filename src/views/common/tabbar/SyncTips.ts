@@ -1,4 +1,5 @@
 import { ERROR_ID_NET, ERROR_ID_NET_STEP_4 } from '@/core/Constants';
+import type { Theme } from '@/core/Theme';
 import { t } from '@/i18n/MessageCatalogue';
 
 export type SyncTipKind = 'complete' | 'error' | 'lastSync';
@@ -6,11 +7,12 @@ export type SyncTipKind = 'complete' | 'error' | 'lastSync';
 /** How long a tip stays up. */
 export const TIP_SHOW_MS = 3000;
 
-export const TIP_COLORS: Record<SyncTipKind, { background: string; text: string }> = {
-  complete: { background: '#2FD388', text: '#FFFFFF' },
-  error: { background: '#FD496F', text: '#FFFFFF' },
-  lastSync: { background: '#FFFFFF', text: '#8590A6' },
-};
+/** A tip's fill and text in the theme: green for done, red for a failure, quiet for the last sync. */
+export function tipColors(kind: SyncTipKind, theme: Theme): { background: string; text: string } {
+  if (kind === 'complete') return { background: theme.tipFill, text: theme.onTip };
+  if (kind === 'error') return { background: theme.tipErrorFill, text: theme.onTip };
+  return { background: theme.surface, text: theme.textSecondary };
+}
 
 /** The completion tip: both counts 0 means nothing changed. */
 export function completionText(upload: number, download: number): string {

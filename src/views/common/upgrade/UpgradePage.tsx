@@ -2,7 +2,7 @@ import { useImperativeHandle, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3, FONT_SIZE_UPGRADE } from '@/core/Constants';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_3, FONT_SIZE_UPGRADE } from '@/core/Constants';
 import { appText } from '@/i18n/AppTexts';
 import { t } from '@/i18n/MessageCatalogue';
 import { appExit } from '@/platform/appExit';
@@ -11,6 +11,8 @@ import { downloads } from '@/platform/downloads';
 import type { UpgradeInfo } from '@/sync/UsageReporter';
 
 import { installPackage, packageFileName } from './UpgradeInstaller';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 export interface UpgradePageHandle {
   /** True whenever the prompt holds an offer, required or not. */
@@ -25,6 +27,7 @@ export interface UpgradePageProps {
 
 /** Tells the user that a newer version is offered, and installs it. */
 export function UpgradePage({ ref, upgradeInfo, closeUpgradePage }: UpgradePageProps) {
+  const styles = useThemedStyles(makeStyles);
   const forced = upgradeInfo?.force === true;
   const [waiting, setWaiting] = useState(false);
   const [progressVisible, setProgressVisible] = useState(false);
@@ -64,7 +67,7 @@ export function UpgradePage({ ref, upgradeInfo, closeUpgradePage }: UpgradePageP
   if (!upgradeInfo) return null;
   return (
     <View style={styles.layer} testID="upgrade-page">
-      <View style={styles.card} accessibilityRole="alert" aria-modal>
+      <View style={styles.card} accessibilityViewIsModal>
         <Text style={styles.text} testID="upgrade-text">
           {t('str_upgradeview_upgradenewversion') + String(upgradeInfo.version ?? '')}
         </Text>
@@ -103,6 +106,7 @@ export function UpgradePage({ ref, upgradeInfo, closeUpgradePage }: UpgradePageP
 }
 
 function UpgradeButton(props: { text: string; onPress: () => void; disabled: boolean; testID: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={props.onPress}
@@ -119,37 +123,44 @@ function UpgradeButton(props: { text: string; onPress: () => void; disabled: boo
   );
 }
 
-const styles = StyleSheet.create({
-  layer: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 20,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 480,
-    minHeight: 200,
-    padding: 30,
-    borderRadius: 6,
-    backgroundColor: '#FFFFFF',
-    justifyContent: 'space-between',
-  },
-  text: { fontSize: scaleSize(FONT_SIZE_UPGRADE), color: '#333333' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#E6F6FF', overflow: 'hidden', marginVertical: 12 },
-  bar: { height: 4, backgroundColor: ACCENT_COLOR },
-  failure: { fontSize: scaleSize(FONT_SIZE_SMALL_3), color: '#FD496F', marginTop: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
-  button: {
-    flex: 1,
-    height: 44,
-    marginHorizontal: 6,
-    borderRadius: 4,
-    backgroundColor: '#00a5ff',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dim: { opacity: 0.3 },
-  buttonText: { color: '#FFFFFF', fontSize: scaleSize(FONT_SIZE_NORMAL) },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    layer: {
+      flex: 1,
+      backgroundColor: theme.scrim,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: 20,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 480,
+      minHeight: 200,
+      padding: 30,
+      borderRadius: 6,
+      backgroundColor: theme.surface,
+      justifyContent: 'space-between',
+    },
+    text: { fontSize: scaleSize(FONT_SIZE_UPGRADE), color: theme.text },
+    track: {
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: theme.raised,
+      overflow: 'hidden',
+      marginVertical: 12,
+    },
+    bar: { height: 4, backgroundColor: theme.accent },
+    failure: { fontSize: scaleSize(FONT_SIZE_SMALL_3), color: theme.dangerText, marginTop: 8 },
+    buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 16 },
+    button: {
+      flex: 1,
+      height: 44,
+      marginHorizontal: 6,
+      borderRadius: 4,
+      backgroundColor: theme.accentFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    dim: { opacity: 0.3 },
+    buttonText: { color: theme.surface, fontSize: scaleSize(FONT_SIZE_NORMAL) },
+  });

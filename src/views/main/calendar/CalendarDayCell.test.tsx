@@ -121,7 +121,10 @@ describe('redraw rule', () => {
   it('shows the new note text in the redrawn cell', async () => {
     render(<Month />);
     await download([{ id: id('2024-03-12'), content: 'Swim\r\nSauna', token: 5 }]);
-    expect(screen.getByTestId('day-2024-03-12')).toHaveProp('accessibilityLabel', '2024-03-12, Swim, Sauna');
+    expect(screen.getByTestId('day-2024-03-12')).toHaveProp(
+      'accessibilityLabel',
+      '12, Swim, Sauna, 12 March 2024',
+    );
   });
 
   it('an event of one weekday redraws the cells of that weekday only', async () => {
@@ -167,7 +170,7 @@ describe('listeners and faults', () => {
       return real(d);
     });
     render(<Month />);
-    expect(screen.getByTestId('day-2024-03-12').props.accessibilityLabel).toBe('2024-03-12');
+    expect(screen.getByTestId('day-2024-03-12').props.accessibilityLabel).toBe('12, 12 March 2024');
     expect(screen.getByTestId('day-2024-03-19').props.accessibilityLabel).toContain('Dentis');
   });
 
@@ -184,7 +187,7 @@ describe('listeners and faults', () => {
     await cb<boolean>((d) => CalendarEventStorage.Instance.ServerToClientReplaceAll(rows, d));
     await UserEventDataCache.Instance.Init();
     render(<Month />);
-    expect(screen.getByTestId('day-2024-03-04').props.accessibilityLabel).toBe('2024-03-04, <<no');
+    expect(screen.getByTestId('day-2024-03-04').props.accessibilityLabel).toBe('4, <<no, 4 March 2024');
   });
 });
 

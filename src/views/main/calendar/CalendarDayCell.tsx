@@ -1,9 +1,9 @@
+import dayjs from 'dayjs';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { scaleSize } from '@/core/CommonUtil';
 import {
-  ACCENT_COLOR,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_LEFT,
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_RIGHT,
@@ -11,7 +11,8 @@ import {
   CALENDAR_CONTENT_TEXT_CONTAINER_RADIUS,
   CALENDAR_DAY_TEXT_HEIGHT,
 } from '@/core/Constants';
-import { localeLanguage } from '@/i18n/MessageCatalogue';
+import { themeFor, type Theme } from '@/core/Theme';
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import { LunarReckoning } from '@/lunar/LunarReckoning';
 import { holidayMark, holidayName, holidayRegionOf, publicHolidayOf } from '@/lunar/PublicHolidays';
@@ -22,13 +23,14 @@ import { safeArea } from '@/platform/safeArea';
 import { SettingLogin } from '@/storage/SettingLogin';
 
 import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
+import { useTheme } from '@/views/common/useTheme';
 
 import { cellLayoutFor } from './CellLayout';
 import type { CellLayout } from './CellMetricsTypes';
 import {
   drawDayCell,
   eventSignature,
-  WHITE,
   type CellLine,
   type DayCellDrawing,
   type DayHoliday,
@@ -63,7 +65,19 @@ export interface CalendarDayCellProps {
   marking?: DayMarking;
 }
 
-export const DEFAULT_DAY_THEME: DayTheme = { dayTextColor: '#333333', textDisabledColor: '#C0C4CC' };
+const dayThemes = new Map<Theme, DayTheme>();
+
+/** The control's day colours in the app's light or dark theme (the same object each time). */
+export function dayThemeOf(colors: Theme): DayTheme {
+  let made = dayThemes.get(colors);
+  if (!made) {
+    made = { dayTextColor: colors.calendar.dayText, textDisabledColor: colors.calendar.dayDisabled };
+    dayThemes.set(colors, made);
+  }
+  return made;
+}
+
+export const DEFAULT_DAY_THEME: DayTheme = dayThemeOf(themeFor('light'));
 
 // The day-number block and the line boxes have fixed heights: their texts follow a smaller
 // screen down, but never grow past their design size, or they would not fit.
@@ -97,7 +111,7 @@ function dayHoliday(dateString: string): DayHoliday | null {
 // drawn anew.
 const sameDay = (a: string, b: string) => a === b || !SettingLogin.Instance.IsLogin;
 
-function work(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
+function work(props: CalendarDayCellProps, layout: CellLayout, colors: Theme): DayCellDrawing {
   const { date, state, showlunar, dayItemHeight } = props;
   const note = notes().GetItemByDateString(date.dateString);
   const cache = events();
@@ -114,10 +128,11 @@ function work(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
       state,
       showlunar,
       dayItemHeight,
-      theme: props.theme ?? DEFAULT_DAY_THEME,
+      theme: props.theme ?? dayThemeOf(colors),
       lineHeight: layout.metrics.lineHeight,
       wide: safeArea.wideScreen(),
       fit: layout.fit,
+      colors,
     },
     {
       note: note ? { content: note.content ?? '', bgcolor: note.bgcolor ?? '' } : null,
@@ -130,19 +145,20 @@ function work(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
   );
 }
 
-function drawing(props: CalendarDayCellProps, layout: CellLayout): DayCellDrawing {
+function drawing(props: CalendarDayCellProps, layout: CellLayout, colors: Theme): DayCellDrawing {
   try {
-    return work(props, layout);
+    return work(props, layout, colors);
   } catch (e) {
     // One bad record must not blank the month: the day still shows its number.
     logError('CalendarDayCell draw error ' + (e instanceof Error ? e.name : String(e)));
     return {
-      background: WHITE,
+      background: colors.background,
       coloured: false,
       today: props.state === 'today',
-      numberColor: props.state === 'today' ? WHITE : (props.theme ?? DEFAULT_DAY_THEME).dayTextColor,
+      numberColor:
+        props.state === 'today' ? colors.calendar.onToday : (props.theme ?? dayThemeOf(colors)).dayTextColor,
       label: null,
-      lineBox: '#F0F0F0',
+      lineBox: colors.calendar.lineBox,
       events: [],
       notes: [],
       holiday: null,
@@ -164,6 +180,7 @@ function Line({ line, box, layout }: { line: CellLine; box: string; layout: Cell
         ]}
       >
         {line.text}
+        {SPOKEN_GAP}
       </Text>
     </View>
   );
@@ -182,7 +199,8 @@ function DayCell(props: CalendarDayCellProps) {
   );
   const { date, children, showlunar, dayItemWidth, dayItemHeight, onPress, onLongPress, marking } = props;
   const layout = cellLayoutFor(dayItemWidth);
-  const d = drawing(props, layout);
+  const colors = useTheme();
+  const d = drawing(props, layout, colors);
   const m = layout.metrics;
   const number = (
     <Text
@@ -200,6 +218,7 @@ function DayCell(props: CalendarDayCellProps) {
       ]}
     >
       {children}
+      {SPOKEN_GAP}
     </Text>
   );
   const label = d.label ? (
@@ -216,6 +235,7 @@ function DayCell(props: CalendarDayCellProps) {
       ]}
     >
       {d.label.text}
+      {SPOKEN_GAP}
     </Text>
   ) : null;
   // Lines below the cell's bottom edge would be cut off: they are not drawn at all.
@@ -227,15 +247,13 @@ function DayCell(props: CalendarDayCellProps) {
   );
   const eventLines = d.events.slice(0, Math.max(0, room));
   const noteLines = d.notes.slice(0, Math.max(0, room - eventLines.length));
-  const spoken = [
-    date.dateString,
+  const spoken = daySpoken(
+    date,
+    children,
     d.label?.text,
+    [...eventLines, ...noteLines].map((l) => l.text),
     d.holiday?.spoken,
-    ...eventLines.map((l) => l.text),
-    ...noteLines.map((l) => l.text),
-  ]
-    .filter(Boolean)
-    .join(', ');
+  );
   return (
     <Pressable
       testID={'day-' + date.dateString}
@@ -250,7 +268,13 @@ function DayCell(props: CalendarDayCellProps) {
         pressed ? { opacity: marking?.activeOpacity ?? 0.6 } : null,
       ]}
     >
-      <View style={[styles.block, showlunar ? null : styles.centred, d.today ? styles.today : null]}>
+      <View
+        style={[
+          styles.block,
+          showlunar ? null : styles.centred,
+          d.today ? [styles.today, { backgroundColor: colors.calendar.todayFill }] : null,
+        ]}
+      >
         {number}
         {label}
       </View>
@@ -265,7 +289,10 @@ function DayCell(props: CalendarDayCellProps) {
           importantForAccessibility="no-hide-descendants"
           accessibilityElementsHidden
         >
-          <Text allowFontScaling={false} style={[styles.holidayText, { fontSize: cellFont(HOLIDAY_FONT) }]}>
+          <Text
+            allowFontScaling={false}
+            style={[styles.holidayText, { color: colors.onHoliday, fontSize: cellFont(HOLIDAY_FONT) }]}
+          >
             {d.holiday.mark}
           </Text>
         </View>
@@ -278,6 +305,22 @@ function DayCell(props: CalendarDayCellProps) {
       ))}
     </Pressable>
   );
+}
+
+/**
+ * What a screen reader says for a day: what the cell shows, in its order (day number, lunar
+ * label, lines), then the whole date, so that the spoken name begins with the visible text.
+ */
+export function daySpoken(
+  date: CalendarDate,
+  shown: ReactNode,
+  label: string | undefined,
+  lines: readonly string[],
+  holiday?: string,
+): string {
+  const number = typeof shown === 'string' || typeof shown === 'number' ? String(shown) : String(date.day);
+  const whole = dayjs(new Date(date.year, date.month - 1, date.day)).format(t('str_flatListcomp_dateformat'));
+  return [number, label, holiday, ...lines, whole].filter(Boolean).join(', ');
 }
 
 /** A parent's redraw draws a cell again only when what it was handed changed. */
@@ -311,7 +354,6 @@ const styles = StyleSheet.create({
   today: {
     width: CALENDAR_DAY_TEXT_HEIGHT,
     borderRadius: CALENDAR_DAY_TEXT_HEIGHT / 2,
-    backgroundColor: ACCENT_COLOR,
     overflow: 'hidden',
   },
   number: { fontWeight: '300', textAlign: 'center' },
@@ -343,6 +385,6 @@ const styles = StyleSheet.create({
   },
   // A day of the month before or after, greyed like its number.
   holidayFaded: { opacity: 0.4 },
-  holidayText: { color: WHITE, lineHeight: 12, fontWeight: '600', textAlign: 'center' },
+  holidayText: { lineHeight: 12, fontWeight: '600', textAlign: 'center' },
   struck: { textDecorationLine: 'line-through' },
 });

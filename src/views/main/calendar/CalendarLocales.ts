@@ -1,4 +1,5 @@
 import type { LanguageCode } from '@/i18n/MessageCatalogue';
+import { ENGLISH_MONTHS } from '@/i18n/PageTitles';
 
 /** The month calendar's texts in one language. */
 export interface CalendarLocale {
@@ -38,20 +39,7 @@ const KOREAN_MONTHS = ['1월', '2월', '3월', '4월', '5월', '6월', '7월', '
 
 export const CALENDAR_LOCALES: Record<LanguageCode, CalendarLocale> = {
   usa: {
-    monthNames: [
-      'January',
-      'February',
-      'March',
-      'April',
-      'May',
-      'June',
-      'July',
-      'August',
-      'September',
-      'October',
-      'November',
-      'December',
-    ],
+    monthNames: ENGLISH_MONTHS,
     monthNamesShort: ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'],
     dayNames: ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'],
     dayNamesShort: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],

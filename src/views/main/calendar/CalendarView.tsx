@@ -11,17 +11,20 @@ import { Modal, StatusBar, StyleSheet, View } from 'react-native';
 import { monthKey, parseMonthKey } from '@/navigation/MonthAddress';
 import type { BottomTabRoutesParams, MainRoutesParams } from '@/navigation/Routes';
 import { getDateByString } from '@/core/DateText';
-import { localeLanguage } from '@/i18n/MessageCatalogue';
+import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { DataController } from '@/sync/DataController';
 import { UsageReporter, type UpgradeInfo } from '@/sync/UsageReporter';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
+import { dialogName } from '@/views/common/dialogName';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
 import { UpgradePage, type UpgradePageHandle } from '@/views/common/upgrade/UpgradePage';
 
 import type { CalendarDate } from './CalendarDayCell';
-import { DEFAULT_DAY_THEME } from './CalendarDayCell';
+import { useTheme } from '@/views/common/useTheme';
+
+import { dayThemeOf } from './CalendarDayCell';
 import { CALENDAR_LOCALES, firstDayOf } from './CalendarLocales';
 import { DAY_NAMES_HEIGHT, MonthCalendar, type MonthCalendarHandle } from './MonthCalendar';
 import { monthStart, monthTitle } from './MonthGrid';
@@ -132,16 +135,27 @@ export function CalendarView() {
   );
 
   const closeUpgrade = useCallback(() => setUpgradeVisible(false), []);
+  const theme = useTheme();
 
   return (
-    <View style={styles.screen} testID="calendar-view" onStartShouldSetResponderCapture={onTouchCapture}>
-      {focused ? <StatusBar barStyle="dark-content" translucent backgroundColor="transparent" /> : null}
+    <View
+      style={[styles.screen, { backgroundColor: theme.background }]}
+      testID="calendar-view"
+      onStartShouldSetResponderCapture={onTouchCapture}
+    >
+      {focused ? (
+        <StatusBar
+          barStyle={theme.scheme === 'dark' ? 'light-content' : 'dark-content'}
+          translucent
+          backgroundColor="transparent"
+        />
+      ) : null}
       <MainTabBar ref={tabBar} tipClearance={DAY_NAMES_HEIGHT} />
       <MonthCalendar
         ref={calendar}
         firstDay={firstDayOf(language)}
         locale={CALENDAR_LOCALES[language]}
-        theme={DEFAULT_DAY_THEME}
+        theme={dayThemeOf(theme)}
         onDayPress={onDayPress}
         onDayLongPress={onDayLongPress}
         onScrollChanged={onScrollChanged}
@@ -149,6 +163,7 @@ export function CalendarView() {
         initialMonth={initialMonth}
       />
       <Modal
+        {...dialogName(t('str_upgradeview_rightnow'))}
         visible={upgradeVisible}
         transparent
         animationType="fade"
@@ -164,5 +179,5 @@ export function CalendarView() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
 });

@@ -1,3 +1,5 @@
+import { contrastRatio } from '@/core/ColorContrast';
+import { themeFor } from '@/core/Theme';
 import type { LunarLabelType } from '@/lunar/LunarCalendar';
 import type { EventRecord } from '@/storage/EventRecord';
 import { captureLog } from '@/test-support/db';
@@ -13,8 +15,10 @@ import {
   type DayHoliday,
 } from './DayCellDrawing';
 
-const DAY = '#111111';
-const DISABLED = '#AAAAAA';
+const LIGHT = themeFor('light');
+const DARK = themeFor('dark');
+const DAY = '#222222';
+const DISABLED = '#555555';
 const LINE = 16;
 // Room for exactly three lines under the 32-high block.
 const THREE_LINES = 32 + 3 * (LINE + 4);
@@ -28,6 +32,7 @@ function inputs(over: Partial<DayCellInputs> = {}): DayCellInputs {
     theme: { dayTextColor: DAY, textDisabledColor: DISABLED },
     lineHeight: LINE,
     wide: false,
+    colors: LIGHT,
     ...over,
   };
 }
@@ -55,41 +60,45 @@ function sources(f: Fixture = {}): DayCellSources {
 }
 
 const RED_NOTE = { content: 'x', bgcolor: '#FF0000' };
+const PASTEL_NOTE = { content: 'x', bgcolor: '#B5CEF6' };
+const ON_TODAY = LIGHT.calendar.onToday;
 
 describe('day cell colours', () => {
   it.each([
     // what, inputs, sources, number colour, label colour
     ['plain day', {}, {}, DAY, DAY],
-    ['today', { state: 'today' }, {}, '#FFFFFF', '#FFFFFF'],
-    ['coloured cell', {}, { note: RED_NOTE }, '#FFFFFF', '#FFFFFF'],
-    ['festival, white cell', {}, { label: { datetext: '春节', type: 'festival' } }, DAY, '#ED1B23'],
+    ['today', { state: 'today' }, {}, ON_TODAY, ON_TODAY],
+    ['red cell', {}, { note: RED_NOTE }, '#111111', '#111111'],
+    ['pastel cell', {}, { note: PASTEL_NOTE }, '#111111', '#111111'],
+    ['dark cell', {}, { note: { content: 'x', bgcolor: '#282828' } }, '#FFFFFF', '#FFFFFF'],
+    ['today on a coloured cell', { state: 'today' }, { note: PASTEL_NOTE }, ON_TODAY, ON_TODAY],
     [
-      'festival, coloured cell',
+      'festival, white cell',
       {},
-      { note: RED_NOTE, label: { datetext: '春节', type: 'festival' } },
-      '#FFFFFF',
-      '#ED1B23',
+      { label: { datetext: '春节', type: 'festival' } },
+      DAY,
+      LIGHT.calendar.festival,
     ],
     [
       'festival today',
       { state: 'today' },
       { label: { datetext: '春节', type: 'festival' } },
-      '#FFFFFF',
-      '#FFFFFF',
+      ON_TODAY,
+      ON_TODAY,
     ],
     [
-      'solar term, coloured cell',
+      'solar term, white cell',
       {},
-      { note: RED_NOTE, label: { datetext: '立春', type: 'stearms' } },
-      '#FFFFFF',
-      '#03C833',
+      { label: { datetext: '立春', type: 'stearms' } },
+      DAY,
+      LIGHT.calendar.solarTerm,
     ],
     [
       'solar term today',
       { state: 'today' },
       { label: { datetext: '立春', type: 'stearms' } },
-      '#FFFFFF',
-      '#FFFFFF',
+      ON_TODAY,
+      ON_TODAY,
     ],
     ['disabled day above a label keeps the day colour', { state: 'disabled' }, {}, DAY, DAY],
   ] as const)('%s', (_what, over, fixture, numberColor, labelColor) => {
@@ -99,30 +108,116 @@ describe('day cell colours', () => {
   });
 
   it.each([
+    ['festival', 'festival'],
+    ['solar term', 'stearms'],
+  ] as const)('a %s label keeps its hue on a coloured cell and stays legible', (_what, type) => {
+    for (const colors of [LIGHT, DARK]) {
+      for (const bgcolor of ['#FF0000', '#B5CEF6', '#3737F4', '#009300']) {
+        const d = drawDayCell(
+          inputs({ colors }),
+          sources({ note: { content: 'x', bgcolor }, label: { datetext: '春节', type } }),
+        );
+        expect(contrastRatio(d.label!.color, d.background)).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it.each([
     ['ordinary', '', DAY],
     ['disabled', 'disabled', DISABLED],
-    ['today', 'today', '#FFFFFF'],
+    ['today', 'today', ON_TODAY],
   ] as const)('a %s day number without a label', (_what, state, color) => {
     const d = drawDayCell(inputs({ state, showlunar: false }), sources());
     expect(d.label).toBeNull();
     expect(d.numberColor).toBe(color);
   });
 
-  it('a coloured disabled day without a label draws its number white', () => {
+  it('a coloured disabled day without a label draws its number in the note ink', () => {
     const d = drawDayCell(inputs({ state: 'disabled', showlunar: false }), sources({ note: RED_NOTE }));
-    expect(d.numberColor).toBe('#FFFFFF');
+    expect(d.numberColor).toBe('#111111');
   });
 
   it.each([
-    ['no note', null, '#FFFFFF', '#F0F0F0'],
-    ['a red note', { content: 'a', bgcolor: '#FF0000' }, '#FF0000', '#FFFFFF33'],
-    ['a note without colour', { content: 'a', bgcolor: '' }, '#FFFFFF', '#F0F0F0'],
-    ['a colour that is not a colour', { content: 'a', bgcolor: 'red' }, '#FFFFFF', '#F0F0F0'],
-    ['white in lower case', { content: 'a', bgcolor: '#ffffff' }, '#ffffff', '#F0F0F0'],
-  ])('background and line boxes with %s', (_what, note, background, box) => {
-    const d = drawDayCell(inputs(), sources({ note }));
+    // what, note, theme, background, line box
+    ['no note', null, LIGHT, '#FFFFFF', '#F0F0F0'],
+    ['a red note', { content: 'a', bgcolor: '#FF0000' }, LIGHT, '#FF0000', '#FF3333'],
+    ['a note without colour', { content: 'a', bgcolor: '' }, LIGHT, '#FFFFFF', '#F0F0F0'],
+    ['a colour that is not a colour', { content: 'a', bgcolor: 'red' }, LIGHT, '#FFFFFF', '#F0F0F0'],
+    ['white in lower case', { content: 'a', bgcolor: '#ffffff' }, LIGHT, '#FFFFFF', '#F0F0F0'],
+    ['no note, dark', null, DARK, DARK.background, DARK.calendar.lineBox],
+    [
+      'a note without colour, dark',
+      { content: 'a', bgcolor: '' },
+      DARK,
+      DARK.background,
+      DARK.calendar.lineBox,
+    ],
+  ])('background and line boxes with %s', (_what, note, colors, background, box) => {
+    const d = drawDayCell(inputs({ colors }), sources({ note }));
     expect(d.background).toBe(background);
     expect(d.lineBox).toBe(box);
+  });
+
+  it('draws a stored note colour dimmed in dark mode, with white text', () => {
+    const d = drawDayCell(inputs({ colors: DARK }), sources({ note: PASTEL_NOTE }));
+    expect(d.background).not.toBe('#B5CEF6');
+    expect(d.coloured).toBe(true);
+    expect(d.numberColor).toBe('#FFFFFF');
+  });
+
+  // Every text a cell draws, on every note colour of the palette and in both themes.
+  it.each(
+    [LIGHT, DARK].flatMap((colors) =>
+      [
+        '',
+        '#FF9595',
+        '#FBF078',
+        '#B5CEF6',
+        '#CBFB91',
+        '#282828',
+        '#F12424',
+        '#009300',
+        '#3737F4',
+        '#666666',
+      ].map((bgcolor) => [colors.scheme, bgcolor || 'no colour', colors, bgcolor] as const),
+    ),
+  )('%s theme, %s: every text reaches 4.5:1', (_scheme, _name, colors, bgcolor) => {
+    const content = [
+      'Buy milk',
+      '[+]Done line',
+      '<font color="#FF0000">Red</font>',
+      '<font color="#00A5FF">[+]Blue</font>',
+    ].join('\r\n');
+    for (const state of ['', 'today', 'disabled'] as const) {
+      const d = drawDayCell(
+        inputs({
+          colors,
+          state,
+          dayItemHeight: 32 + 6 * (LINE + 4),
+          theme: { dayTextColor: colors.calendar.dayText, textDisabledColor: colors.calendar.dayDisabled },
+        }),
+        sources({
+          note: { content, bgcolor },
+          events: [
+            { content: 'Standup' },
+            { content: '<font color="#FFFF00">Yellow</font>' },
+            { uniqueId: 'done', content: 'Gym' },
+          ],
+          completed: ['done'],
+        }),
+      );
+      const behindNumber = state === 'today' ? colors.calendar.todayFill : d.background;
+      expect(contrastRatio(d.numberColor, behindNumber)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(d.label!.color, behindNumber)).toBeGreaterThanOrEqual(4.5);
+      for (const line of [...d.events, ...d.notes]) {
+        expect(contrastRatio(line.color, d.lineBox)).toBeGreaterThanOrEqual(4.5);
+      }
+      // A done line looks quieter than the lines beside it.
+      const done = d.notes.find((l) => l.text === 'Done l')!;
+      const plain = d.notes.find((l) => l.text === 'Buy mi')!;
+      expect(done.struck).toBe(true);
+      expect(contrastRatio(done.color, d.lineBox)).toBeLessThan(contrastRatio(plain.color, d.lineBox));
+    }
   });
 });
 
@@ -209,21 +304,34 @@ describe('note lines', () => {
     expect(d.notes.map((l) => l.text)).toEqual(['one']);
   });
 
+  const GREY = LIGHT.text;
   it.each([
     // line, background, text, colour, struck
-    ['[+]Buy milk', '', 'Buy mi', '#0000004C', true],
-    ['<font color="#ff0000">Call</font>', '', 'Call', '#FF0000', false],
-    ['<font color="#ff0000">[+]Call</font>', '', 'Call', '#FF00004C', true],
-    ['<font color="#ff0000">Call</font>', '#00FF00', 'Call', '#FFFFFF', false],
-    ['[+]Buy milk', '#00FF00', 'Buy mi', '#FFFFFF80', true],
-    ['<font color="#ffffff">[+]White</font>', '', 'White', '#FFFFFF80', true],
-    ['<font>No colour</font>', '', 'No col', '#000000', false],
-    ['<b>not a font</b>', '', '<b>n', '#000000', false],
-    ['<font color="#ff0000">unclosed', '', '<fon', '#000000', false],
+    ['[+]Buy milk', '', 'Buy mi', 'quieter', true],
+    ['<font color="#B71C1C">Call</font>', '', 'Call', '#B71C1C', false],
+    // Too light for its box: darkened just enough, same hue.
+    ['<font color="#ff0000">Call</font>', '', 'Call', '#DD0000', false],
+    ['<font color="#ff0000">[+]Call</font>', '', 'Call', 'quieter', true],
+    // On a coloured cell every line takes the cell's ink.
+    ['<font color="#ff0000">Call</font>', '#00FF00', 'Call', '#111111', false],
+    ['[+]Buy milk', '#00FF00', 'Buy mi', 'quieter', true],
+    ['<font color="#ffffff">White</font>', '', 'White', '#6D6D6D', false],
+    ['<font>No colour</font>', '', 'No col', GREY, false],
+    ['<b>not a font</b>', '', '<b>n', GREY, false],
+    ['<font color="#ff0000">unclosed', '', '<fon', GREY, false],
     ['<font color="nonsense">odd</font>', '', 'odd', '#000000', false],
   ])('%j on %j', (line, bgcolor, text, color, struck) => {
     const d = drawDayCell(inputs(), sources({ note: { content: line, bgcolor } }));
-    expect(d.notes).toEqual([{ text, color, struck }]);
+    expect(d.notes).toHaveLength(1);
+    const [drawn] = d.notes;
+    expect({ text: drawn.text, struck: drawn.struck }).toEqual({ text, struck });
+    if (color === 'quieter') {
+      const ratio = contrastRatio(drawn.color, d.lineBox);
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+      expect(ratio).toBeLessThan(7);
+    } else {
+      expect(drawn.color).toBe(color);
+    }
   });
 
   it('draws nothing for an empty note, and at most the capacity of an enormous one', () => {
@@ -231,13 +339,13 @@ describe('note lines', () => {
     const huge = Array.from({ length: 50000 }, (_, i) => 'line ' + i).join('\r\n');
     expect(drawDayCell(inputs(), sources({ note: { content: huge } })).notes).toHaveLength(3);
     expect(drawDayCell(inputs(), sources({ note: { content: 'x'.repeat(1_000_000) } })).notes).toEqual([
-      { text: 'xxxxxx', color: '#000000', struck: false },
+      { text: 'xxxxxx', color: LIGHT.text, struck: false },
     ]);
   });
 });
 
 describe('event lines', () => {
-  it('sorts by the shortened text, draws completed ones struck and faded, skips empty and missing ones', () => {
+  it('sorts by the shortened text, draws completed ones struck and quieter, skips empty and missing ones', () => {
     const src = sources({
       events: [
         { uniqueId: 'e1', content: '<font color="#00A5FF">Standup</font>' },
@@ -249,14 +357,19 @@ describe('event lines', () => {
     });
     const ids = [...src.eventIds, 'gone'];
     const d = drawDayCell(inputs(), { ...src, eventIds: ids });
-    expect(d.events).toEqual([
-      { text: 'Annive', color: '#000000', struck: false },
-      { text: 'Rent', color: '#FF80004C', struck: true },
-      { text: 'Standu', color: '#00A5FF', struck: false },
+    expect(d.events.map((l) => [l.text, l.struck])).toEqual([
+      ['Annive', false],
+      ['Rent', true],
+      ['Standu', false],
     ]);
+    expect(d.events[0].color).toBe(LIGHT.text);
+    // The event's own blue, darkened until it reads on the grey box.
+    expect(d.events[2].color).not.toBe('#00A5FF');
+    expect(contrastRatio(d.events[2].color, d.lineBox)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(d.events[1].color, d.lineBox)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('starts white on a coloured cell, and a colour attribute replaces it', () => {
+  it('starts in the cell ink on a coloured cell, and a colour attribute replaces it', () => {
     const d = drawDayCell(
       inputs(),
       sources({
@@ -264,16 +377,16 @@ describe('event lines', () => {
         events: [{ content: 'Plain' }, { content: '<font color="#00ff00">Green</font>' }],
       }),
     );
-    expect(d.events).toEqual([
-      { text: 'Green', color: '#00FF00', struck: false },
-      { text: 'Plain', color: '#FFFFFF', struck: false },
-    ]);
+    expect(d.events.map((l) => l.text)).toEqual(['Green', 'Plain']);
+    expect(d.events[1].color).toBe('#111111');
+    expect(d.events[0].color).toMatch(/^#00[0-9A-F]{2}00$/);
+    expect(contrastRatio(d.events[0].color, d.lineBox)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('keeps a leading done mark of an event title, which only note lines carry', () => {
     const d = drawDayCell(inputs(), sources({ events: [{ content: '[+]abc' }] }));
     // "[" and "+" are not letters or digits: four code units.
-    expect(d.events[0]).toEqual({ text: '[+]a', color: '#000000', struck: false });
+    expect(d.events[0]).toEqual({ text: '[+]a', color: LIGHT.text, struck: false });
   });
 
   it('are not limited by the cell height', () => {
@@ -307,9 +420,9 @@ describe('official days off and workdays', () => {
   const work: DayHoliday = { kind: 'work', mark: '班', spoken: '补班', name: '春节' };
 
   it.each([
-    ['a day off', off, { mark: '休', color: '#F04B4B', spoken: '放假 国庆节' }],
-    ['a make-up workday', work, { mark: '班', color: '#7A8499', spoken: '补班 春节' }],
-    ['a day off without a name', { ...off, name: '' }, { mark: '休', color: '#F04B4B', spoken: '放假' }],
+    ['a day off', off, { mark: '休', color: '#D32F2F', spoken: '放假 国庆节' }],
+    ['a make-up workday', work, { mark: '班', color: '#5F6B7A', spoken: '补班 春节' }],
+    ['a day off without a name', { ...off, name: '' }, { mark: '休', color: '#D32F2F', spoken: '放假' }],
     ['an ordinary day', null, null],
     ['a mark without text', { ...off, mark: '' }, null],
   ])('%s', (_what, holiday, mark) => {
@@ -319,7 +432,7 @@ describe('official days off and workdays', () => {
   it('keeps its colours on a coloured cell and on today', () => {
     for (const over of [{ state: 'today' as const }, {}]) {
       const d = drawDayCell(inputs(over), sources({ holiday: off, note: RED_NOTE }));
-      expect(d.holiday?.color).toBe('#F04B4B');
+      expect(d.holiday?.color).toBe('#D32F2F');
     }
   });
 });

@@ -1,3 +1,4 @@
+import { legibleOn as legibleLine, mix } from '@/core/ColorContrast';
 import { CommonUtil } from '@/core/CommonUtil';
 import {
   CALENDAR_CONTENT_TEXT_CONTAINER_MARGIN_BOTTOM,
@@ -7,21 +8,11 @@ import {
 import type { LunarLabelType } from '@/lunar/LunarCalendar';
 import { DONE_MARK, readNoteLine, type NoteLine } from '@/model/NoteLine';
 import type { EventRecord } from '@/storage/EventRecord';
+import { doneInk, noteBackground, noteInk, type Theme } from '@/core/Theme';
 
 export const WHITE = '#FFFFFF';
-export const BLACK = '#000000';
-export const TODAY_CIRCLE = '#00A5FF';
-export const FESTIVAL_COLOR = '#ED1B23';
-export const SOLAR_TERM_COLOR = '#03C833';
-export const LINE_BOX_WHITE = '#F0F0F0';
-export const LINE_BOX_COLOURED = '#FFFFFF33';
-/** A done line that is white. */
-export const DONE_WHITE = '#FFFFFF80';
-/** About 30 % opacity, appended to a "#RRGGBB" colour. */
-export const FADED = '4C';
-/** The corner mark of an official day off (休, 휴) and of a make-up workday (班). */
-export const HOLIDAY_OFF_COLOR = '#F04B4B';
-export const HOLIDAY_WORK_COLOR = '#7A8499';
+/** How much lighter a line's box is than the note colour under it. */
+const BOX_LIGHTEN = { light: 0.2, dark: 0.08 } as const;
 
 export type DayState = 'today' | 'disabled' | '';
 
@@ -41,6 +32,7 @@ export interface CellLine {
 
 /** Everything a cell draws, worked out from its inputs and the stores. */
 export interface DayCellDrawing {
+  /** The note's colour as drawn in the current theme; every text on it is legible. */
   background: string;
   coloured: boolean;
   today: boolean;
@@ -84,6 +76,8 @@ export interface DayCellInputs {
   wide: boolean;
   /** Whole line texts, cut by their box: as much as fits a wide cell. */
   fit?: boolean;
+  /** The app's light or dark colours. */
+  colors: Theme;
 }
 
 const ASCII_WORDS = /^[A-Za-z0-9\s]*$/;
@@ -170,7 +164,16 @@ export function notePieces(content: string, capacity: number, eventCount: number
   return pieces.filter((p) => p !== '').slice(0, count);
 }
 
-function eventLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolean): CellLine[] {
+/** The colours lines are drawn with on one cell. */
+interface LineInks {
+  box: string;
+  /** A line without a colour of its own. */
+  plain: string;
+  /** Whether every note line takes `plain`, whatever its own colour (a coloured cell). */
+  uniform: boolean;
+}
+
+function eventLines(src: DayCellSources, inputs: DayCellInputs, inks: LineInks): CellLine[] {
   const lines: (CellLine & { sortKey: string })[] = [];
   for (const id of src.eventIds) {
     const record = src.event(id);
@@ -178,18 +181,18 @@ function eventLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolea
     const read = readLine(String(record.content ?? ''));
     // An event title keeps a leading done mark: only note lines carry one.
     const text = read.done ? DONE_MARK + read.text : read.text;
-    let color = coloured ? WHITE : BLACK;
-    if (read.color !== null) color = CommonUtil.StringToColor2(read.color) || color;
+    const own = read.color !== null ? CommonUtil.StringToColor2(read.color) : '';
+    const color = own ? legibleLine(own, inks.box) : inks.plain;
     const short = shortenLine(text, true, inputs.wide, inputs.fit);
     if (!short) continue;
     const struck = src.completed(id);
-    lines.push({ text: short, color: struck ? color + FADED : color, struck, sortKey: short });
+    lines.push({ text: short, color: struck ? doneInk(color, inks.box) : color, struck, sortKey: short });
   }
   lines.sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
   return lines.map(({ text, color, struck }) => ({ text, color, struck }));
 }
 
-function noteLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolean): CellLine[] {
+function noteLines(src: DayCellSources, inputs: DayCellInputs, inks: LineInks): CellLine[] {
   const note = src.note;
   if (!note || !note.content) return [];
   const capacity = lineCapacity(inputs.dayItemHeight, inputs.lineHeight);
@@ -198,50 +201,62 @@ function noteLines(src: DayCellSources, inputs: DayCellInputs, coloured: boolean
     const read = readLine(piece);
     const short = shortenLine(read.text, false, inputs.wide, inputs.fit);
     if (!short) continue;
-    let color = read.color !== null ? CommonUtil.StringToColor2(read.color) || BLACK : BLACK;
-    if (coloured) color = WHITE;
-    if (read.done) color = isWhite(color) ? DONE_WHITE : color + FADED;
-    lines.push({ text: short, color, struck: read.done });
+    const own = read.color !== null && !inks.uniform ? CommonUtil.StringToColor2(read.color) : '';
+    const color = own ? legibleLine(own, inks.box) : inks.plain;
+    lines.push({ text: short, color: read.done ? doneInk(color, inks.box) : color, struck: read.done });
   }
   return lines;
 }
 
 /** Works out one cell's drawing; bad records give fewer lines, never an error. */
 export function drawDayCell(inputs: DayCellInputs, src: DayCellSources): DayCellDrawing {
-  const background = src.note ? CommonUtil.getItemBkgColor(src.note.bgcolor) : WHITE;
-  const coloured = !isWhite(background);
+  const colors = inputs.colors;
+  const stored = src.note ? CommonUtil.getItemBkgColor(src.note.bgcolor) : WHITE;
+  const coloured = !isWhite(stored);
+  // Stored colours stay as they are; only their drawing follows the theme.
+  const background = coloured ? noteBackground(stored, colors) : colors.background;
+  const ink = coloured ? noteInk(background, colors) : inputs.theme.dayTextColor;
   const today = inputs.state === 'today';
   const dayColor = inputs.theme.dayTextColor;
 
   let numberColor = dayColor;
   if (!inputs.showlunar && inputs.state === 'disabled') numberColor = inputs.theme.textDisabledColor;
-  if (today || coloured) numberColor = WHITE;
+  if (coloured) numberColor = ink;
+  if (today) numberColor = colors.calendar.onToday;
 
   let label: DayCellDrawing['label'] = null;
   if (inputs.showlunar) {
     const l = src.label ?? { datetext: '', type: 'day' as const };
     let color: string;
-    if (l.type === 'stearms') color = today ? WHITE : SOLAR_TERM_COLOR;
-    else if (l.type === 'festival') color = today ? WHITE : FESTIVAL_COLOR;
-    else color = today || coloured ? WHITE : dayColor;
+    if (today) color = colors.calendar.onToday;
+    else if (l.type === 'stearms') color = legibleLine(colors.calendar.solarTerm, background);
+    else if (l.type === 'festival') color = legibleLine(colors.calendar.festival, background);
+    else color = coloured ? ink : dayColor;
     label = { text: l.datetext, color };
   }
 
+  const lineBox = coloured ? mix(background, WHITE, BOX_LIGHTEN[colors.scheme]) : colors.calendar.lineBox;
+  const inks: LineInks = {
+    box: lineBox,
+    plain: coloured ? noteInk(lineBox, colors) : legibleLine(colors.text, lineBox),
+    uniform: coloured,
+  };
   return {
     background,
     coloured,
     today,
     numberColor,
     label,
-    lineBox: coloured ? LINE_BOX_COLOURED : LINE_BOX_WHITE,
-    events: eventLines(src, inputs, coloured),
-    notes: noteLines(src, inputs, coloured),
-    holiday: holidayMark(src.holiday),
+    lineBox,
+    events: eventLines(src, inputs, inks),
+    notes: noteLines(src, inputs, inks),
+    holiday: holidayMark(src.holiday, colors),
   };
 }
 
-function holidayMark(h: DayHoliday | null): DayCellDrawing['holiday'] {
+/** The corner mark of an official day off (休, 휴) or of a make-up workday (班). */
+function holidayMark(h: DayHoliday | null, colors: Theme): DayCellDrawing['holiday'] {
   if (!h || !h.mark) return null;
   const spoken = [h.spoken, h.name].filter(Boolean).join(' ');
-  return { mark: h.mark, color: h.kind === 'off' ? HOLIDAY_OFF_COLOR : HOLIDAY_WORK_COLOR, spoken };
+  return { mark: h.mark, color: h.kind === 'off' ? colors.holidayOff : colors.holidayWork, spoken };
 }

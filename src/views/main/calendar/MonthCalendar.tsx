@@ -14,6 +14,7 @@ import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-
 
 import { scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_SMALL_4 } from '@/core/Constants';
+import { useTheme } from '@/views/common/useTheme';
 
 import { CalendarDayCell, type CalendarDate } from './CalendarDayCell';
 import type { CalendarLocale } from './CalendarLocales';
@@ -121,6 +122,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
   const [gesture] = useState(() => new PagerGesture((delta) => setMonth((m) => addMonths(m, delta))));
   const pager = useRef<View>(null);
   const report = useEffectEvent(props.onScrollChanged);
+  const colors = useTheme();
 
   // The pages have moved by the time the new month paints, so the drag offset goes back to 0
   // in the same frame; then the new month is reported.
@@ -173,7 +175,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
   ].filter((time) => Math.abs(monthsBetween(month, new Date(time))) <= 2);
 
   return (
-    <View style={styles.fill}>
+    <View style={[styles.fill, { backgroundColor: colors.background }]}>
       <View
         style={styles.dayNames}
         testID="weekday-row"
@@ -181,7 +183,7 @@ export function MonthCalendar(props: MonthCalendarProps) {
         importantForAccessibility="no-hide-descendants"
       >
         {dayNames.map((name, i) => (
-          <Text key={i} style={styles.dayName} allowFontScaling={false}>
+          <Text key={i} style={[styles.dayName, { color: colors.textSecondary }]} allowFontScaling={false}>
             {name}
           </Text>
         ))}
@@ -221,9 +223,9 @@ export function MonthCalendar(props: MonthCalendarProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
   dayNames: { height: DAY_NAMES_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  dayName: { flex: 1, textAlign: 'center', fontSize: scaleSize(FONT_SIZE_SMALL_4), color: '#8590A6' },
+  dayName: { flex: 1, textAlign: 'center', fontSize: scaleSize(FONT_SIZE_SMALL_4) },
   pager: { flex: 1, overflow: 'hidden', userSelect: 'none' },
   row: { position: 'relative' },
   page: { position: 'absolute', top: 0 },

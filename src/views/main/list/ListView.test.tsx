@@ -25,6 +25,8 @@ import { itOn } from '@/test-support/platforms';
 import { ListView } from './ListView';
 import type { NoteCardModel } from '@/views/common/notes/NoteListItem';
 import { resetSingletons } from '@/test-support/reset';
+import { themeFor } from '@/core/Theme';
+import { PULL_INDICATOR_MS } from './NoteListPanel';
 
 // The main frame's background work (sync, socket, reports) is not what these tests look at.
 jest.mock('@/sync/DataController', () => ({
@@ -112,6 +114,11 @@ describe('list tab with 40 notes around today', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(listedDays()).toEqual(offsets(19, -20));
+    // The indicator stays a moment after the page came in, so that the pull is seen to work.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, PULL_INDICATOR_MS));
+    });
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -172,8 +179,8 @@ describe('list tab', () => {
     await show();
     fireEvent.press(screen.getByTestId('tabbar-menu'));
     fireEvent.press(screen.getByTestId('menu-signout'));
-    expect(colorOf('Do not quit')).toBe('#007AFF');
-    expect(colorOf('Confirm delete')).toBe('#FC562E');
+    expect(colorOf('Do not quit')).toBe(themeFor('light').accentText);
+    expect(colorOf('Confirm delete')).toBe(themeFor('light').dangerText);
     fireEvent.press(screen.getByTestId('message-dialog-cancel'));
     expect(screen.queryByText('Confirm delete')).toBeNull();
     expect(SettingLogin.Instance.IsLogin).toBe(true);
@@ -185,7 +192,7 @@ describe('list tab', () => {
     const today = dayjs();
     expect(screen.getByText('Today is ' + today.format('dddd'))).toBeTruthy();
     expect(screen.getByText(today.format('D MMMM YYYY'))).toBeTruthy();
-    expect(screen.getByText('No notes. just create it.')).toBeTruthy();
+    expect(screen.getByText('No notes. Just create it.')).toBeTruthy();
     expect(screen.getByText('Click the button below to create a note!')).toBeTruthy();
   });
 
@@ -243,11 +250,13 @@ describe('list tab', () => {
   );
 
   it.each<[string, number, string, string]>([
-    ['a future note on white', 3, '', '#333333'],
-    ['a past note on white', -3, '', '#888888'],
-    ["today's note on white", 0, '', '#333333'],
-    ['a past note on a colour', -3, '#FF8000', '#FFFFFF'],
-    ['a future note on a colour', 3, '#FF8000', '#FFFFFF'],
+    ['a future note on white', 3, '', themeFor('light').text],
+    ['a past note on white', -3, '', themeFor('light').textSecondary],
+    ["today's note on white", 0, '', themeFor('light').text],
+    // Dark text on a light colour, white on a dark one.
+    ['a past note on a colour', -3, '#FF8000', '#111111'],
+    ['a future note on a colour', 3, '#FF8000', '#111111'],
+    ['a note on a dark colour', 3, '#282828', '#FFFFFF'],
   ])('colours %s', async (_what, offset, color, expected) => {
     const day = dayText(offset);
     await seed([{ day, color }]);
@@ -258,8 +267,8 @@ describe('list tab', () => {
   });
 
   it.each([
-    ['white', '', '#FD496F'],
-    ['a colour', '#FF8000', '#FFFFFF'],
+    ['white', '', themeFor('light').todayText],
+    ['a colour', '#FF8000', '#111111'],
   ])("marks today's card on %s and makes it 6 higher", async (_what, color, markColor) => {
     const day = dayText(0);
     await seed([
@@ -272,7 +281,7 @@ describe('list tab', () => {
     expect(other.height).toBe(70 + 3 * 25);
     expect(today.height).toBe(70 + 3 * 25 + 6);
     expect(today.borderTopWidth).toBe(6);
-    expect(today.borderTopColor).toBe('#FD496F');
+    expect(today.borderTopColor).toBe(themeFor('light').todayText);
     expect(colorOf('Today')).toBe(markColor);
     expect(screen.queryAllByText('Today')).toHaveLength(1);
   });

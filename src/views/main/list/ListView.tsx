@@ -5,6 +5,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { DataController } from '@/sync/DataController';
 import { MessageBoxHost, type MessageBoxHandle } from '@/views/common/MessageBoxHost';
 import { MainTabBar, type MainTabBarHandle } from '@/views/common/tabbar/MainTabBar';
+import { useTheme } from '@/views/common/useTheme';
 
 import { NoteListPanel } from './NoteListPanel';
 
@@ -12,6 +13,8 @@ import { NoteListPanel } from './NoteListPanel';
 export function ListView() {
   const bar = useRef<MainTabBarHandle>(null);
   const dialog = useRef<MessageBoxHandle>(null);
+  const theme = useTheme();
+  const dark = theme.scheme === 'dark';
 
   useEffect(() => {
     if (dialog.current) bar.current?.SetDialog(dialog.current);
@@ -23,12 +26,12 @@ export function ListView() {
 
   useFocusEffect(
     useCallback(() => {
-      StatusBar.setBarStyle('dark-content');
-    }, []),
+      StatusBar.setBarStyle(dark ? 'light-content' : 'dark-content');
+    }, [dark]),
   );
 
   return (
-    <View style={styles.tab} testID="list-view">
+    <View style={[styles.tab, { backgroundColor: theme.background }]} testID="list-view">
       <MainTabBar ref={bar} />
       <NoteListPanel />
       <MessageBoxHost ref={dialog} />
@@ -37,5 +40,5 @@ export function ListView() {
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, backgroundColor: '#FFFFFF' },
+  tab: { flex: 1 },
 });

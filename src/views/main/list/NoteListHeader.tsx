@@ -7,6 +7,7 @@ import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
 import { statics } from '@/platform/statics';
+import { useTheme } from '@/views/common/useTheme';
 
 const WEEKDAY_KEYS = [
   'str_flatListcomp_sunday',
@@ -39,18 +40,19 @@ export function listHeaderHeight(): number {
 export function NoteListHeader() {
   const today = dayjs();
   const showExtras = statics.available();
+  const theme = useTheme();
   return (
     <View style={[styles.header, { height: listHeaderHeight() }]} testID="list-header">
-      <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.text }]} numberOfLines={1} accessibilityRole="header">
         {t('str_flatListcomp_todayis') + t(WEEKDAY_KEYS[today.day()])}
       </Text>
-      <Text style={styles.date} numberOfLines={1}>
+      <Text style={[styles.date, { color: theme.textSecondary }]} numberOfLines={1}>
         {today.format(t('str_flatListcomp_dateformat'))}
       </Text>
       {showExtras ? (
         <View style={styles.extras}>
           <Pressable
-            style={styles.extra}
+            style={[styles.extra, { backgroundColor: theme.raised }]}
             accessibilityRole="button"
             accessibilityLabel={a11y('weather')}
             testID="list-weather"
@@ -59,7 +61,7 @@ export function NoteListHeader() {
             <Image source={Images.flatlistcomp_weather} style={styles.extraImage} resizeMode="contain" />
           </Pressable>
           <Pressable
-            style={[styles.extra, styles.extraGap]}
+            style={[styles.extra, styles.extraGap, { backgroundColor: theme.raised }]}
             accessibilityRole="button"
             accessibilityLabel={a11y('historyToday')}
             testID="list-history"
@@ -82,14 +84,12 @@ const styles = StyleSheet.create({
     fontSize: scaleSize(FONT_SIZE_BIG),
     lineHeight: TITLE_LINE,
     height: TITLE_LINE,
-    color: '#000000',
   },
   date: {
     marginTop: DATE_GAP,
     fontSize: scaleSize(FONT_SIZE_NORMAL),
     lineHeight: DATE_LINE,
     height: DATE_LINE,
-    color: '#8590A6',
   },
   extras: {
     marginTop: PADDING_BOTTOM,
@@ -102,7 +102,6 @@ const styles = StyleSheet.create({
     width: '45%',
     height: EXTRAS_HEIGHT,
     borderRadius: 10,
-    backgroundColor: '#F4F6FA',
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,14 +12,20 @@ import {
 } from 'react-native';
 
 import type { MainRoutesParams } from '@/navigation/Routes';
-import { ACCENT_COLOR } from '@/core/Constants';
+import { a11y } from '@/i18n/AccessibilityLabels';
 import type { NoteEntry, ShownNote } from '@/model/NoteDateStore';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
+import { useTheme } from '@/views/common/useTheme';
 
 import { listHeaderHeight, NoteListHeader } from './NoteListHeader';
 import { NoteListEmpty } from './NoteListEmpty';
-import { noteCardHeight, noteCardModel, NoteListItem, type NoteCardModel } from '@/views/common/notes/NoteListItem';
+import {
+  noteCardHeight,
+  noteCardModel,
+  NoteListItem,
+  type NoteCardModel,
+} from '@/views/common/notes/NoteListItem';
 import { DRAWS_PULL_INDICATOR, usePullDown } from './usePullDown';
 
 /** The gap below every card. */
@@ -29,6 +35,8 @@ const END_THRESHOLD = 10;
 const FIRST_CARDS = 10;
 // Widths beyond this leave the cards a comfortable column in the middle of a desktop window.
 const MAX_WIDTH = 720;
+/** The pull-down indicator stays at least this long, so that a quick page is seen to load. */
+export const PULL_INDICATOR_MS = 600;
 
 interface Layout {
   models: NoteCardModel[];
@@ -54,6 +62,7 @@ export function NoteListPanel() {
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   const [rows, setRows] = useState<NoteEntry[]>(windowNow);
   const [refreshing, setRefreshing] = useState(false);
+  const theme = useTheme();
   const [listHeight, setListHeight] = useState(0);
   // Set once the display list has nothing more below; any change may bring more.
   const bottomDone = useRef(false);
@@ -91,13 +100,14 @@ export function NoteListPanel() {
   const onRefresh = useCallback(() => {
     if (refreshing) return;
     setRefreshing(true);
-    // Let the indicator show before the page is added.
+    const shown = Date.now();
+    // Let the indicator show before the page is added, and long enough to be seen.
     setTimeout(() => {
       const list = NoteDisplayList.Instance;
       const before = list.getUserShowDataLength();
       list.loadTopData();
       if (list.getUserShowDataLength() !== before) setRows(windowNow());
-      setRefreshing(false);
+      setTimeout(() => setRefreshing(false), Math.max(0, PULL_INDICATOR_MS - (Date.now() - shown)));
     }, 0);
   }, [refreshing]);
 
@@ -127,7 +137,7 @@ export function NoteListPanel() {
     <FlatList
       ref={listRef}
       testID="note-list"
-      style={styles.list}
+      style={[styles.list, { backgroundColor: theme.background }]}
       contentContainerStyle={styles.content}
       data={models}
       keyExtractor={(m) => m.record.uniqueId}
@@ -141,21 +151,32 @@ export function NoteListPanel() {
       ListHeaderComponent={
         <>
           {DRAWS_PULL_INDICATOR && refreshing ? (
-            <ActivityIndicator style={styles.indicator} color={ACCENT_COLOR} testID="list-loading" />
+            <ActivityIndicator
+              style={styles.indicator}
+              color={theme.accent}
+              testID="list-loading"
+              accessibilityLabel={a11y('loadingNotes')}
+            />
           ) : null}
           <NoteListHeader />
         </>
       }
-      ListEmptyComponent={<NoteListEmpty height={listHeight - listHeaderHeight()} />}
+      ListEmptyComponent={<NoteListEmpty height={listHeight - listHeaderHeight()} columnMax={MAX_WIDTH} />}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[ACCENT_COLOR]} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[theme.accent]}
+          tintColor={theme.accent}
+          progressBackgroundColor={theme.surface}
+        />
       }
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#FFFFFF' },
+  list: { flex: 1 },
   // The add button rises above the tab bar: the last card can scroll clear of it.
   content: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center', paddingBottom: 40 },
   cell: { paddingBottom: CARD_GAP },

@@ -3,6 +3,9 @@ import { Image, Modal, Pressable, StyleSheet, useWindowDimensions, View } from '
 
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
+import { dialogName } from '@/views/common/dialogName';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** The 16 swatches in display order, two rows of eight; the first stands for no colour. */
 export const PALETTE_COLORS = [
@@ -48,6 +51,7 @@ export function paletteLayout(width: number, height: number) {
 
 /** The pop-up palette of background colours. */
 export function ColorSelectComp({ ref }: { ref?: Ref<ColorSelectHandle> }) {
+  const styles = useThemedStyles(makeStyles);
   const [visible, setVisible] = useState(false);
   const callback = useRef<((color: string) => void) | null>(null);
   const { width, height } = useWindowDimensions();
@@ -70,7 +74,13 @@ export function ColorSelectComp({ ref }: { ref?: Ref<ColorSelectHandle> }) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => setVisible(false)}>
+    <Modal
+      {...dialogName(a11y('backgroundColour'))}
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={() => setVisible(false)}
+    >
       <Pressable
         style={styles.fill}
         testID="palette-outside"
@@ -103,23 +113,30 @@ export function ColorSelectComp({ ref }: { ref?: Ref<ColorSelectHandle> }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: 'transparent' },
-  panel: {
-    position: 'absolute',
-    height: PANEL_HEIGHT,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 10,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignContent: 'flex-start',
-    shadowColor: '#000000',
-    shadowOpacity: 0.2,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  swatch: { width: SWATCH, height: SWATCH, marginTop: 15 },
-  swatchImage: { width: SWATCH, height: SWATCH },
-  circle: { width: SWATCH, height: SWATCH, borderRadius: SWATCH / 2 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: 'transparent' },
+    panel: {
+      position: 'absolute',
+      height: PANEL_HEIGHT,
+      backgroundColor: theme.surface,
+      borderRadius: 10,
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignContent: 'flex-start',
+      shadowColor: '#000000',
+      shadowOpacity: 0.2,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 6,
+    },
+    swatch: { width: SWATCH, height: SWATCH, marginTop: 15 },
+    swatchImage: { width: SWATCH, height: SWATCH },
+    circle: {
+      width: SWATCH,
+      height: SWATCH,
+      borderRadius: SWATCH / 2,
+      borderWidth: 1,
+      borderColor: theme.border,
+    },
+  });

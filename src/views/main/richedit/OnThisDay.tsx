@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 import { scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_SMALL_4 } from '@/core/Constants';
+import { FONT_SIZE_SMALL_4 } from '@/core/Constants';
 import { calendarText } from '@/i18n/CalendarTexts';
 import { LunarReckoning } from '@/lunar/LunarReckoning';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
@@ -32,6 +34,7 @@ export interface OnThisDayProps {
  * with its first lines; a tap opens that day's note. Nothing shows while there are none.
  */
 export function OnThisDay({ day }: OnThisDayProps) {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<StackNavigationProp<MainRoutesParams>>();
   const [notes, setNotes] = useState<{ day: string; notes: OnThisDayNotes }>({
     day: '',
@@ -96,6 +99,7 @@ function Section({
   onOpen: (e: OnThisDayEntry) => void;
   kind: 'solar' | 'lunar';
 }) {
+  const styles = useThemedStyles(makeStyles);
   if (entries.length === 0) return null;
   return (
     <View testID={'onthisday-' + kind}>
@@ -124,19 +128,30 @@ function Section({
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', backgroundColor: '#FAFBFC' },
-  header: { height: 36, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  title: { fontSize: scaleSize(FONT_SIZE_SMALL_4), color: '#333333', fontWeight: '600' },
-  count: { marginLeft: 8, fontSize: scaleSize(FONT_SIZE_SMALL_4), color: '#8590A6' },
-  chevron: { marginLeft: 'auto', fontSize: 14, color: '#8590A6' },
-  // A few entries show; more scroll, so that the note keeps its room.
-  list: { maxHeight: 150 },
-  section: { paddingHorizontal: 15, paddingTop: 2, paddingBottom: 4, fontSize: 12, color: '#8590A6' },
-  entry: { flexDirection: 'row', paddingHorizontal: 15, paddingVertical: 5 },
-  pressed: { backgroundColor: '#EEF1F5' },
-  when: { width: 52 },
-  year: { fontSize: 14, color: ACCENT_COLOR, fontWeight: '600' },
-  date: { fontSize: 11, color: '#8590A6' },
-  lines: { flex: 1, fontSize: 13, lineHeight: 18, color: '#333333' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    panel: {
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.border,
+      backgroundColor: theme.raised,
+    },
+    header: { height: 36, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+    title: { fontSize: scaleSize(FONT_SIZE_SMALL_4), color: theme.text, fontWeight: '600' },
+    count: { marginLeft: 8, fontSize: scaleSize(FONT_SIZE_SMALL_4), color: theme.textSecondary },
+    chevron: { marginLeft: 'auto', fontSize: 14, color: theme.textSecondary },
+    // A few entries show; more scroll, so that the note keeps its room.
+    list: { maxHeight: 150 },
+    section: {
+      paddingHorizontal: 15,
+      paddingTop: 2,
+      paddingBottom: 4,
+      fontSize: 12,
+      color: theme.textSecondary,
+    },
+    entry: { flexDirection: 'row', paddingHorizontal: 15, paddingVertical: 5 },
+    pressed: { backgroundColor: theme.separator },
+    when: { width: 52 },
+    year: { fontSize: 14, color: theme.accentText, fontWeight: '600' },
+    date: { fontSize: 11, color: theme.textSecondary },
+    lines: { flex: 1, fontSize: 13, lineHeight: 18, color: theme.text },
+  });

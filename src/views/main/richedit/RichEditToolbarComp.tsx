@@ -7,6 +7,8 @@ import { logError } from '@/platform/log';
 import { useTooltip } from '@/platform/tooltip';
 
 import type { RichEditBridge } from './RichEditBridge';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** What the toolbar's buttons call on the note editor. */
 export interface RichEditPage {
@@ -63,6 +65,7 @@ const BUTTONS: readonly ToolButton[] = [
 
 /** The bar under the editor: background colour, completed, numbered list. */
 export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0 }: RichEditToolbarProps) {
+  const styles = useThemedStyles(makeStyles);
   // The formats at the selection, as the page last reported them.
   const [items, setItems] = useState<readonly string[]>([]);
 
@@ -101,6 +104,7 @@ export function RichEditToolbarComp({ getEditor, getEditorPage, bottomMargin = 0
 }
 
 function ToolbarButton({ button, on, onPress }: { button: ToolButton; on?: boolean; onPress(): void }) {
+  const styles = useThemedStyles(makeStyles);
   const label = a11y(button.label);
   const ref = useRef<View | null>(null);
   useTooltip(ref, label);
@@ -119,23 +123,24 @@ function ToolbarButton({ button, on, onPress }: { button: ToolButton; on?: boole
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    height: TOOLBAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#CCCCCC',
-  },
-  button: {
-    width: TARGET,
-    height: TARGET,
-    // 8 on each side: 7 + 8 + 8 + 7 = 30 between icons, 8 + 7 = 15 to the edge.
-    marginHorizontal: (ICON_GAP - (TARGET - ICON)) / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: ICON, height: ICON },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    bar: {
+      height: TOOLBAR_HEIGHT,
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      backgroundColor: theme.surface,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: theme.border,
+    },
+    button: {
+      width: TARGET,
+      height: TARGET,
+      // 8 on each side: 7 + 8 + 8 + 7 = 30 between icons, 8 + 7 = 15 to the edge.
+      marginHorizontal: (ICON_GAP - (TARGET - ICON)) / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: { width: ICON, height: ICON },
+  });

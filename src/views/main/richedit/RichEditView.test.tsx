@@ -25,6 +25,10 @@ import { pressBack } from '@/test-support/screens';
 
 import { RichEditView } from './RichEditView';
 import { resetSingletons } from '@/test-support/reset';
+import { contrastRatio, legibleOn } from '@/core/ColorContrast';
+import { doneInk } from '@/core/Theme';
+
+const WHITE = '#FFFFFF';
 
 jest.mock('@/sync/DataController', () => ({ DataController: { setEditorWarmUp: jest.fn() } }));
 
@@ -724,7 +728,7 @@ describe('event rows', () => {
       .mockImplementation((id) => !!list.find((e) => e.uniqueId === id)?.done);
   }
 
-  it('lists the day events sorted by text, completed ones struck and faded, empty ones left out', () => {
+  it('lists the day events sorted by text, completed ones struck and quieter, all legible, empty ones left out', () => {
     events([
       { uniqueId: 'e1', content: '<font color="#ff0000">b dentist</font>' },
       { uniqueId: 'e2', content: 'a plain', done: true },
@@ -741,9 +745,12 @@ describe('event rows', () => {
       }),
     ).toEqual([
       ['B upper', '#000000', 'none'],
-      ['a plain', '#0000004C', 'line-through'],
-      ['b dentist', '#FF0000', 'none'],
+      ['a plain', doneInk('#000000', WHITE), 'line-through'],
+      // Pure red is a little light on white: darkened just enough.
+      ['b dentist', legibleOn('#FF0000', WHITE), 'none'],
     ]);
+    expect(legibleOn('#FF0000', WHITE)).not.toBe('#FF0000');
+    expect(contrastRatio(doneInk('#000000', WHITE), WHITE)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('has no events block without events', () => {

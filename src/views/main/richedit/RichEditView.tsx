@@ -6,7 +6,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import type { MainRoutesParams, RichEditViewParams } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
 import { CommonUtil, getiOSBottomSpace, getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2, FONT_SIZE_SMALL_4 } from '@/core/Constants';
+import { FONT_SIZE_NORMAL, FONT_SIZE_SMALL_2, FONT_SIZE_SMALL_4 } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { appText } from '@/i18n/AppTexts';
@@ -36,6 +36,10 @@ import { CanonicalText, CheckEditFormatChanged, DecodeHtmlToText, EncodeTextToHt
 import { RichEditBridge, type ContentChange } from './RichEditBridge';
 import { RichEditor } from './RichEditor';
 import { RichEditToolbarComp, TOOLBAR_HEIGHT, type RichEditPage } from './RichEditToolbarComp';
+import type { Theme } from '@/core/Theme';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
+import { legibleOn } from '@/core/ColorContrast';
+import { doneInk } from '@/core/Theme';
 
 const DATE_KEY = 'YYYY-MM-DD';
 const EVENT_ROW_HEIGHT = Platform.select({ ios: 16, android: 15, default: 16 });
@@ -106,6 +110,8 @@ const dateLine = (day: Date) => dayjs(day).format(t('str_richeditview_dateformat
 
 /** The note editor of one calendar day. */
 export function RichEditView() {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useTheme();
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   const route = useRoute<RouteProp<MainRoutesParams, 'RichEditView'>>();
   const params = (route.params ?? {}) as Partial<RichEditViewParams>;
@@ -548,7 +554,8 @@ export function RichEditView() {
               accessibilityRole="button"
               accessibilityLabel={a11y('backgroundColour')}
               onPress={page.showColorPicker}
-              hitSlop={8}
+              // 18 across, and 44 under a finger.
+              hitSlop={13}
               style={[styles.colourCircle, { backgroundColor: session.bkgColor }]}
             />
           ) : null}
@@ -565,7 +572,11 @@ export function RichEditView() {
                   <Text
                     numberOfLines={1}
                     ellipsizeMode="clip"
-                    style={[styles.eventText, { color: e.color }, e.completed && styles.struck]}
+                    style={[
+                      styles.eventText,
+                      { color: eventInk(e.color, e.completed, theme) },
+                      e.completed && styles.struck,
+                    ]}
                   >
                     {e.text}
                   </Text>
@@ -585,6 +596,13 @@ export function RichEditView() {
             okText={t('str_richeditview_ok')}
             cancelText={t('str_richeditview_cancel')}
             accessibilityLabel={a11y('chooseDate')}
+            colors={{
+              background: theme.surface,
+              text: theme.text,
+              accent: theme.accentText,
+              muted: theme.textSecondary,
+              border: theme.border,
+            }}
             onChoose={onPressDateChange}
             onDismiss={() => setShowPicker(false)}
           />
@@ -605,6 +623,13 @@ export function RichEditView() {
   );
 }
 
+/** An event line's colour on the editor's background: its own hue, legible; quieter when done. */
+function eventInk(color: string, completed: boolean, theme: Theme): string {
+  // The line's colour may carry the faded form's alpha digits; the hue is what counts here.
+  const own = legibleOn(color.length === 9 ? color.slice(0, 7) : color, theme.background);
+  return completed ? doneInk(own, theme.background) : own;
+}
+
 /** Prepares the editor page once for the app, before the first note opens. */
 RichEditView.InitWebView = (): void => {
   warmUp(EDITOR_PAGE_HTML);
@@ -613,32 +638,33 @@ RichEditView.InitWebView = (): void => {
 /** Nothing to release: each opening owns its own editor. */
 RichEditView.Uninit = (): void => {};
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  // A desktop window keeps the note at a comfortable width, in the middle.
-  column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
-  titleBar: { height: 44, flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#333333' },
-  save: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
-  saveText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: ACCENT_COLOR },
-  saveOff: { color: '#B3BAC8' },
-  dateRow: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
-  dateButton: { flexDirection: 'row', alignItems: 'center', height: 44 },
-  dateText: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: '#333333' },
-  dateIcon: { width: 16, height: 16, marginLeft: 6 },
-  colourCircle: { width: 18, height: 18, borderRadius: 9, marginLeft: 12 },
-  lunar: {
-    flex: 1,
-    textAlign: 'right',
-    fontSize: scaleSize(FONT_SIZE_SMALL_4),
-    color: '#999999',
-    marginLeft: 12,
-  },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#DDDDDD' },
-  events: { paddingHorizontal: 15, paddingVertical: 6 },
-  eventRow: { height: EVENT_ROW_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
-  eventText: { fontSize: 12, lineHeight: EVENT_ROW_HEIGHT },
-  struck: { textDecorationLine: 'line-through' },
-  editor: { flex: 1 },
-  toolbarSpace: { height: TOOLBAR_HEIGHT },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    // A desktop window keeps the note at a comfortable width, in the middle.
+    column: { flex: 1, width: '100%', maxWidth: 760, alignSelf: 'center' },
+    titleBar: { height: 44, flexDirection: 'row', alignItems: 'center' },
+    title: { flex: 1, fontSize: scaleSize(FONT_SIZE_NORMAL), color: theme.text },
+    save: { paddingHorizontal: 15, height: 44, justifyContent: 'center' },
+    saveText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: theme.accentText },
+    saveOff: { color: theme.textDisabled },
+    dateRow: { height: 44, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
+    dateButton: { flexDirection: 'row', alignItems: 'center', height: 44 },
+    dateText: { fontSize: scaleSize(FONT_SIZE_SMALL_2), color: theme.text },
+    dateIcon: { width: 16, height: 16, marginLeft: 6 },
+    colourCircle: { width: 18, height: 18, borderRadius: 9, marginLeft: 12 },
+    lunar: {
+      flex: 1,
+      textAlign: 'right',
+      fontSize: scaleSize(FONT_SIZE_SMALL_4),
+      color: theme.textSecondary,
+      marginLeft: 12,
+    },
+    separator: { height: StyleSheet.hairlineWidth, backgroundColor: theme.border },
+    events: { paddingHorizontal: 15, paddingVertical: 6 },
+    eventRow: { height: EVENT_ROW_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+    eventText: { fontSize: 12, lineHeight: EVENT_ROW_HEIGHT },
+    struck: { textDecorationLine: 'line-through' },
+    editor: { flex: 1 },
+    toolbarSpace: { height: TOOLBAR_HEIGHT },
+  });

@@ -3,11 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CommonUtil, scaleSize } from '@/core/CommonUtil';
 import { FONT_SIZE_NORMAL } from '@/core/Constants';
+import { noteBackground, noteInk } from '@/core/Theme';
 import { LunarCalendar } from '@/lunar/LunarCalendar';
 import type { NoteLineView } from '@/model/CalendarItemData';
 import type { ShownNote } from '@/model/NoteDateStore';
 import { CARD_TITLE_HEIGHT, NoteLines } from '@/views/common/notes/NoteLines';
 import { cardLabel } from '@/views/common/notes/NoteListItem';
+import { SPOKEN_GAP } from '@/views/common/spokenGap';
+import { useTheme } from '@/views/common/useTheme';
 
 const NO_ITEM_HEIGHT = 70;
 const WHITE = '#FFFFFF';
@@ -43,18 +46,21 @@ interface SearchResultItemProps {
 
 function SearchResultItemView({ model, onOpen }: SearchResultItemProps) {
   const { record, day, lines, height, background } = model;
-  const color = background !== WHITE ? WHITE : '#333333';
+  const theme = useTheme();
+  const coloured = background !== WHITE;
+  const drawn = coloured ? noteBackground(background, theme) : theme.surface;
+  const color = noteInk(drawn, theme);
   const weekday = CommonUtil.getDateWeek(day);
   const lunar = LunarCalendar.Instance.GetLunarString(day);
   return (
     <Pressable
       testID={`note-${day}`}
       accessibilityRole="button"
-      accessibilityLabel={cardLabel(day, weekday, lunar, false)}
+      accessibilityLabel={cardLabel(day, weekday, lunar, false, lines)}
       onPress={() => onOpen(record, day)}
       style={({ pressed }) => [
         styles.card,
-        { height, backgroundColor: background },
+        { height, backgroundColor: drawn },
         pressed ? styles.pressed : null,
       ]}
     >
@@ -63,14 +69,23 @@ function SearchResultItemView({ model, onOpen }: SearchResultItemProps) {
           {day}
         </Text>
         <Text style={[styles.titleText, styles.gap, { color }]} numberOfLines={1}>
+          {SPOKEN_GAP}
           {weekday}
+          {SPOKEN_GAP}
         </Text>
         <Text style={[styles.titleText, styles.gap, styles.lunar, { color }]} numberOfLines={1}>
           {lunar}
+          {SPOKEN_GAP}
         </Text>
       </View>
-      <View style={styles.separator} />
-      <NoteLines lines={lines} />
+      <View
+        style={[
+          styles.separator,
+          { backgroundColor: coloured ? color : theme.separator },
+          coloured ? styles.faint : null,
+        ]}
+      />
+      <NoteLines lines={lines} background={drawn} stored={background} />
     </Pressable>
   );
 }
@@ -97,5 +112,6 @@ const styles = StyleSheet.create({
   titleText: { fontSize: scaleSize(FONT_SIZE_NORMAL) },
   gap: { marginLeft: 15 },
   lunar: { flexShrink: 1 },
-  separator: { height: 1, backgroundColor: '#F1F1F1' },
+  separator: { height: 1 },
+  faint: { opacity: 0.2 },
 });

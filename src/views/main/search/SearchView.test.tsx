@@ -115,7 +115,8 @@ describe('search screen', () => {
     expect(screen.getByText(weekday)).toBeTruthy();
     expect(screen.getByText(lunar)).toBeTruthy();
     expect(screen.getByText('milk tea')).toBeTruthy();
-    expect(styleOf(screen.getByText('2024-03-01')).color).toBe('#FFFFFF');
+    // Dark text on the light orange note.
+    expect(styleOf(screen.getByText('2024-03-01')).color).toBe('#111111');
     expect(styleOf(card)).toMatchObject({ backgroundColor: '#FF8000', height: 95, marginHorizontal: 20 });
     expect(screen.queryByText(tag === 'en-US' ? 'Today' : '今天')).toBeNull();
   });

@@ -14,7 +14,7 @@ import {
 
 import type { MainRoutesParams } from '@/navigation/Routes';
 import { CommonUtil, getORVStatusBarHeight, scaleSize } from '@/core/CommonUtil';
-import { ACCENT_COLOR, FONT_SIZE_NORMAL } from '@/core/Constants';
+import { FONT_SIZE_NORMAL } from '@/core/Constants';
 import { Images } from '@/core/Images';
 import { a11y } from '@/i18n/AccessibilityLabels';
 import { t } from '@/i18n/MessageCatalogue';
@@ -26,6 +26,8 @@ import { useDispatcherListener } from '@/views/common/useDispatcherListener';
 
 import { NoteSearch } from './NoteSearch';
 import { resultCardModel, SearchResultItem } from './SearchResultItem';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 const TOP_GAP = 10;
 const CARD_GAP = 20;
@@ -63,6 +65,7 @@ export function withCurrentRecords(results: readonly ShownNote[]): ShownNote[] {
 
 /** Finds notes by a piece of their text; a card opens the note in the editor. */
 export function SearchView() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   const [term, setTerm] = useState('');
   const [results, setResults] = useState<ShownNote[]>([]);
@@ -122,7 +125,7 @@ export function SearchView() {
         <SearchResultItem model={resultCardModel(item)} onOpen={onOpen} />
       </View>
     ),
-    [onOpen],
+    [onOpen, styles.cell],
   );
 
   return (
@@ -184,34 +187,47 @@ export function SearchView() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
-  header: { height: 64, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
-  input: {
-    flex: 1,
-    // Browsers give a text field a width of its own; the row decides it here.
-    minWidth: 0,
-    height: 40,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    fontSize: scaleSize(FONT_SIZE_NORMAL),
-    color: '#333333',
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  // The field's own border shows focus, in place of the browser's outline.
-  inputFocused: { borderColor: ACCENT_COLOR },
-  button: { marginLeft: 10, paddingHorizontal: 6, height: 40, justifyContent: 'center' },
-  buttonText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: ACCENT_COLOR },
-  separator: { height: 1, backgroundColor: '#ccc' },
-  body: { flex: 1 },
-  results: { flex: 1 },
-  resultsContent: { paddingTop: TOP_GAP, width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
-  cell: { paddingBottom: CARD_GAP },
-  empty: { flex: 1, alignItems: 'center' },
-  picture: { width: 96, height: 96 },
-  emptyText: { marginTop: 12, fontSize: scaleSize(FONT_SIZE_NORMAL), color: '#8590A6', textAlign: 'center' },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    column: { width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+    header: { height: 64, flexDirection: 'row', alignItems: 'center', paddingRight: 10 },
+    input: {
+      flex: 1,
+      // Browsers give a text field a width of its own; the row decides it here.
+      minWidth: 0,
+      height: 44,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 20,
+      paddingHorizontal: 14,
+      fontSize: scaleSize(FONT_SIZE_NORMAL),
+      color: theme.text,
+      outlineStyle: 'solid',
+      outlineWidth: 0,
+    },
+    // The field's own border shows focus, in place of the browser's outline.
+    inputFocused: { borderColor: theme.accentText },
+    button: {
+      marginLeft: 6,
+      paddingHorizontal: 8,
+      minWidth: 44,
+      height: 44,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    buttonText: { fontSize: scaleSize(FONT_SIZE_NORMAL), color: theme.accentText },
+    separator: { height: 1, backgroundColor: theme.border },
+    body: { flex: 1 },
+    results: { flex: 1 },
+    resultsContent: { paddingTop: TOP_GAP, width: '100%', maxWidth: MAX_WIDTH, alignSelf: 'center' },
+    cell: { paddingBottom: CARD_GAP },
+    empty: { flex: 1, alignItems: 'center' },
+    picture: { width: 96, height: 96 },
+    emptyText: {
+      marginTop: 12,
+      fontSize: scaleSize(FONT_SIZE_NORMAL),
+      color: theme.textSecondary,
+      textAlign: 'center',
+    },
+  });

@@ -9,12 +9,12 @@ import { DialogFrame, DialogText } from '@/views/common/DialogFrame';
 import { MessageDialog } from '@/views/common/MessageDialog';
 
 import { signOut } from '@/views/common/signOut';
+import { useTheme, useThemedStyles } from '@/views/common/useTheme';
+import type { Theme } from '@/core/Theme';
 import type { AccountKind } from './UserView';
 
 // A refusal goes back to the step that asked, to try again or cancel.
 type Step = 'ask' | 'password' | 'reauth' | 'busy' | { failed: string; back: 'password' | 'reauth' } | null;
-
-const DANGER = '#FC562E';
 
 /**
  * The account's deletion, step by step: what goes (with the export offered first), then the
@@ -23,6 +23,8 @@ const DANGER = '#FC562E';
  * Shown while mounted; `onClose` ends it.
  */
 export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; onClose: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const theme = useTheme();
   const [step, setStep] = useState<Step>('ask');
   const [password, setPassword] = useState('');
   const [empty, setEmpty] = useState(false);
@@ -82,7 +84,7 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
           },
           {
             text: dataText('continue'),
-            color: DANGER,
+            color: 'danger',
             testID: 'delete-account-continue',
             onPress: () => setStep(kind === 'email' ? 'password' : 'reauth'),
           },
@@ -104,7 +106,7 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
           },
           {
             text: dataText('deleteConfirm'),
-            color: DANGER,
+            color: 'danger',
             testID: 'delete-account-confirm',
             onPress: () => {
               if (step === 'busy') return;
@@ -125,6 +127,7 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
           autoFocus
           autoComplete="current-password"
           placeholder={dataText('password')}
+          placeholderTextColor={theme.placeholder}
           accessibilityLabel={dataText('password')}
           editable={step !== 'busy'}
           style={styles.input}
@@ -141,7 +144,7 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
           { text: dataText('cancel'), tone: 'muted', onPress: close },
           {
             text: dataText('signInAgain'),
-            color: DANGER,
+            color: 'danger',
             testID: 'delete-account-reauth',
             onPress: () => {
               if (step !== 'busy') void reauthenticate();
@@ -163,15 +166,17 @@ export function AccountDeletionDialogs({ kind, onClose }: { kind: AccountKind; o
   );
 }
 
-const styles = StyleSheet.create({
-  input: {
-    marginTop: 12,
-    borderWidth: 1,
-    borderColor: '#C8CDD6',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: '#333333',
-  },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    input: {
+      marginTop: 12,
+      borderWidth: 1,
+      borderColor: theme.border,
+      borderRadius: 6,
+      paddingHorizontal: 10,
+      paddingVertical: 8,
+      fontSize: 16,
+      color: theme.text,
+      backgroundColor: theme.surface,
+    },
+  });

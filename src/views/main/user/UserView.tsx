@@ -29,6 +29,8 @@ import { MessageDialog } from '@/views/common/MessageDialog';
 
 import { signOut } from '@/views/common/signOut';
 import { AccountDeletionDialogs } from './AccountDeletionDialogs';
+import type { Theme } from '@/core/Theme';
+import { useThemedStyles } from '@/views/common/useTheme';
 
 /** Taps on the picture within this time of each other make one series. */
 export const TAP_SERIES_MS = 1000;
@@ -74,6 +76,7 @@ function Entry({
   last?: boolean;
   testID: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       style={[styles.entry, last ? null : styles.entryRule]}
@@ -90,6 +93,7 @@ function Entry({
 
 /** The user tab: who is signed in, the account's settings, About and sign-out. */
 export function UserView() {
+  const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<MainRoutesParams>>();
   const { height: windowHeight } = useWindowDimensions();
   const [nickName, setNickName] = useState(() => SettingLogin.Instance.UserName);
@@ -216,13 +220,13 @@ export function UserView() {
         buttons={[
           {
             text: t('str_userview_notdeldata'),
-            color: '#007AFF',
+            color: 'accent',
             testID: 'sign-out-cancel',
             onPress: () => setConfirmSignOut(false),
           },
           {
             text: t('str_userview_deldata'),
-            color: '#FC562E',
+            color: 'danger',
             testID: 'sign-out-confirm',
             onPress: () => {
               setConfirmSignOut(false);
@@ -250,31 +254,32 @@ export function UserView() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flexGrow: 1 },
-  header: { backgroundColor: '#F4F6FA', alignItems: 'center', justifyContent: 'center' },
-  frame: {
-    width: 90,
-    height: 90,
-    borderRadius: 45,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatar: { width: 86, height: 86, borderRadius: 43 },
-  name: {
-    marginTop: 14,
-    marginHorizontal: 20,
-    fontSize: scaleSize(FONT_SIZE_NICKNAME),
-    color: '#222222',
-    textAlign: 'center',
-  },
-  strip: { width: '100%', height: 24 },
-  entries: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 20 },
-  entry: { height: 60, flexDirection: 'row', alignItems: 'center' },
-  entryRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E1E5EE' },
-  entryIcon: { width: 36, height: 36, marginRight: 14 },
-  entryText: { flex: 1, fontSize: scaleSize(FONT_SIZE_SMALL_1), color: '#333333' },
-  arrow: { width: 20, height: 20 },
-});
+const makeStyles = (theme: Theme) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: theme.background },
+    scroll: { flexGrow: 1 },
+    header: { backgroundColor: theme.raised, alignItems: 'center', justifyContent: 'center' },
+    frame: {
+      width: 90,
+      height: 90,
+      borderRadius: 45,
+      backgroundColor: theme.background,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    avatar: { width: 86, height: 86, borderRadius: 43 },
+    name: {
+      marginTop: 14,
+      marginHorizontal: 20,
+      fontSize: scaleSize(FONT_SIZE_NICKNAME),
+      color: theme.text,
+      textAlign: 'center',
+    },
+    strip: { width: '100%', height: 24 },
+    entries: { width: '100%', maxWidth: 560, alignSelf: 'center', paddingHorizontal: 20 },
+    entry: { height: 60, flexDirection: 'row', alignItems: 'center' },
+    entryRule: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.border },
+    entryIcon: { width: 36, height: 36, marginRight: 14 },
+    entryText: { flex: 1, fontSize: scaleSize(FONT_SIZE_SMALL_1), color: theme.text },
+    arrow: { width: 20, height: 20, tintColor: theme.iconTint },
+  });
