@@ -60,9 +60,11 @@ const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
 const MOBILE_LOADS = 3;
 // The mobile profile's figures in the issue (sent uncompressed), on the landed compressed build
-// (its workers not slowed), and the goals.
+// (its workers not slowed), the same build with its workers slowed as here (medians of three
+// runs on one machine), and the goals.
 const MOBILE_BEFORE = { paint: 11_300, button: 15_100 };
 const MOBILE_LANDED = { paint: 3_380, button: 5_280 };
+const MOBILE_LANDED_SLOWED = { paint: 3_968, button: 6_202 };
 const MOBILE_GOAL = { paint: 3_000, button: 4_000 };
 const root = join(__dirname, '..');
 // Another build may be timed in place of this one's (BENCH_WEB_ROOT, with BENCH_WEB_BUILD=0).
@@ -341,7 +343,11 @@ async function mobileLoad(browser: Browser, compressed: boolean) {
       if (m.method === 'Network.requestWillBeSent') urls.set(id, (m.params!.request as { url: string }).url);
       else if (m.method === 'Network.loadingFinished') finished(id, m.params!.encodedDataLength as number);
     });
-    await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
@@ -379,13 +385,19 @@ async function mobileProfile(browser: Browser) {
     console.log(
       `first visit on the mobile profile (150 ms RTT, 1.6 Mbit/s, 4x CPU, workers too), ${how}, ${kb(median(runs.map((r) => r.bytes)))} sent`,
     );
-    figure(`  first paint, ${how}`, runs.map((r) => r.paint));
-    console.log(
-      `${''.padEnd(60)}issue ${MOBILE_BEFORE.paint} ms, landed ${MOBILE_LANDED.paint} ms, goal under ${MOBILE_GOAL.paint} ms`,
+    figure(
+      `  first paint, ${how}`,
+      runs.map((r) => r.paint),
     );
-    figure(`  first button, ${how}`, runs.map((r) => r.button));
     console.log(
-      `${''.padEnd(60)}issue ${MOBILE_BEFORE.button} ms, landed ${MOBILE_LANDED.button} ms, goal under ${MOBILE_GOAL.button} ms`,
+      `${''.padEnd(60)}issue ${MOBILE_BEFORE.paint} ms, landed ${MOBILE_LANDED.paint} ms (${MOBILE_LANDED_SLOWED.paint} ms with its workers slowed), goal under ${MOBILE_GOAL.paint} ms`,
+    );
+    figure(
+      `  first button, ${how}`,
+      runs.map((r) => r.button),
+    );
+    console.log(
+      `${''.padEnd(60)}issue ${MOBILE_BEFORE.button} ms, landed ${MOBILE_LANDED.button} ms (${MOBILE_LANDED_SLOWED.button} ms with its workers slowed), goal under ${MOBILE_GOAL.button} ms`,
     );
     console.log(`  where the time goes (median ms from the start of the load, ${how}):`);
     for (const [step, label] of STEPS) {
