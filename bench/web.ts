@@ -13,7 +13,8 @@
 // without them.
 //   npm run bench:web            (BENCH_WEB_PORT sets the port, BENCH_WEB_BUILD=0 keeps dist/,
 //                                 BENCH_WEB_ONLY=sync times the first sync alone)
-//   npm run bench:web -- --mobile   (the mobile profile only)
+//   npm run bench:web -- --mobile   (the mobile profile only, with where its time goes;
+//                                    BENCH_WEB_ROOT times another build)
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -58,10 +59,16 @@ const FIRST_SYNC_BEFORE: Record<string, { total: number; download: number; tail:
 const FIRST_SYNC_GOAL = { private: 1200, persistent: 600 };
 const ONLY_SYNC = process.env.BENCH_WEB_ONLY === 'sync';
 const MOBILE_LOADS = 3;
-// The mobile profile's figures on the landed code (sent uncompressed), and the goals.
+// The mobile profile's figures in the issue (sent uncompressed), on the landed compressed build
+// (its workers not slowed), the same build with its workers slowed as here (medians of three
+// runs on one machine), and the goals.
 const MOBILE_BEFORE = { paint: 11_300, button: 15_100 };
+const MOBILE_LANDED = { paint: 3_380, button: 5_280 };
+const MOBILE_LANDED_SLOWED = { paint: 3_968, button: 6_202 };
 const MOBILE_GOAL = { paint: 3_000, button: 4_000 };
 const root = join(__dirname, '..');
+// Another build may be timed in place of this one's (BENCH_WEB_ROOT, with BENCH_WEB_BUILD=0).
+const WEB_ROOT = process.env.BENCH_WEB_ROOT || join(root, 'dist');
 const CHROMIUM =
   process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find(existsSync);
 
@@ -230,16 +237,54 @@ function monthChange(
   })`) as Promise<number>;
 }
 
-// Records, from the page's own clock, when the first button a new visitor sees is on screen.
+// Records, from the page's own clock, when the first button a new visitor sees is on screen:
+// there, and not covered (by the splash or anything else) at its middle.
 const FIRST_BUTTON_WATCH = `(() => {
   const check = () => {
-    if (document.querySelector('[data-testid="privacy-agree"]')) window.__firstButton = performance.now();
+    const button = document.querySelector('[data-testid="privacy-agree"]');
+    const box = button && button.getBoundingClientRect();
+    const top = box && box.width > 0 && document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (top && button.contains(top)) window.__firstButton = performance.now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 })()`;
 
-/** One cold load of the app's first screen on the mobile profile: first paint and first button. */
+// A phone on a slow mobile network: 150 ms round trips, 1.6 Mbit/s down, 0.75 Mbit/s up.
+const MOBILE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+// The steps of a first visit, each the moment (ms from the start of the load) it was done:
+// from the services' page to the first button, and the database engine beside them.
+const STEPS = [
+  ['page', 'page (HTML) received'],
+  ['paint', 'first paint'],
+  ['bundle', 'main bundle received'],
+  ['records', 'bundle run, settings read'],
+  ['welcome', 'welcome screen allowed (before the database)'],
+  ['button', 'first button on screen'],
+  ['worker', 'database worker received'],
+  ['wasm', 'database engine (wasm) received'],
+  ['complete', 'database open, notes loaded (start-up complete)'],
+] as const;
+type Step = (typeof STEPS)[number][0];
+
+// The app's log lines that mark steps.
+const LOGGED: [RegExp, Step][] = [
+  [/^Setting Load Complete/, 'records'],
+  [/^StartLogic welcome screen ready/, 'welcome'],
+  [/^StartLogic Complete/, 'complete'],
+];
+
+/**
+ * One cold load of the app's first screen on the mobile profile. The page's workers (the
+ * database's, the service worker) get the same network as the page: they are held at their
+ * start until it is set for them.
+ */
 async function mobileLoad(browser: Browser, compressed: boolean) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -251,32 +296,81 @@ async function mobileLoad(browser: Browser, compressed: boolean) {
     const page = await context.newPage();
     await page.addInitScript(FIRST_BUTTON_WATCH);
     const cdp = await context.newCDPSession(page);
+    const steps: Partial<Record<Step, number>> = {};
+    let t0 = 0;
+    const mark = (step: Step) => {
+      if (t0 && steps[step] === undefined) steps[step] = Date.now() - t0;
+    };
+    let bytes = 0;
+    const urls = new Map<string, string>();
+    const finished = (id: string, encoded: number) => {
+      bytes += encoded;
+      const url = urls.get(id) ?? '';
+      if (url === `${BASE}/`) mark('page');
+      else if (/\/js\/web\/index-[^/]+\.js$/.test(url)) mark('bundle');
+      else if (/\/js\/web\/worker-[^/]+\.js$/.test(url)) mark('worker');
+      else if (url.endsWith('.wasm')) mark('wasm');
+    };
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) =>
+      urls.set(e.requestId, e.request.url),
+    );
+    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+      finished(e.requestId, e.encodedDataLength),
+    );
+    page.on('console', (m) => {
+      for (const [line, step] of LOGGED) if (line.test(m.text())) mark(step);
+    });
+    let message = 0;
+    cdp.on('Target.attachedToTarget', (e: { sessionId: string }) => {
+      const send = (method: string, params: object = {}) =>
+        cdp
+          .send('Target.sendMessageToTarget', {
+            sessionId: e.sessionId,
+            message: JSON.stringify({ id: ++message, method, params }),
+          })
+          .catch(() => undefined);
+      void (async () => {
+        await send('Network.enable');
+        await send('Network.setCacheDisabled', { cacheDisabled: true });
+        // A dedicated worker answers that it has no conditions of its own: it shares the page's.
+        await send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+        await send('Runtime.runIfWaitingForDebugger');
+      })();
+    });
+    cdp.on('Target.receivedMessageFromTarget', (e: { sessionId: string; message: string }) => {
+      const m = JSON.parse(e.message) as { method?: string; params?: Record<string, never> };
+      const id = m.params ? `${e.sessionId}:${String(m.params.requestId)}` : '';
+      if (m.method === 'Network.requestWillBeSent') urls.set(id, (m.params!.request as { url: string }).url);
+      else if (m.method === 'Network.loadingFinished') finished(id, m.params!.encodedDataLength as number);
+    });
+    await cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: true,
+      flatten: false,
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
+    await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let bytes = 0;
-    cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-      bytes += e.encodedDataLength;
-    });
+    t0 = Date.now();
     await page.goto(BASE, { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as { __firstButton?: number }).__firstButton !== undefined,
       undefined,
-      {
-        timeout: 180_000,
-      },
+      { timeout: 180_000 },
     );
     const { paint, button } = (await page.evaluate(`({
       paint: (performance.getEntriesByName('first-contentful-paint')[0] || performance.getEntriesByName('first-paint')[0] || {}).startTime,
       button: window.__firstButton,
     })`)) as { paint: number; button: number };
-    return { paint, button, bytes };
+    steps.paint = paint;
+    steps.button = button;
+    // The database may still be opening behind the first screen.
+    await page
+      .waitForFunction(() => document.readyState === 'complete', undefined, { timeout: 60_000 })
+      .catch(() => undefined);
+    for (let i = 0; i < 600 && steps.complete === undefined; i++) await page.waitForTimeout(100);
+    return { paint, button, bytes, steps };
   } finally {
     await context.close();
   }
@@ -285,23 +379,31 @@ async function mobileLoad(browser: Browser, compressed: boolean) {
 async function mobileProfile(browser: Browser) {
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
   for (const compressed of [true, false]) {
-    const paints: number[] = [];
-    const buttons: number[] = [];
-    let bytes = 0;
-    for (let i = 0; i < MOBILE_LOADS; i++) {
-      const run = await mobileLoad(browser, compressed);
-      paints.push(run.paint);
-      buttons.push(run.button);
-      bytes = run.bytes;
-    }
+    const runs: Awaited<ReturnType<typeof mobileLoad>>[] = [];
+    for (let i = 0; i < MOBILE_LOADS; i++) runs.push(await mobileLoad(browser, compressed));
     const how = compressed ? 'compressed' : 'uncompressed';
     console.log(
-      `first visit on the mobile profile (150 ms RTT, 1.6 Mbit/s, 4x CPU), ${how}, ${kb(bytes)} sent`,
+      `first visit on the mobile profile (150 ms RTT, 1.6 Mbit/s, 4x CPU, workers too), ${how}, ${kb(median(runs.map((r) => r.bytes)))} sent`,
     );
-    figure(`  first paint, ${how}`, paints);
-    console.log(`${''.padEnd(60)}before ${MOBILE_BEFORE.paint} ms, goal under ${MOBILE_GOAL.paint} ms`);
-    figure(`  first button, ${how}`, buttons);
-    console.log(`${''.padEnd(60)}before ${MOBILE_BEFORE.button} ms, goal under ${MOBILE_GOAL.button} ms`);
+    figure(
+      `  first paint, ${how}`,
+      runs.map((r) => r.paint),
+    );
+    console.log(
+      `${''.padEnd(60)}issue ${MOBILE_BEFORE.paint} ms, landed ${MOBILE_LANDED.paint} ms (${MOBILE_LANDED_SLOWED.paint} ms with its workers slowed), goal under ${MOBILE_GOAL.paint} ms`,
+    );
+    figure(
+      `  first button, ${how}`,
+      runs.map((r) => r.button),
+    );
+    console.log(
+      `${''.padEnd(60)}issue ${MOBILE_BEFORE.button} ms, landed ${MOBILE_LANDED.button} ms (${MOBILE_LANDED_SLOWED.button} ms with its workers slowed), goal under ${MOBILE_GOAL.button} ms`,
+    );
+    console.log(`  where the time goes (median ms from the start of the load, ${how}):`);
+    for (const [step, label] of STEPS) {
+      const at = runs.map((r) => r.steps[step]).filter((x): x is number => x !== undefined);
+      console.log(`    ${label.padEnd(52)} ${at.length ? median(at).toFixed(0).padStart(6) : '     -'}`);
+    }
   }
 }
 
@@ -318,7 +420,7 @@ async function main() {
       TSX_TSCONFIG_PATH: '',
       ORVANTA_PORT: String(PORT),
       ORVANTA_DATA_DIR: mkdtempSync(join(tmpdir(), 'orv-bench-web-')),
-      ORVANTA_WEB_ROOT: join(root, 'dist'),
+      ORVANTA_WEB_ROOT: WEB_ROOT,
       ORVANTA_LOG_LEVEL: 'silent',
     },
     stdio: 'ignore',

@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { compressWeb } from './compressWeb.mjs';
+import { finishWebPage } from './webPage.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dist = join(root, 'dist');
@@ -21,6 +22,7 @@ export function buildWeb(env = {}) {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });
   if (result.status !== 0) throw new Error('web build failed');
+  finishWebPage(dist);
   const worker = spawnSync(process.execPath, ['scripts/buildServiceWorker.mjs', 'dist'], {
     cwd: root,
     stdio: 'inherit',

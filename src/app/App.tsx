@@ -18,6 +18,7 @@ import { backButton } from '@/platform/backButton';
 import { log } from '@/platform/log';
 import { pageInfo } from '@/platform/pageInfo';
 import { permissions } from '@/platform/permissions';
+import { splash } from '@/platform/splash';
 import { systemUi } from '@/platform/systemUi';
 import { toast } from '@/platform/toast';
 import type { Theme } from '@/core/Theme';
@@ -32,7 +33,9 @@ import { OtherTabBanner } from './OtherTabBanner';
 import { TabLink } from './TabLink';
 import { focusedStackRoutes, navigationRef } from '@/navigation/Routes';
 import { StartLogic } from '@/startup/StartLogic';
+import { DbConnection } from '@/storage/DbConnection';
 import { UsageReporter } from '@/sync/UsageReporter';
+import { useDispatcherState, watch } from '@/views/common/useDispatcherListener';
 
 async function requestPermission(): Promise<void> {
   try {
@@ -71,8 +74,13 @@ export function App() {
   const routes = useRef<readonly { name: string }[]>([]);
   const backRule = useRef(new BackRule());
   const [closed, setClosed] = useState(false);
-  // An address opens its screen only once it is known who is signed in.
-  const [recordsRead, setRecordsRead] = useState(!linking);
+  // An address opens its screen only once it is known who is signed in, and a signed-in user's
+  // screens only once the notes are loaded, so the calendar never shows a month without them;
+  // the splash stays up until then.
+  const firstScreen = useDispatcherState(
+    [watch(StartLogic.Instance, 'welcomeready'), watch(StartLogic.Instance, 'initcomplete')],
+    () => !linking || StartLogic.Instance.IsFirstScreenReady,
+  );
 
   useEffect(() => {
     const backHandler = () => {
@@ -94,7 +102,6 @@ export function App() {
     // What the app's other tabs in this browser do reaches this one from the start.
     TabLink.connect();
     void StartLogic.Instance.InitStartLogic();
-    void StartLogic.Instance.RecordsLoaded.then(() => setRecordsRead(true));
     return () => {
       removeBack();
       removeClosed();
@@ -103,7 +110,7 @@ export function App() {
   }, []);
 
   if (closed) return <ClosedView />;
-  if (!recordsRead) return <View style={[styles.fill, { backgroundColor: theme.background }]} />;
+  if (!firstScreen) return <StartWait background={theme.background} />;
 
   return (
     <GestureRoot style={styles.fill}>
@@ -128,6 +135,25 @@ export function App() {
         </View>
       </SafeAreaProvider>
     </GestureRoot>
+  );
+}
+
+/**
+ * Under the splash while start-up loads: should another tab hold the notes and not answer, the
+ * splash gives way to the banner that brings them here.
+ */
+function StartWait({ background }: { background: string }) {
+  useEffect(
+    () =>
+      DbConnection.handle.onAvailability((availability) => {
+        if (availability === 'elsewhere') splash.hide();
+      }),
+    [],
+  );
+  return (
+    <View style={[styles.fill, { backgroundColor: background }]}>
+      <OtherTabBanner />
+    </View>
   );
 }
 

@@ -1,14 +1,21 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DBKEY_LOGIN_INFO } from '@/core/Constants';
 import { MessageCatalogue, type CatalogueLoad } from '@/i18n/MessageCatalogue';
 import { NoteDisplayList } from '@/model/NoteDisplayList';
 import { UserEventDataCache } from '@/model/UserEventDataCache';
+import { secureStore } from '@/platform/secureStore';
 import { splash } from '@/platform/splash';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
+import { LOGIN_COOKIE_SECRET } from '@/storage/SettingLogin';
 
 import { StartLogic } from './StartLogic';
 import { resetSingletons } from '@/test-support/reset';
 
-jest.mock('@/platform/splash', () => ({ splash: { keepVisible: jest.fn(), hide: jest.fn() } }));
+jest.mock('@/platform/splash', () => ({
+  splash: { keepVisible: jest.fn(), hide: jest.fn(), shownForMs: jest.fn(() => 0) },
+}));
 
 function deferred() {
   let resolve!: () => void;
@@ -17,7 +24,8 @@ function deferred() {
 }
 
 const order: string[] = [];
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   resetSingletons();
   order.length = 0;
   // The tables answer at once here; the stores' own behaviour is tested with them.
@@ -35,7 +43,8 @@ beforeEach(() => {
   });
   jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(async () => void order.push('notes'));
   jest.useFakeTimers();
-  jest.mocked(splash.hide).mockClear();
+  jest.mocked(splash.hide).mockReset();
+  jest.mocked(splash.shownForMs).mockReturnValue(0);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -94,6 +103,65 @@ describe('StartLogic', () => {
     expect(hiddenDuringListener).toBe(false);
     expect(splash.hide).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a visitor', false, ['welcomeready', 'hide', 'initcomplete']],
+    ['a signed-in user', true, ['initcomplete', 'hide']],
+  ])(
+    'shows %s the first screen when its data is there: the splash goes once, after the listeners',
+    async (_who, signedIn, expected) => {
+      if (signedIn) {
+        await AsyncStorage.setItem(
+          DBKEY_LOGIN_INFO,
+          JSON.stringify({ name: 'Ann', mid: 'm', email: 'a@b.c' }),
+        );
+        await secureStore.setSecret(LOGIN_COOKIE_SECRET, 'sid=1');
+      }
+      const notes = deferred();
+      jest.spyOn(NoteDisplayList.Instance, 'Init').mockImplementation(() => notes.promise);
+      const s = StartLogic.Instance;
+      const seen: string[] = [];
+      jest.mocked(splash.hide).mockImplementation(() => void seen.push('hide'));
+      s.addEventListener('welcomeready', () =>
+        seen.push(`welcomeready${s.IsFirstScreenReady ? '' : ' early'}`),
+      );
+      s.addEventListener('initcomplete', () => seen.push('initcomplete'));
+      let completed = false;
+      void s.Completed.then(() => (completed = true));
+      void s.InitStartLogic();
+      await jest.advanceTimersByTimeAsync(199);
+      expect(seen).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1000);
+      // The notes are still loading: only a visitor is greeted.
+      expect(seen).toEqual(signedIn ? [] : ['welcomeready', 'hide']);
+      expect(s.IsFirstScreenReady).toBe(!signedIn);
+      expect(completed).toBe(false);
+      notes.resolve();
+      await settle();
+      expect(seen).toEqual(expected);
+      expect(completed).toBe(true);
+      expect(s.IsFirstScreenReady).toBe(true);
+    },
+  );
+
+  it.each([
+    // how long the splash was up already, when start-up completes
+    [0, 200],
+    [150, 50],
+    [500, 0],
+  ])(
+    'keeps a splash that was up %i ms for the rest of the minimum: completes at %i ms',
+    async (shown, at) => {
+      jest.mocked(splash.shownForMs).mockReturnValue(shown);
+      const s = StartLogic.Instance;
+      const seen: number[] = [];
+      s.addEventListener('initcomplete', () => seen.push(Date.now()));
+      const t0 = Date.now();
+      void s.InitStartLogic();
+      await jest.advanceTimersByTimeAsync(300);
+      expect(seen).toEqual([t0 + at]);
+    },
+  );
 
   it('still completes when loading a store fails', async () => {
     const s = StartLogic.Instance;

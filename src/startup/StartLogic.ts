@@ -22,9 +22,11 @@ export const START_MIN_SPLASH_MS = 200;
 
 /**
  * Runs the start-up sequence once: settings, login record, tables, in-memory stores, and
- * `initcomplete` once both the data and the minimum splash time are done.
+ * `initcomplete` once both the data and the minimum splash time are done. A visitor (nobody
+ * signed in) needs none of the notes to be greeted: `welcomeready` comes once the records are
+ * read and the minimum time is over, while the database is still opening.
  */
-export type StartLogicEvents = { initcomplete: undefined };
+export type StartLogicEvents = { initcomplete: undefined; welcomeready: undefined };
 
 export class StartLogic extends EventDispatcher<StartLogicEvents> {
   static get Instance(): StartLogic {
@@ -34,18 +36,30 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
   _waitTimer = false;
   private _recordsLoaded: Promise<void> | null = null;
   _waitLoadCalendarDatabase = false;
+  private _recordsRead = false;
+  private _welcomeReady = false;
   private _completed = false;
+  private _splashHidden = false;
   private _started = false;
+  private readonly _completion: { promise: Promise<void>; resolve: () => void } = (() => {
+    let resolve!: () => void;
+    const promise = new Promise<void>((r) => (resolve = r));
+    return { promise, resolve };
+  })();
 
   async InitStartLogic(): Promise<void> {
     if (this._started) return;
     this._started = true;
     // The stores meet the sync before any note can change.
     SyncLink.connect(SyncController.Instance);
-    setTimeout(() => {
-      this._waitTimer = true;
-      this.checkStartLogicComplete();
-    }, START_MIN_SPLASH_MS);
+    // The splash stays up at least this long; in a browser it has mostly been up a while.
+    setTimeout(
+      () => {
+        this._waitTimer = true;
+        this.checkStartLogicComplete();
+      },
+      Math.max(0, START_MIN_SPLASH_MS - splash.shownForMs()),
+    );
 
     this._recordsLoaded = (async () => {
       // No screen is drawn before the texts of the app's language are at hand.
@@ -63,6 +77,8 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
       }
       if (!(await texts).ok) log('StartLogic texts in English');
       if (!(await holidays)) log('StartLogic holidays not loaded');
+      this._recordsRead = true;
+      this.checkStartLogicComplete();
     })();
     await this._recordsLoaded;
 
@@ -107,11 +123,39 @@ export class StartLogic extends EventDispatcher<StartLogicEvents> {
     return this._completed;
   }
 
+  /** Resolves once `initcomplete` has been dispatched: what needs the notes waits for it. */
+  get Completed(): Promise<void> {
+    return this._completion.promise;
+  }
+
+  /** Whether the first screen may show: the welcome screen greets, or start-up is complete. */
+  get IsFirstScreenReady(): boolean {
+    return this._welcomeReady || this._completed;
+  }
+
+  /**
+   * Announces what start-up allows by now: the greeting of a visitor, then completion (both
+   * flags set); the splash screen goes once, after the listeners of what was announced ran.
+   */
   checkStartLogicComplete(): void {
-    if (this._completed || !this._waitLoadCalendarDatabase || !this._waitTimer) return;
-    this._completed = true;
-    log('StartLogic Complete Navigate to MainFrame');
-    this.dispatchEvent('initcomplete');
-    splash.hide();
+    if (!this._waitTimer) return;
+    let announced = false;
+    if (!this._welcomeReady && !this._completed && this._recordsRead && !SettingLogin.Instance.IsLogin) {
+      this._welcomeReady = true;
+      log('StartLogic welcome screen ready');
+      this.dispatchEvent('welcomeready');
+      announced = true;
+    }
+    if (!this._completed && this._waitLoadCalendarDatabase) {
+      this._completed = true;
+      log('StartLogic Complete Navigate to MainFrame');
+      this.dispatchEvent('initcomplete');
+      this._completion.resolve();
+      announced = true;
+    }
+    if (announced && !this._splashHidden) {
+      this._splashHidden = true;
+      splash.hide();
+    }
   }
 }

@@ -6,6 +6,7 @@ import { MessageCatalogue, t } from '@/i18n/MessageCatalogue';
 import { buildSettings } from '@/platform/buildSettings';
 import { send } from '@/platform/http';
 import { fakeGoogleStatusCodes, thirdPartySignInFakes } from '@/platform/thirdPartySignIn/index.node';
+import { StartLogic } from '@/startup/StartLogic';
 import { CalendarDataStorage } from '@/storage/CalendarDataStorage';
 import { CalendarEventStorage } from '@/storage/CalendarEventStorage';
 import { SettingLogin } from '@/storage/SettingLogin';
@@ -42,6 +43,7 @@ const GOOGLE_ANSWER = {
 
 let http: ReturnType<typeof scriptHttp>;
 let log: jest.SpyInstance;
+let startup: jest.SpyInstance;
 
 beforeEach(() => {
   MessageCatalogue.Instance.locale = 'en-US';
@@ -51,6 +53,8 @@ beforeEach(() => {
   thirdPartySignInFakes.reset();
   resetSingletons();
   SettingLogin.Instance.Logout();
+  // Start-up has loaded the notes; the test below that it has not says so itself.
+  startup = jest.spyOn(StartLogic.prototype, 'Completed', 'get').mockReturnValue(Promise.resolve());
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -298,6 +302,20 @@ describe('sign-in over the notes on this device', () => {
       expect(await state()).toEqual({ signedIn: true, notes: 0, owner: 'm7' });
     },
   );
+
+  it('reads the device’s notes only once start-up has loaded them, keeping the screen busy meanwhile', async () => {
+    await withNote('m3');
+    let loaded!: () => void;
+    startup.mockReturnValue(new Promise<void>((r) => (loaded = r)));
+    await signInWithPassword();
+    await settle(300);
+    expect(screen.queryByText(appText('otherAccountText'))).toBeNull();
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(await state()).toEqual({ signedIn: false, notes: 1, owner: 'm3' });
+    loaded();
+    await settle(100);
+    expect(screen.getByText(appText('otherAccountText'))).toBeTruthy();
+  });
 
   it('stops, signed out, with a message when the other account’s notes cannot be deleted', async () => {
     await withNote('m3');

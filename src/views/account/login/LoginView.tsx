@@ -10,6 +10,7 @@ import { appText } from '@/i18n/AppTexts';
 import { localeLanguage, t } from '@/i18n/MessageCatalogue';
 import { showAlert } from '@/platform/alert';
 import { log } from '@/platform/log';
+import { StartLogic } from '@/startup/StartLogic';
 import { Setting } from '@/storage/Setting';
 import { AccountService, type AccountOutcome, type SignInData } from '@/sync/AccountService';
 import { BackArrow } from '@/views/common/BackArrow';
@@ -72,6 +73,9 @@ export function LoginView() {
 
   /** Signs in once the device holds no other account's notes, asking before they go. */
   const _signInOver = async (data: SignInData) => {
+    // The welcome stack shows before the notes are loaded; what is on the device is read after.
+    await StartLogic.Instance.Completed;
+    if (!mounted.current) return;
     const fit = await AccountService.localDataFor(data);
     if (!mounted.current) return;
     if (fit === 'unreadable') return localDataFailed();

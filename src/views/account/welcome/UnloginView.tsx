@@ -22,25 +22,30 @@ import { useThemedStyles } from '@/views/common/useTheme';
 export function UnloginView() {
   const styles = useThemedStyles(makeStyles);
   const navigation = useNavigation<NavigationProp<LoginRoutesParams>>();
-  // The consent dialog shows once start-up is done, until it is accepted; a policy link hides
-  // it while the policy is read, and coming back (or the app coming to the front) asks again.
+  // The consent dialog shows once a visitor may be greeted (the notes need not be loaded for
+  // it), until it is accepted; a policy link hides it while the policy is read, and coming back
+  // (or the app coming to the front) asks again.
   const [asking, setAsking] = useState(true);
+  const greeting = useDispatcherState(
+    [watch(StartLogic.Instance, 'welcomeready'), watch(StartLogic.Instance, 'initcomplete')],
+    () => StartLogic.Instance.IsFirstScreenReady,
+  );
   const started = useDispatcherState(
     [watch(StartLogic.Instance, 'initcomplete')],
     () => StartLogic.Instance.IsComplete,
   );
-  const showPrivacyAgreement = started && asking && !Setting.PrivacyAgreementOk;
+  const showPrivacyAgreement = greeting && asking && !Setting.PrivacyAgreementOk;
 
   // A signed-in user goes on to the main frame once start-up is done (it may have been before
-  // this screen was drawn).
+  // this screen was drawn): the calendar then has its notes.
   useEffect(() => {
     if (started && SettingLogin.Instance.IsLogin) switchTo('Main');
   }, [started]);
 
   useEffect(() => {
     const unsubscribeFocus = navigation.addListener('focus', () => {
-      if (SettingLogin.Instance.IsLogin) switchTo('Main');
-      else setAsking(true);
+      if (!SettingLogin.Instance.IsLogin) setAsking(true);
+      else if (StartLogic.Instance.IsComplete) switchTo('Main');
     });
     // An app brought back to the front (Android may only have moved it to the background on
     // "Disagree") asks again before anything else.

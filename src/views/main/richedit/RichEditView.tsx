@@ -20,6 +20,7 @@ import { dismissKeyboard, listenKeyboardHeight } from '@/platform/keyboardInset'
 import { listenShortcuts, type ShortcutName } from '@/platform/keyShortcuts';
 import { holdUnload } from '@/platform/unloadGuard';
 import { warmUp } from '@/platform/webView';
+import { DbConnection } from '@/storage/DbConnection';
 import { NoteDraftStore, type NoteDraft } from '@/storage/NoteDraftStore';
 import { SettingLogin } from '@/storage/SettingLogin';
 import { useDispatcherListener } from '@/views/common/useDispatcherListener';
@@ -123,6 +124,13 @@ export function RichEditView() {
   );
   useDispatcherListener(StartLogic.Instance, 'initcomplete', () =>
     setSession((s) => s ?? openSession(params)),
+  );
+  // While another tab holds the notes and does not answer, a save could not be written here.
+  const [heldElsewhere, setHeldElsewhere] = useState(() => DbConnection.handle.availability === 'elsewhere');
+  useEffect(
+    () =>
+      DbConnection.handle.onAvailability((availability) => setHeldElsewhere(availability === 'elsewhere')),
+    [],
   );
   const [showPicker, setShowPicker] = useState(false);
   const [keyboardHeight, setKeyboardHeight] = useState(0);
@@ -374,11 +382,13 @@ export function RichEditView() {
     });
   };
 
-  const onPressSaveCallback = () =>
+  const onPressSaveCallback = () => {
+    if (heldElsewhere) return;
     saveThen(() => {
       leaving.current = true;
       goBack();
     });
+  };
 
   /**
    * Asks what becomes of the unsaved changes: Save (then `next`), Discard (then `next`) or keep
@@ -518,11 +528,11 @@ export function RichEditView() {
             testID="richedit-save"
             accessibilityRole="button"
             onPress={onPressSaveCallback}
-            disabled={!session}
+            disabled={!session || heldElsewhere}
             hitSlop={8}
             style={styles.save}
           >
-            <Text style={[styles.saveText, !session && styles.saveOff]}>{t('str_richeditview_save')}</Text>
+            <Text style={[styles.saveText, (!session || heldElsewhere) && styles.saveOff]}>{t('str_richeditview_save')}</Text>
           </Pressable>
         </View>
         <View style={styles.dateRow}>

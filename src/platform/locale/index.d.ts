@@ -1,0 +1,3 @@
+import type { LocaleLayer } from './types';
+
+export declare const deviceLanguageTag: LocaleLayer['deviceLanguageTag'];

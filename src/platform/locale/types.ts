@@ -1,0 +1,4 @@
+export interface LocaleLayer {
+  /** The device's preferred language tag, for example "zh-Hans-CN" or "en-US". */
+  deviceLanguageTag(): string;
+}
