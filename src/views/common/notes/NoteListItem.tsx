@@ -262,5 +262,5 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   holidayRound: { borderTopLeftRadius: 10 },
-  holidayText: { color: WHITE, fontSize: 11, lineHeight: 14, fontWeight: '600' },
+  holidayText: { fontSize: 11, lineHeight: 14, fontWeight: '600' },
 });
